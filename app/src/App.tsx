@@ -1,0 +1,50 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import type { BackendClient } from './backend/client.ts';
+import { isLanguageCode, setCurrentLanguage } from './language/language.ts';
+import { NavigatorView } from './navigation/NavigatorView.tsx';
+import type { Navigator } from './navigation/navigator.ts';
+import { PlatformProvider } from './platform/PlatformProvider.tsx';
+import type { Platform } from './platform/types.ts';
+import { prefKeys } from './shared/preferenceKeys.ts';
+import { theme } from './theme.ts';
+import { SnackBarHost, ToastHost } from './ui/toast.tsx';
+
+interface MyAppProps {
+  platform: Platform;
+  backend: BackendClient;
+  navigator: Navigator;
+}
+
+/** The root: the stored language is applied before the stack (and so any looked-up text) is shown. */
+export function MyApp({ platform, backend, navigator }: MyAppProps) {
+  const [languageApplied, setLanguageApplied] = useState(false);
+
+  useEffect(() => {
+    // _savelanguage
+    let active = true;
+    void platform.preferences
+      .getString(prefKeys.choosenlan)
+      .catch(() => null)
+      .then((code) => {
+        if (!active) return;
+        setCurrentLanguage(isLanguageCode(code) ? code : 'en');
+        setLanguageApplied(true);
+      });
+    return () => {
+      active = false;
+    };
+  }, [platform]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <PlatformProvider platform={platform} backend={backend}>
+        {languageApplied && <NavigatorView navigator={navigator} />}
+        <ToastHost />
+        <SnackBarHost />
+      </PlatformProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,10 @@
+import { lookupText } from '../language/language.ts';
+import { showToast } from '../ui/toast.tsx';
+import { BackendError } from './client.ts';
+
+/** A request that got no usable answer ends its operation; she is told in a short toast. */
+export function reportRequestFailure(error: unknown): void {
+  if (error instanceof BackendError) console.debug(error.message);
+  else console.error(error);
+  showToast({ text: lookupText('text_somethingwentwrong'), duration: 'short', gravity: 'bottom' });
+}

@@ -1,0 +1,84 @@
+// The app's settings, fixed at build time from VITE_* variables. The defaults are the local
+// development set-up (backend, maps and phone-auth emulators on loopback); a release build sets
+// every address and key explicitly.
+import { z } from 'zod';
+
+const url = z.string().url();
+const baseUrl = url.refine((u) => u.endsWith('/'), 'must end with "/"');
+const optionalText = z
+  .string()
+  .optional()
+  .transform((v) => (v === undefined || v.trim() === '' ? undefined : v.trim()));
+
+const schema = z.object({
+  VITE_BACKEND_BASE_URL: baseUrl
+    .refine((u) => u.endsWith('/api/'), 'must end with "/api/"')
+    .default('http://127.0.0.1:8080/api/'),
+  VITE_WEBSITE_BASE_URL: baseUrl.default('http://127.0.0.1:8080/'),
+  VITE_PLACES_BASE_URL: baseUrl.default('http://127.0.0.1:8090/'),
+  VITE_PLACES_API_KEY: z.string().min(1).default('veromi-local-places-key'),
+  /** With a key the map is Google's JavaScript map; without it, Leaflet. */
+  VITE_MAPS_JS_API_KEY: optionalText,
+  /** A raster tile address for Leaflet ("https://.../{z}/{x}/{y}.png"); without it an offline base is drawn. */
+  VITE_MAP_TILE_URL: optionalText,
+  VITE_FIREBASE_API_KEY: z.string().min(1).default('demo-veromi-key'),
+  VITE_FIREBASE_PROJECT_ID: z.string().min(1).default('demo-veromi'),
+  VITE_FIREBASE_APP_ID: optionalText,
+  /** Present only in development and tests: the phone-auth emulator's address. */
+  VITE_FIREBASE_AUTH_EMULATOR_URL: optionalText,
+  VITE_POLICE_EFIR_URL: url.default('https://uppolice.gov.in/eFIR/login.aspx?cd=MQA3ADAA'),
+  VITE_POLICE_CITIZEN_PORTAL_URL: url.default('https://uppolice.gov.in/citizenportal/login.aspx'),
+  VITE_SUPPORT_MAIL: z.string().email().default('support@veromi.in'),
+  VITE_FACEBOOK_URL: url.default('https://www.facebook.com/veromi'),
+  VITE_TWITTER_URL: url.default('https://twitter.com/veromi'),
+  VITE_INSTAGRAM_URL: url.default('https://www.instagram.com/veromi'),
+});
+
+export interface AppConfig {
+  backendBaseUrl: string;
+  websiteBaseUrl: string;
+  placesBaseUrl: string;
+  placesApiKey: string;
+  mapsJsApiKey: string | undefined;
+  mapTileUrl: string | undefined;
+  firebase: { apiKey: string; projectId: string; appId: string | undefined; authDomain: string };
+  firebaseAuthEmulatorUrl: string | undefined;
+  policeEfirUrl: string;
+  policeCitizenPortalUrl: string;
+  supportMail: string;
+  socialPages: { facebook: string; twitter: string; instagram: string };
+}
+
+export function readConfig(env: Record<string, unknown>): AppConfig {
+  const parsed = schema.safeParse(env);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ');
+    throw new Error(`Invalid app settings: ${problems}`);
+  }
+  const e = parsed.data;
+  return {
+    backendBaseUrl: e.VITE_BACKEND_BASE_URL,
+    websiteBaseUrl: e.VITE_WEBSITE_BASE_URL,
+    placesBaseUrl: e.VITE_PLACES_BASE_URL,
+    placesApiKey: e.VITE_PLACES_API_KEY,
+    mapsJsApiKey: e.VITE_MAPS_JS_API_KEY,
+    mapTileUrl: e.VITE_MAP_TILE_URL,
+    firebase: {
+      apiKey: e.VITE_FIREBASE_API_KEY,
+      projectId: e.VITE_FIREBASE_PROJECT_ID,
+      appId: e.VITE_FIREBASE_APP_ID,
+      authDomain: `${e.VITE_FIREBASE_PROJECT_ID}.firebaseapp.com`,
+    },
+    firebaseAuthEmulatorUrl: e.VITE_FIREBASE_AUTH_EMULATOR_URL,
+    policeEfirUrl: e.VITE_POLICE_EFIR_URL,
+    policeCitizenPortalUrl: e.VITE_POLICE_CITIZEN_PORTAL_URL,
+    supportMail: e.VITE_SUPPORT_MAIL,
+    socialPages: {
+      facebook: e.VITE_FACEBOOK_URL,
+      twitter: e.VITE_TWITTER_URL,
+      instagram: e.VITE_INSTAGRAM_URL,
+    },
+  };
+}
+
+export const config: AppConfig = readConfig(import.meta.env);

@@ -1,0 +1,36 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './App.tsx';
+import { createBackendClient } from './backend/client.ts';
+import { config } from './config.ts';
+import { bindAndroidBack, bindBrowserHistory } from './navigation/history.ts';
+import { Navigator } from './navigation/navigator.ts';
+import { createWebPlatform } from './platform/web/index.ts';
+import type { PermissionKind } from './platform/types.ts';
+import { SplashScreen } from './screens/splash/SplashScreen.tsx';
+
+// Asked one at a time, each awaited, at every start; the answers are not looked at here.
+const startupPermissions: PermissionKind[] = ['phone', 'location', 'locationAlways', 'camera', 'audio', 'mediaLibrary'];
+
+async function main(): Promise<void> {
+  const platform = createWebPlatform(config);
+  for (const kind of startupPermissions) {
+    await platform.permissions.request([kind]).catch((error: unknown) => console.debug('permission', kind, error));
+  }
+  const backend = createBackendClient({
+    baseUrl: config.backendBaseUrl,
+    getToken: () => platform.phoneAuth.getIdToken(),
+  });
+  const navigator = new Navigator(<SplashScreen />);
+  bindBrowserHistory(navigator);
+  bindAndroidBack(navigator);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp platform={platform} backend={backend} navigator={navigator} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,84 @@
+// The one screen stack of the app. A screen either opens another on top (Back returns to it)
+// or replaces itself (Back cannot return). Pages beneath the top stay mounted so their state
+// survives; a dialog is a route too, so a page opened over a dialog returns to it on Back.
+import type { ReactNode } from 'react';
+
+export interface Route {
+  key: number;
+  element: ReactNode;
+  dialog: boolean;
+}
+
+export interface RouteOptions {
+  dialog?: boolean;
+}
+
+type Listener = () => void;
+
+export class Navigator {
+  private stack: Route[] = [];
+  private nextKey = 1;
+  private listeners = new Set<Listener>();
+
+  constructor(first?: ReactNode) {
+    if (first !== undefined) this.stack = [this.makeRoute(first, {})];
+  }
+
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  push(element: ReactNode, options: RouteOptions = {}): void {
+    this.stack = [...this.stack, this.makeRoute(element, options)];
+    this.notify();
+  }
+
+  /** Replaces the top route; the replaced screen leaves the stack for good. */
+  replace(element: ReactNode, options: RouteOptions = {}): void {
+    this.stack = [...this.stack.slice(0, -1), this.makeRoute(element, options)];
+    this.notify();
+  }
+
+  /** Closes the top route. Returns false when it is the last one: then the app is to be left. */
+  pop(): boolean {
+    if (this.stack.length <= 1) return false;
+    this.stack = this.stack.slice(0, -1);
+    this.notify();
+    return true;
+  }
+
+  /** Closes the given route if it is still the top one (a late close must not close another screen). */
+  popRoute(key: number): boolean {
+    const top = this.stack[this.stack.length - 1];
+    if (top?.key !== key) return false;
+    return this.pop();
+  }
+
+  isTop(key: number): boolean {
+    return this.stack[this.stack.length - 1]?.key === key;
+  }
+
+  /** Visible: no full page lies above it (dialogs let what is beneath show through). */
+  isVisible(key: number): boolean {
+    const index = this.stack.findIndex((r) => r.key === key);
+    if (index < 0) return false;
+    return this.stack.slice(index + 1).every((r) => r.dialog);
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private makeRoute(element: ReactNode, options: RouteOptions): Route {
+    return { key: this.nextKey++, element, dialog: options.dialog ?? false };
+  }
+
+  private notify(): void {
+    for (const l of this.listeners) l();
+  }
+}

@@ -1,0 +1,24 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { BackendClient } from '../backend/client.ts';
+import type { Platform } from './types.ts';
+
+interface Services {
+  platform: Platform;
+  backend: BackendClient;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+/** Hands the platform services and the backend client to every screen (fakes in component tests). */
+export function PlatformProvider({ platform, backend, children }: Services & { children: ReactNode }) {
+  return <ServicesContext.Provider value={{ platform, backend }}>{children}</ServicesContext.Provider>;
+}
+
+function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('PlatformProvider is missing');
+  return services;
+}
+
+export const usePlatform = (): Platform => useServices().platform;
+export const useBackend = (): BackendClient => useServices().backend;

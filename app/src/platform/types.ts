@@ -1,0 +1,139 @@
+// The platform services the screens need, each behind an interface of our own so that the
+// browser build, the Android build and component tests can each hand in their own.
+import type { ComponentType } from 'react';
+
+/** Key-value store of texts and booleans that outlives the app (SharedPreferences on Android). */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type PermissionKind =
+  | 'phone'
+  | 'location'
+  | 'locationAlways'
+  | 'camera'
+  | 'audio'
+  | 'mediaLibrary'
+  | 'contacts';
+
+export type PermissionState = 'granted' | 'denied' | 'deniedForever' | 'prompt';
+
+export interface PermissionsService {
+  /** Asks for one or more kinds in one request. Kinds with no equivalent on a platform resolve at once. */
+  request(kinds: PermissionKind[]): Promise<Record<string, PermissionState>>;
+}
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface GeolocationService {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<PermissionState>;
+  requestPermission(): Promise<PermissionState>;
+  /** Best accuracy; rejects without permission or with location services off. */
+  getCurrentPosition(): Promise<GeoPosition>;
+}
+
+/** One address record for a point, with the components the address bar uses. */
+export interface Placemark {
+  street?: string;
+  subLocality?: string;
+  locality?: string;
+  administrativeArea?: string;
+  country?: string;
+}
+
+export interface GeocoderService {
+  placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
+}
+
+export interface PhoneCallService {
+  /** Places the call directly where the platform allows it; false when it was refused. */
+  call(number: string): Promise<boolean>;
+}
+
+export interface LinkService {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+/** The callbacks of a phone-number verification, as the sign-in screen uses them. */
+export interface VerifyPhoneCallbacks {
+  onCodeSent(verificationId: string): void;
+  onFailed(error: PhoneAuthError): void;
+  onCompleted?(): void;
+  onTimeout?(): void;
+}
+
+/** A sign-in failure; `message` is the sign-in service's own description of it. */
+export interface PhoneAuthError {
+  code: string;
+  message: string;
+}
+
+export interface PhoneAuthService {
+  /** Sends the SMS code to a number in international form ("+91..."). */
+  verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number, callbacks: VerifyPhoneCallbacks): void;
+  /** Signs in with the code; resolves to the user's id, or null when no user came back.
+   *  Rejects with a PhoneAuthError. */
+  signInWithCode(verificationId: string, code: string): Promise<string | null>;
+  signOut(): Promise<void>;
+  /** The signed-in user's current ID token (refreshed when needed), or null when signed out. */
+  getIdToken(): Promise<string | null>;
+}
+
+export interface CameraService {
+  listCameras(): Promise<string[]>;
+  /** Opens the camera, takes one still picture and closes it again; JPEG bytes. */
+  takePicture(cameraId: string): Promise<Blob>;
+}
+
+/** A map marker as the map view draws it; the newest marker per id wins. */
+export interface MapMarker {
+  id: string;
+  latitude: number;
+  longitude: number;
+  /** PNG data URL (or object URL) of the icon, already scaled to its width. */
+  iconUrl: string;
+  title: string;
+  snippet?: string;
+  onInfoWindowTap?: () => void;
+}
+
+export interface CameraTarget {
+  latitude: number;
+  longitude: number;
+  zoom: number;
+  bearing?: number;
+  tilt?: number;
+}
+
+export interface MapController {
+  animateCamera(target: CameraTarget): Promise<void>;
+}
+
+export interface MapViewProps {
+  initialCamera: CameraTarget;
+  markers: readonly MapMarker[];
+  onMapCreated(controller: MapController): void;
+  onCameraMove(target: { latitude: number; longitude: number }): void;
+  onCameraIdle(): void;
+}
+
+/** Everything the screens receive through the platform provider. */
+export interface Platform {
+  preferences: PreferencesStore;
+  permissions: PermissionsService;
+  geolocation: GeolocationService;
+  geocoder: GeocoderService;
+  phoneCalls: PhoneCallService;
+  links: LinkService;
+  phoneAuth: PhoneAuthService;
+  MapView: ComponentType<MapViewProps>;
+}

@@ -1,0 +1,24 @@
+import type { AppConfig } from '../../config.ts';
+import type { Platform } from '../types.ts';
+import { createGeocoder } from './geocoder.ts';
+import { createGeolocation } from './geolocation.ts';
+import { webLinks } from './links.ts';
+import { createMapView } from './map/index.ts';
+import { createPermissions } from './permissions.ts';
+import { createFirebasePhoneAuth } from './phoneAuth.ts';
+import { createPhoneCalls } from './phoneCalls.ts';
+import { createPreferences } from './preferences.ts';
+
+/** The real implementations for the browser and the Android WebView, chosen at start-up. */
+export function createWebPlatform(config: AppConfig): Platform {
+  return {
+    preferences: createPreferences(),
+    permissions: createPermissions(),
+    geolocation: createGeolocation(),
+    geocoder: createGeocoder(config),
+    phoneCalls: createPhoneCalls(),
+    links: webLinks,
+    phoneAuth: createFirebasePhoneAuth(config),
+    MapView: createMapView(config),
+  };
+}

@@ -1,0 +1,44 @@
+import { useEffect } from 'react';
+import splashPicture from '../../assets/splsh.svg';
+import { useNavigation } from '../../navigation/NavigatorView.tsx';
+import { usePlatform } from '../../platform/PlatformProvider.tsx';
+import { prefKeys } from '../../shared/preferenceKeys.ts';
+import { Languages } from '../language/Languages.tsx';
+import { BottomNavigation } from '../shell/BottomNavigation.tsx';
+
+export const splashDelayMs = 4000;
+
+/** Full-screen picture for four seconds, then the tab shell for a signed-in user, else the language choice. */
+export function SplashScreen() {
+  const navigator = useNavigation();
+  const { preferences } = usePlatform();
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelled = false;
+    // _redirection: the sign-in is read at once, not when the delay ends.
+    const userIdRead = preferences.getString(prefKeys.userId).catch(() => null);
+    timer = setTimeout(() => {
+      void userIdRead.then((userId) => {
+        if (cancelled) return;
+        navigator.replace(userId !== null ? <BottomNavigation /> : <Languages />);
+      });
+    }, splashDelayMs);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [navigator, preferences]);
+
+  return (
+    <div
+      role="img"
+      aria-label="Veromi"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: `#fff url(${splashPicture}) no-repeat bottom center / auto 100%`,
+      }}
+    />
+  );
+}

@@ -1,0 +1,102 @@
+// Platform fakes for component tests: the only place where the app's outside world is faked.
+import { createElement } from 'react';
+import type {
+  GeoPosition,
+  MapController,
+  MapViewProps,
+  PermissionState,
+  Placemark,
+  Platform,
+  PreferencesStore,
+} from '../platform/types.ts';
+
+export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStore & {
+  values: Map<string, string>;
+} {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    getString: async (k) => values.get(k) ?? null,
+    setString: async (k, v) => void values.set(k, v),
+    getBool: async (k) => (values.has(k) ? values.get(k) === 'true' : null),
+    setBool: async (k, v) => void values.set(k, v ? 'true' : 'false'),
+    remove: async (k) => void values.delete(k),
+  };
+}
+
+export interface FakePlatform extends Platform {
+  calls: string[];
+  openedLinks: string[];
+  permissionRequests: string[][];
+  signedOut: number;
+  /** What the fake map view was last given. */
+  map: { props: MapViewProps | null; animations: { latitude: number; longitude: number; zoom: number }[] };
+}
+
+export interface FakePlatformOptions {
+  prefs?: Record<string, string>;
+  position?: GeoPosition | null;
+  placemarks?: (lat: number, lng: number) => Placemark[];
+  permission?: PermissionState;
+  signInResult?: (verificationId: string, code: string) => Promise<string | null>;
+}
+
+export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const fake: FakePlatform = {
+    calls: [],
+    openedLinks: [],
+    permissionRequests: [],
+    signedOut: 0,
+    map: { props: null, animations: [] },
+    preferences: memoryPreferences(options.prefs),
+    permissions: {
+      request: async (kinds) => {
+        fake.permissionRequests.push(kinds);
+        return Object.fromEntries(kinds.map((k) => [k, options.permission ?? 'granted']));
+      },
+    },
+    geolocation: {
+      isLocationServiceEnabled: async () => options.position !== null,
+      checkPermission: async () => options.permission ?? 'granted',
+      requestPermission: async () => options.permission ?? 'granted',
+      getCurrentPosition: async () => {
+        if (!options.position) throw new Error('position unavailable');
+        return options.position;
+      },
+    },
+    geocoder: {
+      placemarkFromCoordinates: async (lat, lng) => options.placemarks?.(lat, lng) ?? [],
+    },
+    phoneCalls: {
+      call: async (number) => {
+        fake.calls.push(number);
+        return true;
+      },
+    },
+    links: {
+      canOpen: async () => true,
+      open: async (url) => void fake.openedLinks.push(url),
+    },
+    phoneAuth: {
+      verifyPhoneNumber: (_phone, _timeout, callbacks) => callbacks.onCodeSent('fake-verification-id'),
+      signInWithCode: options.signInResult ?? (async () => 'fake-uid'),
+      signOut: async () => void fake.signedOut++,
+      getIdToken: async () => null,
+    },
+    MapView: (props: MapViewProps) => {
+      fake.map.props = props;
+      const controller: MapController = {
+        animateCamera: async (t) => void fake.map.animations.push({ latitude: t.latitude, longitude: t.longitude, zoom: t.zoom }),
+      };
+      queueMicrotask(() => props.onMapCreated(controller));
+      return createElement(
+        'div',
+        { 'data-testid': 'fake-map' },
+        props.markers.map((m, i) =>
+          createElement('button', { key: `${m.id}-${i}`, type: 'button', onClick: m.onInfoWindowTap }, m.title),
+        ),
+      );
+    },
+  };
+  return fake;
+}

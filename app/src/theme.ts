@@ -1,0 +1,23 @@
+import { createTheme } from '@mui/material/styles';
+
+/** Bars, main buttons, icons, "yes" answers. */
+export const brandColor = '#EF1961';
+/** Second buttons, the FAMILY half of the tab bar, success messages, "no" answers. */
+export const accentColor = '#A0329C';
+/** Link tiles and choosers. */
+export const highlightColor = '#F46321';
+
+/** A colour with an alpha of 0..255, as the form boxes use it. */
+export function withAlpha(hex: string, alpha: number): string {
+  const a = Math.max(0, Math.min(255, Math.round(alpha)));
+  return `${hex}${a.toString(16).padStart(2, '0')}`;
+}
+
+export const theme = createTheme({
+  palette: {
+    primary: { main: brandColor, contrastText: '#fff' },
+    secondary: { main: accentColor, contrastText: '#fff' },
+    warning: { main: highlightColor },
+  },
+  typography: { fontFamily: 'Roboto, "Noto Sans Devanagari", "Noto Sans", Arial, sans-serif' },
+});

@@ -1,0 +1,8 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+// input-otp asks the layout engine where the caret is; jsdom has no layout.
+document.elementFromPoint ??= () => null;
+
+afterEach(() => cleanup());

@@ -1,0 +1,4 @@
+export * from './paths.ts';
+export * from './account.ts';
+export * from './family.ts';
+export * from './crime.ts';

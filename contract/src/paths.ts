@@ -1,0 +1,17 @@
+// Every backend path, relative to the base address that ends in "/api/".
+// Some are written as two joined pieces because that is how the service names them.
+export const paths = {
+  login: 'Mobile_app/login',
+  districtList: 'Mobile_app/district_list',
+  userRegister: 'Mobile_app/' + 'userregister',
+  userGet: 'Mobile_app/user_get',
+  contactGet: 'Mobile_app/' + 'contact_get',
+  userDelete: 'Mobile_app/' + 'userdelete',
+  userCount: 'Mobile_app/user_count',
+  /** GET, followed by "?type=" and the language number ("1" English, "2" Hindi). */
+  allDataN: 'Mobile_app/' + 'alldata_n',
+  reportCrime: 'Mobile_app/' + 'report_crime',
+  reportCrimeGet: 'Mobile_app/' + 'report_crime_get',
+} as const;
+
+export type BackendPath = (typeof paths)[keyof typeof paths];

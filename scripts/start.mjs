@@ -1,0 +1,90 @@
+// npm start: install what is missing, build what is stale, run backend, emulators and app on
+// 127.0.0.1, print where to go, and stop everything on Ctrl-C.
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { buildAppIfStale } from './build-app.mjs';
+import { root, veromiEnv } from './env.mjs';
+import { ensureNodeModules } from './install.mjs';
+
+ensureNodeModules();
+const env = veromiEnv();
+buildAppIfStale(env.appBuild);
+
+const children = [];
+function run(name, args, cwd) {
+  const child = spawn('npx', args, {
+    cwd: path.join(root, cwd),
+    env: { ...process.env, ...env.programs },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const prefix = `[${name}] `;
+  const forward = (stream, out) => {
+    let rest = '';
+    stream.on('data', (chunk) => {
+      const lines = (rest + chunk.toString()).split('\n');
+      rest = lines.pop() ?? '';
+      for (const line of lines) out.write(prefix + line + '\n');
+    });
+  };
+  forward(child.stdout, process.stdout);
+  forward(child.stderr, process.stderr);
+  child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(`${prefix}stopped (${signal ?? code}); stopping everything.`);
+      stop(1);
+    }
+  });
+  children.push(child);
+}
+
+let stopping = false;
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+  }
+  setTimeout(() => process.exit(code), 500).unref();
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+function waitForPort(port, timeoutMs = 60_000) {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      const socket = net.connect(port, env.host);
+      socket.once('connect', () => (socket.destroy(), resolve()));
+      socket.once('error', () => {
+        socket.destroy();
+        if (Date.now() - started > timeoutMs) reject(new Error(`nothing listens on port ${port}`));
+        else setTimeout(attempt, 200);
+      });
+    };
+    attempt();
+  });
+}
+
+run('emulators', ['tsx', 'src/main.ts'], 'emulators');
+run('backend', ['tsx', 'src/main.ts'], 'server');
+run('app', ['vite', 'preview', '--host', env.host, '--port', String(env.appPort), '--strictPort'], 'app');
+
+try {
+  await Promise.all([env.authPort, env.mapsPort, env.apiPort, env.appPort].map((p) => waitForPort(p)));
+} catch (error) {
+  console.error(String(error));
+  stop(1);
+}
+if (!stopping) {
+  console.log('');
+  console.log(`Veromi is running. Open ${env.appUrl} (a phone-sized window works best).`);
+  console.log(`SMS codes are printed here by [emulators] and listed at ${env.codesUrl}`);
+  console.log(`Backend: http://${env.host}:${env.apiPort}/api/   Data: ${env.dataDir}`);
+  console.log('Press Ctrl-C to stop everything.');
+}

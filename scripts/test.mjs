@@ -1,0 +1,91 @@
+// npm test: install what is missing, then lint, type check, every workspace's tests and the
+// browser suite; ends with one line "N passed, N failed" over all suites together.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { root } from './env.mjs';
+import { ensureChromium, ensureNodeModules } from './install.mjs';
+
+ensureNodeModules();
+const chromium = ensureChromium();
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'veromi-test-'));
+const only = process.argv.slice(2);
+const wanted = (step) => only.length === 0 || only.includes(step);
+
+let passed = 0;
+let failed = 0;
+const problems = [];
+
+function step(name, command, args, options = {}) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+  return result.status === 0;
+}
+
+function check(name, command, args, options) {
+  if (step(name, command, args, options)) return;
+  failed += 1;
+  problems.push(name);
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+if (wanted('lint')) check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+if (wanted('types')) {
+  for (const ws of ['contract', 'server', 'emulators', 'app', 'e2e']) {
+    check(`types: ${ws}`, 'npx', ['tsc', '--noEmit', '-p', ws]);
+  }
+}
+
+for (const ws of ['server', 'emulators', 'app']) {
+  if (!wanted(ws)) continue;
+  const out = path.join(reports, `${ws}.json`);
+  const ok = step(`tests: ${ws}`, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], {
+    cwd: path.join(root, ws),
+  });
+  const report = readJson(out);
+  if (!report) {
+    failed += 1;
+    problems.push(`tests: ${ws} (no report)`);
+    continue;
+  }
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  if (!ok && report.numFailedTests === 0) {
+    failed += 1;
+    problems.push(`tests: ${ws} (runner failed)`);
+  } else if (report.numFailedTests > 0) problems.push(`tests: ${ws}`);
+}
+
+if (wanted('e2e')) {
+  const out = path.join(reports, 'e2e.json');
+  const ok = step('browser tests', 'npx', ['playwright', 'test'], {
+    cwd: path.join(root, 'e2e'),
+    env: { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+  });
+  const stats = readJson(out)?.stats;
+  if (!stats) {
+    failed += 1;
+    problems.push('browser tests (no report)');
+  } else {
+    passed += stats.expected + (stats.flaky ?? 0);
+    failed += stats.unexpected;
+    if (stats.unexpected > 0) problems.push('browser tests');
+    else if (!ok) {
+      failed += 1;
+      problems.push('browser tests (runner failed)');
+    }
+  }
+}
+
+console.log('');
+if (problems.length > 0) console.log(`Failing: ${problems.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

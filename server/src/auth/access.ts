@@ -1,0 +1,51 @@
+import type { FastifyRequest } from 'fastify';
+import type { UserRow, UserStore } from '../db/users.ts';
+import { identifier } from '../http/fields.ts';
+import { Refusal } from '../http/refusal.ts';
+import type { SignIn } from './tokens.ts';
+
+const notYours = 'This account does not belong to the signed-in user';
+
+function signInOf(request: FastifyRequest): SignIn {
+  // Only reachable on a route declared without `signIn`; a programming fault, not a caller's.
+  if (request.signIn === null) throw new Error(`route ${request.routeOptions.url} reads a sign-in it does not check`);
+  return request.signIn;
+}
+
+/** The account's mobile as the phone sign-in writes it. */
+function phoneOf(user: UserRow): string {
+  return `+91${user.mobile}`;
+}
+
+/**
+ * The first signed-in request of an account binds the sign-in to it by the mobile number; from
+ * then on the sign-in account decides, so a later change of the mobile does not lock her out.
+ */
+function matches(users: UserStore, user: UserRow, signIn: SignIn): boolean {
+  if (user.firebase_uid !== null) return user.firebase_uid === signIn.uid;
+  if (phoneOf(user) !== signIn.phoneNumber) return false;
+  if (users.bindUid(user.id, signIn.uid)) return true;
+  // Bound meanwhile by another request, or this sign-in already belongs to another account.
+  return users.findById(user.id)?.firebase_uid === signIn.uid;
+}
+
+/** The account that "user_id" names, when it is the caller's own. */
+export function ownAccount(request: FastifyRequest, users: UserStore, userId: string): UserRow {
+  const signIn = signInOf(request);
+  const user = users.findById(identifier(userId, '"user_id"'));
+  if (user === undefined || !matches(users, user, signIn)) throw new Refusal(403, notYours);
+  return user;
+}
+
+/** The caller's account, for requests that name only something of hers. */
+export function callerAccount(request: FastifyRequest, users: UserStore): UserRow {
+  const signIn = signInOf(request);
+  const bound = users.findByUid(signIn.uid);
+  if (bound !== undefined) return bound;
+  const mobile = /^\+91(\d{10})$/.exec(signIn.phoneNumber)?.[1];
+  const user = mobile === undefined ? undefined : users.findByMobile(mobile);
+  if (user === undefined || !matches(users, user, signIn)) {
+    throw new Refusal(403, 'No account belongs to the signed-in user');
+  }
+  return user;
+}

@@ -1,0 +1,77 @@
+import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { Refusal } from '../http/refusal.ts';
+import { TokenCache } from './token-cache.ts';
+
+/** Who signed in: the phone sign-in account and its number, "+91" and ten digits for this app. */
+export interface SignIn {
+  uid: string;
+  phoneNumber: string;
+}
+
+export interface TokenCheckOptions {
+  keys: JWTVerifyGetKey | URL;
+  issuer: string;
+  /** The Firebase project id. */
+  audience: string;
+  cacheSize?: number;
+}
+
+// Faults of the token itself; any other failure means the keys could not be fetched.
+const tokenFaults = new Set([
+  'ERR_JOSE_ALG_NOT_ALLOWED',
+  'ERR_JOSE_NOT_SUPPORTED',
+  'ERR_JWS_INVALID',
+  'ERR_JWS_SIGNATURE_VERIFICATION_FAILED',
+  'ERR_JWT_CLAIM_VALIDATION_FAILED',
+  'ERR_JWT_INVALID',
+  'ERR_JWKS_NO_MATCHING_KEY',
+  'ERR_JWKS_MULTIPLE_MATCHING_KEYS',
+  'ERR_JWK_INVALID',
+]);
+
+function codeOf(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  return typeof error.code === 'string' ? error.code : undefined;
+}
+
+export type TokenCheck = (authorization: string | undefined) => Promise<SignIn>;
+
+export function createTokenCheck(options: TokenCheckOptions): TokenCheck {
+  const keys = options.keys instanceof URL ? createRemoteJWKSet(options.keys) : options.keys;
+  // RSA verification costs far more than the rest of a request; a token is checked once.
+  const cache = new TokenCache<SignIn>(options.cacheSize ?? 10_000);
+
+  async function verify(token: string): Promise<{ signIn: SignIn; expiresAt: number }> {
+    try {
+      const { payload } = await jwtVerify(token, keys, {
+        algorithms: ['RS256'],
+        issuer: options.issuer,
+        audience: options.audience,
+        requiredClaims: ['exp', 'sub', 'phone_number'],
+      });
+      const { sub, phone_number: phoneNumber, exp } = payload;
+      if (typeof sub !== 'string' || sub === '' || typeof phoneNumber !== 'string' || typeof exp !== 'number') {
+        throw new Refusal(401, 'The sign-in token is not valid');
+      }
+      return { signIn: { uid: sub, phoneNumber }, expiresAt: exp * 1000 };
+    } catch (error) {
+      if (error instanceof Refusal) throw error;
+      const code = codeOf(error);
+      if (code === 'ERR_JWT_EXPIRED') throw new Refusal(401, 'Your sign-in has expired; please sign in again');
+      if (code !== undefined && tokenFaults.has(code)) throw new Refusal(401, 'The sign-in token is not valid');
+      throw new Refusal(503, 'Sign-in cannot be checked just now; please try again');
+    }
+  }
+
+  return async (authorization) => {
+    const match = authorization === undefined ? null : /^Bearer +(\S+)\s*$/i.exec(authorization);
+    const token = match?.[1];
+    if (token === undefined) throw new Refusal(401, 'Please sign in: the request carries no sign-in token');
+    const nowMs = Date.now();
+    const cached = cache.get(token, nowMs);
+    if (cached !== undefined) return cached;
+    const { signIn, expiresAt } = await verify(token);
+    cache.set(token, signIn, expiresAt);
+    return signIn;
+  };
+}

@@ -1,0 +1,67 @@
+import { join } from 'node:path';
+import type { JWTVerifyGetKey } from 'jose';
+import { z } from 'zod';
+
+const port = z.coerce.number().int().min(0).max(65535);
+
+const envSchema = z.object({
+  VEROMI_API_PORT: port.default(8080),
+  VEROMI_HOST: z.string().min(1).default('127.0.0.1'),
+  VEROMI_DATA_DIR: z.string().min(1).default('./data'),
+  VEROMI_AUTH_PORT: port.default(9099),
+  VEROMI_FIREBASE_PROJECT_ID: z.string().min(1).default('demo-veromi'),
+  VEROMI_AUTH_JWKS_URL: z.url().optional(),
+  VEROMI_AUTH_ISSUER: z.string().min(1).optional(),
+  VEROMI_AUTH_RATE_LIMIT: z.coerce.number().int().positive().default(60),
+  /** Comma-separated origins; empty or "*" allows any, since the app runs from WebView and localhost origins. */
+  VEROMI_CORS_ORIGINS: z.string().default('*'),
+  VEROMI_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** A file path, or ":memory:" for a database that lives as long as the app. */
+  databaseFile: string;
+  firebaseProjectId: string;
+  authJwksUrl: string;
+  authIssuer: string;
+  /** Login and registration requests per minute per address. */
+  authRateLimit: number;
+  /** true: any origin. */
+  corsOrigins: true | string[];
+  logLevel: string;
+  /** Keys to check sign-in tokens with instead of fetching authJwksUrl (tests, benchmark). */
+  authKeys?: JWTVerifyGetKey;
+  /** The clock that stamps reports; the real one unless a test fixes it. */
+  now?: () => Date;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  // An empty variable means "not set", as in most shells' `VAR= command`.
+  const given = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== ''));
+  const parsed = envSchema.safeParse(given);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((issue) => `  ${issue.path.join('.')}: ${issue.message}`);
+    throw new ConfigError(`Invalid settings:\n${lines.join('\n')}`);
+  }
+  const e = parsed.data;
+  const origins = e.VEROMI_CORS_ORIGINS.split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  return {
+    port: e.VEROMI_API_PORT,
+    host: e.VEROMI_HOST,
+    databaseFile: join(e.VEROMI_DATA_DIR, 'veromi.sqlite'),
+    firebaseProjectId: e.VEROMI_FIREBASE_PROJECT_ID,
+    authJwksUrl: e.VEROMI_AUTH_JWKS_URL ?? `http://127.0.0.1:${e.VEROMI_AUTH_PORT}/emulator/v1/jwks.json`,
+    authIssuer: e.VEROMI_AUTH_ISSUER ?? `https://securetoken.google.com/${e.VEROMI_FIREBASE_PROJECT_ID}`,
+    authRateLimit: e.VEROMI_AUTH_RATE_LIMIT,
+    corsOrigins: origins.length === 0 || origins.includes('*') ? true : origins,
+    logLevel: e.VEROMI_LOG_LEVEL,
+  };
+}

@@ -1,0 +1,102 @@
+import type BetterSqlite3 from 'better-sqlite3';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/** Applied in order, each once; a released step is never edited, a change is a new step. */
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'accounts',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL,
+        mobile TEXT NOT NULL UNIQUE,
+        email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+        age TEXT NOT NULL,
+        pincode TEXT NOT NULL,
+        district TEXT NOT NULL,
+        address TEXT,
+        img_url TEXT,
+        firebase_uid TEXT UNIQUE,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE districts (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL UNIQUE
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'contacts',
+    sql: `
+      CREATE TABLE contacts (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        email TEXT,
+        created_at TEXT NOT NULL,
+        UNIQUE (user_id, phone)
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'crime reports',
+    sql: `
+      CREATE TABLE crime_categories (
+        id INTEGER PRIMARY KEY,
+        name_en TEXT NOT NULL UNIQUE,
+        name_hi TEXT NOT NULL UNIQUE
+      );
+      CREATE TABLE crime_reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        crime_source TEXT NOT NULL CHECK (crime_source IN ('1', '2', '3')),
+        category_id INTEGER REFERENCES crime_categories(id),
+        incident_type TEXT,
+        description TEXT,
+        address TEXT,
+        city TEXT,
+        state TEXT NOT NULL,
+        latitude REAL,
+        longitude REAL,
+        reported_at TEXT NOT NULL
+      );
+      CREATE INDEX crime_reports_by_user ON crime_reports (user_id, reported_at);
+    `,
+  },
+];
+
+export function runMigrations(sqlite: BetterSqlite3.Database, steps: Migration[] = migrations): void {
+  sqlite.exec(`
+    CREATE TABLE IF NOT EXISTS schema_migrations (
+      version INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at TEXT NOT NULL
+    )
+  `);
+  const applied = new Set(
+    sqlite
+      .prepare('SELECT version FROM schema_migrations')
+      .pluck()
+      .all()
+      .map((version) => Number(version)),
+  );
+  const record = sqlite.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const ordered = [...steps].sort((a, b) => a.version - b.version);
+  for (const step of ordered) {
+    if (applied.has(step.version)) continue;
+    // A step and its record commit together, so a failed step leaves nothing half-applied.
+    sqlite.transaction(() => {
+      sqlite.exec(step.sql);
+      record.run(step.version, step.name, new Date().toISOString());
+    })();
+  }
+}

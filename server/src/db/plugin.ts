@@ -1,0 +1,26 @@
+import fp from 'fastify-plugin';
+import { openDatabase } from './database.ts';
+import { createStores, type Stores } from './stores.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    stores: Stores;
+  }
+}
+
+export interface DatabaseOptions {
+  file: string;
+  now: () => Date;
+}
+
+export const databasePlugin = fp<DatabaseOptions>(
+  async (app, { file, now }) => {
+    const connection = openDatabase(file);
+    app.decorate('stores', createStores(connection, now));
+    app.addHook('onClose', async () => {
+      // Destroying Kysely closes the better-sqlite3 connection it was given.
+      await connection.db.destroy();
+    });
+  },
+  { name: 'veromi-database' },
+);

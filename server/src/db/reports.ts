@@ -1,0 +1,76 @@
+import type { Connection } from './database.ts';
+
+export type CrimeSource = '1' | '2' | '3';
+
+export interface NewReport {
+  userId: number;
+  source: CrimeSource;
+  categoryId: number | null;
+  incidentType: string | null;
+  description: string | null;
+  address: string | null;
+  city: string | null;
+  state: string;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+export interface ReportRow {
+  id: number;
+  user_id: number;
+  crime_source: string;
+  incident_type: string | null;
+  description: string | null;
+  address: string | null;
+  city: string | null;
+  state: string;
+  reported_at: string;
+}
+
+export function createReportStore({ db }: Connection, now: () => Date) {
+  return {
+    async add(report: NewReport): Promise<number> {
+      const row = await db
+        .insertInto('crime_reports')
+        .values({
+          user_id: report.userId,
+          crime_source: report.source,
+          category_id: report.categoryId,
+          incident_type: report.incidentType,
+          description: report.description,
+          address: report.address,
+          city: report.city,
+          state: report.state,
+          latitude: report.latitude ?? null,
+          longitude: report.longitude ?? null,
+          reported_at: now().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    /** Newest first; reports of the same instant by the order they arrived in. */
+    async listFor(userId: number): Promise<ReportRow[]> {
+      return db
+        .selectFrom('crime_reports')
+        .select([
+          'id',
+          'user_id',
+          'crime_source',
+          'incident_type',
+          'description',
+          'address',
+          'city',
+          'state',
+          'reported_at',
+        ])
+        .where('user_id', '=', userId)
+        .orderBy('reported_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+    },
+  };
+}
+
+export type ReportStore = ReturnType<typeof createReportStore>;

@@ -1,0 +1,30 @@
+import { Refusal } from './refusal.ts';
+
+/** The text without surrounding blanks; refused when empty or longer than `max`. */
+export function requiredText(value: string, label: string, max: number): string {
+  const text = value.trim();
+  if (text === '') throw new Refusal(400, `${label} is required`);
+  if (text.length > max) throw new Refusal(400, `${label} is too long (at most ${max} characters)`);
+  return text;
+}
+
+/** An Indian mobile number as the app sends it: 10 digits, no country code. */
+export function mobileNumber(value: string, label: string): string {
+  const text = value.trim();
+  if (!/^\d{10}$/.test(text)) throw new Refusal(400, `${label} must be 10 digits`);
+  return text;
+}
+
+const emailShape = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+export const emailMax = 254;
+
+export function isEmailAddress(text: string): boolean {
+  return text.length <= emailMax && emailShape.test(text);
+}
+
+/** A positive whole number written as text, as identifiers travel. */
+export function identifier(value: string, label: string): number {
+  const text = value.trim();
+  if (!/^\d{1,15}$/.test(text)) throw new Refusal(400, `${label} is not valid`);
+  return Number(text);
+}

@@ -1,0 +1,72 @@
+import {
+  maxContacts,
+  paths,
+  userCountRequest,
+  userDeleteRequest,
+  userIdRequest,
+  type ContactGetAnswer,
+  type UserCountAnswer,
+  type UserDeleteAnswer,
+} from '@veromi/contract';
+import type { FastifyInstance } from 'fastify';
+import { callerAccount, ownAccount } from '../auth/access.ts';
+import { readBody } from '../http/body.ts';
+import { emailMax, identifier, isEmailAddress, mobileNumber, requiredText } from '../http/fields.ts';
+import { Refusal, refusalForms } from '../http/refusal.ts';
+
+export async function contactRoutes(app: FastifyInstance) {
+  const { users, contacts } = app.stores;
+
+  app.post(
+    `/${paths.contactGet}`,
+    { config: { refusal: refusalForms.errorText, signIn: true } },
+    async (request): Promise<ContactGetAnswer> => {
+      const { user_id } = readBody(userIdRequest, request.body);
+      const user = ownAccount(request, users, user_id);
+      const list = await contacts.listFor(user.id);
+      return {
+        data: list.map((contact) => ({
+          id: String(contact.id),
+          user_id: String(contact.user_id),
+          name: contact.name,
+          phone: contact.phone,
+          email: contact.email,
+        })),
+      };
+    },
+  );
+
+  app.post(
+    `/${paths.userDelete}`,
+    { config: { refusal: refusalForms.errorNumber, signIn: true } },
+    async (request): Promise<UserDeleteAnswer> => {
+      const body = readBody(userDeleteRequest, request.body);
+      const user = callerAccount(request, users);
+      const id = identifier(body.id, 'The contact id');
+      const contact = await contacts.find(id);
+      if (contact === undefined) throw new Refusal(404, 'This contact does not exist');
+      if (contact.user_id !== user.id) throw new Refusal(403, 'This contact belongs to another user');
+      // Gone meanwhile through another request: the outcome she asked for holds all the same.
+      await contacts.remove(id, user.id);
+      return { error: 200, msg: 'Contact deleted successfully' };
+    },
+  );
+
+  app.post(
+    `/${paths.userCount}`,
+    { config: { refusal: refusalForms.errorText, signIn: true } },
+    async (request): Promise<UserCountAnswer> => {
+      const body = readBody(userCountRequest, request.body);
+      const user = ownAccount(request, users, body.user_id);
+      const name = requiredText(body.name, 'Name', 100);
+      const phone = mobileNumber(body.phone, 'The mobile number');
+      const email = body.email.trim();
+      if (email !== '' && !isEmailAddress(email)) throw new Refusal(400, 'The e-mail address is not valid');
+
+      const result = await contacts.add(user.id, { name, phone, email: email === '' ? null : email });
+      if (result === 'duplicate') throw new Refusal(400, 'This number is already among your contacts');
+      if (result === 'full') throw new Refusal(400, `You can keep at most ${maxContacts} contacts`);
+      return { error: '200', msg: 'Contact added successfully' };
+    },
+  );
+}

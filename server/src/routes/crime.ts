@@ -1,0 +1,89 @@
+import {
+  crimeSource,
+  paths,
+  reportCrimeRequest,
+  userIdRequest,
+  type CategoryListAnswer,
+  type ReportCrimeAnswer,
+  type ReportCrimeGetAnswer,
+} from '@veromi/contract';
+import type { FastifyInstance } from 'fastify';
+import { ownAccount } from '../auth/access.ts';
+import { readBody } from '../http/body.ts';
+import { requiredText } from '../http/fields.ts';
+import { Refusal, refusalForms } from '../http/refusal.ts';
+import { indiaDateTime } from './india-time.ts';
+
+/** The app serves one state; manual reports carry no state of their own. */
+export const reportState = 'Uttar Pradesh';
+
+export async function crimeRoutes(app: FastifyInstance) {
+  const { users, categories, reports } = app.stores;
+
+  app.get(
+    `/${paths.allDataN}`,
+    { config: { refusal: refusalForms.emptyList } },
+    async (request): Promise<CategoryListAnswer> => {
+      const { type } = request.query as { type?: unknown };
+      if (type !== '1' && type !== '2') {
+        throw new Refusal(400, '"type" must be 1 (English) or 2 (Hindi)');
+      }
+      const list = await categories.list(type === '1' ? 'en' : 'hi');
+      return { country: list.map((category) => ({ id: String(category.id), name: category.name })) };
+    },
+  );
+
+  app.post(
+    `/${paths.reportCrime}`,
+    { config: { refusal: refusalForms.errorText, signIn: true } },
+    async (request): Promise<ReportCrimeAnswer> => {
+      const body = readBody(reportCrimeRequest, request.body);
+      const user = ownAccount(request, users, body.user_id);
+      const description = requiredText(body.description, 'Description', 2000);
+      const address = requiredText(body.address, 'Address', 300);
+      const city = requiredText(body.city, 'City', 100);
+      const type = requiredText(body.type, 'Crime type', 100);
+      const category = await categories.findByName(type);
+      if (category === undefined) throw new Refusal(400, 'Unknown crime type');
+
+      await reports.add({
+        userId: user.id,
+        source: crimeSource.manual,
+        categoryId: category.id,
+        incidentType: type,
+        description,
+        address,
+        city,
+        state: reportState,
+      });
+      return { error: '200', msg: 'Crime reported successfully' };
+    },
+  );
+
+  app.post(
+    `/${paths.reportCrimeGet}`,
+    { config: { refusal: refusalForms.errorText, signIn: true } },
+    async (request): Promise<ReportCrimeGetAnswer> => {
+      const { user_id } = readBody(userIdRequest, request.body);
+      const user = ownAccount(request, users, user_id);
+      const list = await reports.listFor(user.id);
+      return {
+        data: list.map((report) => {
+          const { dateTime, time } = indiaDateTime(new Date(report.reported_at));
+          return {
+            id: String(report.id),
+            userId: String(report.user_id),
+            description: report.description,
+            incident_type: report.incident_type,
+            address: report.address,
+            state: report.state,
+            city: report.city,
+            date_time: dateTime,
+            crime_type: report.crime_source,
+            time,
+          };
+        }),
+      };
+    },
+  );
+}

@@ -1,0 +1,152 @@
+import { paths } from '@veromi/contract';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { upDistricts } from '../src/db/seed.ts';
+import { buildTestApp, get, post, registerMember, signToken } from './helper.ts';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await buildTestApp();
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const form = {
+  name: 'Priya Verma',
+  mobile: '9876543210',
+  age: '27',
+  emailid: 'priya@example.in',
+  pincode: '226010',
+  district: 'Lucknow',
+};
+
+describe('district list', () => {
+  it('lists the 75 districts of the state by name, in the order to show', async () => {
+    const { statusCode, json } = await get(app, paths.districtList);
+    expect(statusCode).toBe(200);
+    const names = (json.country as { district: string }[]).map((entry) => entry.district);
+    expect(names).toHaveLength(75);
+    expect(new Set(names).size).toBe(75);
+    expect(names).toEqual([...upDistricts].sort());
+    expect(names).toContain('Gautam Buddha Nagar');
+    expect(json.country).toContainEqual({ district: 'Prayagraj' });
+  });
+});
+
+describe('registration and login', () => {
+  it('registers, answers the id and name as texts, and then knows the number at login', async () => {
+    const registered = await post(app, paths.userRegister, form);
+    expect(registered.statusCode).toBe(200);
+    expect(registered.json).toEqual({
+      status: '200',
+      msg: expect.any(String),
+      data: { id: expect.stringMatching(/^\d+$/), name: 'Priya Verma' },
+    });
+
+    const login = await post(app, paths.login, { mobile: '9876543210' });
+    expect(login.json).toEqual({
+      status: '200',
+      msg: expect.any(String),
+      data: registered.json.data,
+    });
+  });
+
+  it.each(['0000000000', '', '98765'])('answers "400" with HTTP 200 for the unregistered number %j', async (mobile) => {
+    await post(app, paths.userRegister, form);
+    const { statusCode, json } = await post(app, paths.login, { mobile });
+    expect(statusCode).toBe(200);
+    expect(json).toEqual({ status: '400', msg: expect.any(String) });
+  });
+
+  it('accepts an age made of letters and keeps it as typed', async () => {
+    const { json } = await post(app, paths.userRegister, { ...form, age: 'abc' });
+    expect(json.status).toBe('200');
+    const id = (json.data as { id: string }).id;
+    const token = await signToken({ uid: 'uid-priya', mobile: form.mobile });
+    const profile = await post(app, paths.userGet, { user_id: id }, token);
+    expect((profile.json.data as { age: string }[])[0]?.age).toBe('abc');
+  });
+
+  it.each([
+    ['an existing mobile', { emailid: 'other@example.in' }, /mobile/i],
+    ['an existing e-mail, in other letter case', { mobile: '9123456780', emailid: 'PRIYA@example.in' }, /e-mail/i],
+  ])('refuses %s', async (_case, change, message) => {
+    await post(app, paths.userRegister, form);
+    const { statusCode, json } = await post(app, paths.userRegister, { ...form, ...change });
+    expect(statusCode).toBe(400);
+    expect(json).toEqual({ status: '400', msg: expect.stringMatching(message) });
+  });
+
+  it.each([
+    ['an empty name', { name: '  ' }],
+    ['an empty age', { age: '' }],
+    ['an empty PIN code', { pincode: '' }],
+    ['an empty district', { district: '' }],
+    ['a mobile of 9 digits', { mobile: '987654321' }],
+    ['a mobile of 11 digits', { mobile: '98765432101' }],
+    ['a mobile with letters', { mobile: '98765abcde' }],
+    ['a malformed e-mail', { emailid: 'priya.example.in' }],
+    ['an unknown district', { district: 'Atlantis' }],
+    ['a name over 100 characters', { name: 'x'.repeat(101) }],
+    ['an age over 10 characters', { age: '1'.repeat(11) }],
+    ['an e-mail over 254 characters', { emailid: `${'a'.repeat(250)}@example.in` }],
+  ])('refuses %s and stores nothing', async (_case, change) => {
+    const { statusCode, json } = await post(app, paths.userRegister, { ...form, ...change });
+    expect(statusCode).toBe(400);
+    expect(json).toEqual({ status: '400', msg: expect.any(String) });
+    const login = await post(app, paths.login, { mobile: change.mobile ?? form.mobile });
+    expect(login.json.status).toBe('400');
+  });
+});
+
+describe('user record', () => {
+  it('answers her record with every member a text and no picture as null', async () => {
+    const member = await registerMember(app, '9811122233', 'Meera');
+    const { statusCode, json } = await post(app, paths.userGet, { user_id: member.id }, member.token);
+    expect(statusCode).toBe(200);
+    expect(json).toEqual({
+      error: '200',
+      data: [
+        {
+          id: member.id,
+          name: 'Meera',
+          email: expect.stringContaining('@example.in'),
+          mobile: '9811122233',
+          age: '24',
+          address: null,
+          img_url: null,
+        },
+      ],
+    });
+  });
+
+  it('refuses the record of another user, and of "0" (no user stored)', async () => {
+    const asha = await registerMember(app, '9811122233');
+    const bina = await registerMember(app, '9822233344');
+    for (const user_id of [bina.id, '0']) {
+      const { statusCode, json } = await post(app, paths.userGet, { user_id }, asha.token);
+      expect(statusCode).toBe(403);
+      expect(json).toEqual({ error: '403', msg: expect.any(String) });
+    }
+  });
+});
+
+describe('rate limit of login and registration', () => {
+  it('refuses the address in the endpoint form once it exceeds the limit per minute', async () => {
+    const limited = await buildTestApp({ authRateLimit: 2 });
+    try {
+      for (let i = 0; i < 2; i += 1) {
+        expect((await post(limited, paths.login, { mobile: '9000000000' })).statusCode).toBe(200);
+      }
+      const refused = await post(limited, paths.login, { mobile: '9000000000' });
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json).toEqual({ status: '429', msg: expect.stringMatching(/too many/i) });
+      // Endpoints about a signed-in user are not limited this way.
+      const districts = await get(limited, paths.districtList);
+      expect(districts.statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});

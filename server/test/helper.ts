@@ -1,0 +1,109 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, type ServerConfig } from '../src/config.ts';
+
+export const projectId = 'demo-veromi';
+export const issuer = `https://securetoken.google.com/${projectId}`;
+
+const signingKey = await generateKeyPair('RS256', { extractable: true });
+/** Signs like the real issuer but is not in the key set the app trusts. */
+export const foreignKey = (await generateKeyPair('RS256')).privateKey;
+const publicJwk = { ...(await exportJWK(signingKey.publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
+export const testKeys = createLocalJWKSet({ keys: [publicJwk] });
+
+export interface TokenOptions {
+  uid: string;
+  /** Ten digits; the token carries "+91" in front. */
+  mobile?: string;
+  phoneNumber?: string | null;
+  audience?: string;
+  issuer?: string;
+  key?: CryptoKey;
+  /** Seconds from now; negative for a token that has expired. */
+  expiresIn?: number;
+}
+
+export async function signToken(options: TokenOptions): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  const phone = options.phoneNumber === undefined ? `+91${options.mobile ?? ''}` : options.phoneNumber;
+  const claims = phone === null ? {} : { phone_number: phone };
+  return new SignJWT(claims)
+    .setProtectedHeader({ alg: 'RS256', kid: 'test-key', typ: 'JWT' })
+    .setIssuer(options.issuer ?? issuer)
+    .setAudience(options.audience ?? projectId)
+    .setSubject(options.uid)
+    .setIssuedAt(now - 10)
+    .setExpirationTime(now + (options.expiresIn ?? 3600))
+    .sign(options.key ?? signingKey.privateKey);
+}
+
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...loadConfig({}),
+    databaseFile: ':memory:',
+    logLevel: 'silent',
+    authKeys: testKeys,
+    ...overrides,
+  };
+}
+
+export async function buildTestApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
+  return buildApp(testConfig(overrides));
+}
+
+/** A directory removed again by the returned function. */
+export function tempDir(): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'veromi-server-'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export interface Answer {
+  statusCode: number;
+  json: Record<string, unknown>;
+}
+
+export async function post(app: FastifyInstance, path: string, body: unknown, token?: string): Promise<Answer> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    headers: {
+      'content-type': 'application/json; charset=UTF-8',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { statusCode: response.statusCode, json: response.json() };
+}
+
+export async function get(app: FastifyInstance, pathAndQuery: string): Promise<Answer> {
+  const response = await app.inject({ method: 'GET', url: `/api/${pathAndQuery}` });
+  return { statusCode: response.statusCode, json: response.json() };
+}
+
+export interface Member {
+  id: string;
+  mobile: string;
+  token: string;
+}
+
+let registered = 0;
+
+/** Registers a user through the endpoint and signs her in with a token for her number. */
+export async function registerMember(app: FastifyInstance, mobile: string, name = 'Asha'): Promise<Member> {
+  registered += 1;
+  const { json } = await post(app, 'Mobile_app/userregister', {
+    name,
+    mobile,
+    age: '24',
+    emailid: `member${registered}.${mobile}@example.in`,
+    pincode: '226001',
+    district: 'Lucknow',
+  });
+  const data = json.data as { id: string } | undefined;
+  if (json.status !== '200' || data === undefined) throw new Error(`registration failed: ${JSON.stringify(json)}`);
+  return { id: data.id, mobile, token: await signToken({ uid: `uid-${mobile}`, mobile }) };
+}
