@@ -3,6 +3,6 @@ import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // input-otp asks the layout engine where the caret is; jsdom has no layout.
-document.elementFromPoint ??= () => null;
+if (typeof document !== 'undefined') document.elementFromPoint ??= () => null;
 
 afterEach(() => cleanup());

@@ -1,0 +1,48 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MyApp } from './App.tsx';
+import { createBackendClient } from './backend/client.ts';
+import { currentLanguage, lookupText, setCurrentLanguage } from './language/language.ts';
+import { Navigator } from './navigation/navigator.ts';
+import { SplashScreen, splashDelayMs } from './screens/splash/SplashScreen.tsx';
+import { fakePlatform } from './testing/fakePlatform.ts';
+
+afterEach(() => {
+  vi.useRealTimers();
+  setCurrentLanguage('en');
+});
+
+function start(prefs: Record<string, string>) {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  const platform = fakePlatform({ prefs });
+  const navigator = new Navigator(<SplashScreen />);
+  render(
+    <MyApp
+      platform={platform}
+      backend={createBackendClient({ baseUrl: 'http://backend.test/api/', getToken: async () => null })}
+      navigator={navigator}
+    />,
+  );
+  return { navigator, platform };
+}
+
+describe('start-up', () => {
+  it.each([
+    ['a first start', {}, 'en', 'Choose'],
+    ['a signed-out user who chose Hindi', { choosenlan: 'hi' }, 'hi', 'Choose'],
+    ['a signed-in user', { userId: '5', choosenlan: 'hi' }, 'hi', 'shell'],
+    ['a signed-in user without a stored language', { userId: '5' }, 'en', 'shell'],
+  ] as const)('%s: splash for four seconds, then the right screen', async (_case, prefs, language, next) => {
+    const { navigator } = start(prefs);
+    expect(await screen.findByRole('img', { name: 'Veromi' })).toBeVisible();
+    expect(currentLanguage()).toBe(language);
+    await act(async () => vi.advanceTimersByTime(splashDelayMs - 100));
+    expect(screen.getByRole('img', { name: 'Veromi' })).toBeVisible();
+    await act(async () => vi.advanceTimersByTime(200));
+    expect(navigator.depth).toBe(1);
+    expect(screen.queryByRole('img', { name: 'Veromi' })).toBeNull();
+    if (next === 'shell') expect(screen.getByRole('navigation')).toBeVisible();
+    // The language screen always opens in English.
+    else expect(screen.getByText(lookupText('text_choose_language'))).toBeVisible();
+  });
+});

@@ -1,0 +1,60 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lookupText, setCurrentLanguage } from '../../language/language.ts';
+import { renderScreen } from '../../testing/renderScreen.tsx';
+import { BottomNavigation } from './BottomNavigation.tsx';
+import { PermissionScreen } from './PermissionScreen.tsx';
+import { showInfoMessage } from './showInfoMessage.tsx';
+
+afterEach(() => {
+  vi.useRealTimers();
+  setCurrentLanguage('en');
+});
+
+describe('PermissionScreen', () => {
+  it.each(['granted', 'denied'] as const)(
+    'asks for location and contacts in one request and opens the MAP tab when %s',
+    async (permission) => {
+      const { platform, navigator } = renderScreen(<PermissionScreen />, { permission });
+      await userEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
+      expect(platform.permissionRequests).toEqual([['location', 'contacts']]);
+      expect(navigator.depth).toBe(1);
+      expect(await screen.findByRole('button', { name: 'MAP', current: 'page' })).toBeInTheDocument();
+    },
+  );
+});
+
+describe('BottomNavigation', () => {
+  it('shows the current tab by name and the other by its icon, in the current language', async () => {
+    setCurrentLanguage('hi');
+    renderScreen(<BottomNavigation />);
+    const bar = screen.getByRole('navigation');
+    expect(within(bar).getByText(lookupText('MAP'))).toBeVisible();
+    expect(within(bar).queryByText(lookupText('FAMILY'))).toBeNull();
+    await userEvent.click(within(bar).getByRole('button', { name: lookupText('FAMILY') }));
+    expect(within(bar).getByText(lookupText('FAMILY'))).toBeVisible();
+    expect(within(bar).queryByText(lookupText('MAP'))).toBeNull();
+  });
+
+  it('starts on the tab it is given', () => {
+    renderScreen(<BottomNavigation initialTab={1} />);
+    expect(screen.getByRole('button', { name: 'FAMILY', current: 'page' })).toBeInTheDocument();
+  });
+});
+
+describe('showInfoMessage', () => {
+  it('opens the Info dialog two seconds later, and ok closes it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { navigator } = renderScreen(<div>page</div>);
+    showInfoMessage(navigator);
+    await act(async () => vi.advanceTimersByTime(1900));
+    expect(screen.queryByText('Info')).toBeNull();
+    await act(async () => vi.advanceTimersByTime(200));
+    expect(screen.getByText('Info')).toBeVisible();
+    expect(screen.getByText(lookupText('SlightlyPressbellIcontocall112'))).toBeVisible();
+    expect(screen.getByText(lookupText('LongPressbellicontoactivatecamera'))).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'ok' }));
+    expect(navigator.depth).toBe(1);
+  });
+});
