@@ -37,14 +37,14 @@ export async function buildAuthEmulator(opts: AuthEmulatorOptions): Promise<Fast
   const signer = await createTokenSigner(projectId);
 
   const app = Fastify({ logger: false });
-  await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'DELETE'], maxAge: 600 });
-  await app.register(formbody);
-
+  // Before CORS, which answers preflights itself.
   if (opts.logRequests) {
     app.addHook('onRequest', async (req) => {
       log(`auth emulator: ${req.method} ${req.url.split('?')[0]}`);
     });
   }
+  await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'DELETE'], maxAge: 600 });
+  await app.register(formbody);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     if (err instanceof ApiError) return reply.code(err.httpStatus).send(googleError(err.httpStatus, err.message));
@@ -57,7 +57,10 @@ export async function buildAuthEmulator(opts: AuthEmulatorOptions): Promise<Fast
   );
 
   async function tokensFor(account: Account, authTime: number) {
-    const idToken = await signer.sign({ localId: account.localId, phoneNumber: account.phoneNumber, authTime }, nowSeconds());
+    const idToken = await signer.sign(
+      { localId: account.localId, phoneNumber: account.phoneNumber, authTime },
+      nowSeconds(),
+    );
     return { idToken, expiresIn: String(ID_TOKEN_LIFETIME_SECONDS) };
   }
 
@@ -118,9 +121,7 @@ export async function buildAuthEmulator(opts: AuthEmulatorOptions): Promise<Fast
         {
           localId: account.localId,
           phoneNumber: account.phoneNumber,
-          providerUserInfo: [
-            { providerId: 'phone', phoneNumber: account.phoneNumber, rawId: account.phoneNumber },
-          ],
+          providerUserInfo: [{ providerId: 'phone', phoneNumber: account.phoneNumber, rawId: account.phoneNumber }],
           lastLoginAt: String(account.lastLoginAt),
           createdAt: String(account.createdAt),
           lastRefreshAt: new Date(account.lastRefreshAt).toISOString(),
@@ -163,14 +164,17 @@ export async function buildAuthEmulator(opts: AuthEmulatorOptions): Promise<Fast
     return false;
   }
 
-  app.get<{ Params: { projectId: string } }>('/emulator/v1/projects/:projectId/verificationCodes', async (req, reply) => {
-    if (!checkProject(req.params.projectId, reply)) return reply;
-    return {
-      verificationCodes: state
-        .pendingCodes(now())
-        .map(({ phoneNumber, sessionInfo, code }) => ({ phoneNumber, sessionInfo, code })),
-    };
-  });
+  app.get<{ Params: { projectId: string } }>(
+    '/emulator/v1/projects/:projectId/verificationCodes',
+    async (req, reply) => {
+      if (!checkProject(req.params.projectId, reply)) return reply;
+      return {
+        verificationCodes: state
+          .pendingCodes(now())
+          .map(({ phoneNumber, sessionInfo, code }) => ({ phoneNumber, sessionInfo, code })),
+      };
+    },
+  );
 
   app.delete<{ Params: { projectId: string } }>('/emulator/v1/projects/:projectId/accounts', async (req, reply) => {
     if (!checkProject(req.params.projectId, reply)) return reply;

@@ -40,7 +40,7 @@ const OLC_ALPHABET = '23456789CFGHJMPQRVWX';
 export function plusCode(p: LatLng): string {
   // Both axes in units of the finest pair (1/8000 degree), so the digits come out exact.
   let lat = Math.floor((Math.min(Math.max(p.lat, -90), 90 - 1e-9) + 90) * 8000);
-  let lng = Math.floor((((p.lng + 180) % 360) + 360) % 360 * 8000);
+  let lng = Math.floor(((((p.lng + 180) % 360) + 360) % 360) * 8000);
   const digits: string[] = [];
   for (let i = 0; i < 5; i++) {
     digits.unshift(OLC_ALPHABET[lng % 20]!);

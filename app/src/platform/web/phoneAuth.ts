@@ -1,0 +1,113 @@
+import { FirebaseError, initializeApp, type FirebaseOptions } from 'firebase/app';
+import {
+  PhoneAuthProvider,
+  RecaptchaVerifier,
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  signInWithCredential,
+  signInWithPhoneNumber,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
+import type { AppConfig } from '../../config.ts';
+import type { PhoneAuthError, PhoneAuthService } from '../types.ts';
+
+function toPhoneAuthError(error: unknown): PhoneAuthError {
+  if (error instanceof FirebaseError) return { code: error.code, message: error.message };
+  if (error instanceof Error) return { code: 'unknown', message: error.message };
+  return { code: 'unknown', message: String(error) };
+}
+
+function firebaseOptions(config: AppConfig): FirebaseOptions {
+  const { apiKey, projectId, authDomain, appId } = config.firebase;
+  return appId === undefined ? { apiKey, projectId, authDomain } : { apiKey, projectId, authDomain, appId };
+}
+
+function createAuth(config: AppConfig): Auth {
+  const app = initializeApp(firebaseOptions(config));
+  // getAuth() would also install the popup/redirect resolver, which on mobile browsers (the
+  // Android WebView) loads Google's iframe scripts at start-up; phone sign-in never needs it.
+  // The persistence list is getAuth()'s own, so a signed-in user survives a restart.
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+  });
+  if (config.firebaseAuthEmulatorUrl !== undefined) {
+    connectAuthEmulator(auth, config.firebaseAuthEmulatorUrl, { disableWarnings: true });
+    // The emulator cannot check a reCAPTCHA answer; the SDK then uses its built-in mock.
+    auth.settings.appVerificationDisabledForTesting = true;
+  }
+  return auth;
+}
+
+/** Phone sign-in through the Firebase JS SDK; pointed at the local emulator when one is configured. */
+export function createFirebasePhoneAuth(config: AppConfig) {
+  const auth = createAuth(config);
+  let verifier: { instance: RecaptchaVerifier; container: HTMLElement } | null = null;
+
+  // Invisible reCAPTCHA needs an element in the page. A verifier that failed is thrown away with
+  // its element: reCAPTCHA refuses to render twice into the same one.
+  function currentVerifier(): RecaptchaVerifier {
+    if (verifier) return verifier.instance;
+    const container = document.createElement('div');
+    container.className = 'veromi-recaptcha';
+    document.body.appendChild(container);
+    verifier = { instance: new RecaptchaVerifier(auth, container, { size: 'invisible' }), container };
+    return verifier.instance;
+  }
+
+  function dropVerifier(): void {
+    if (!verifier) return;
+    try {
+      verifier.instance.clear();
+    } catch {
+      // already cleared
+    }
+    verifier.container.remove();
+    verifier = null;
+  }
+
+  return {
+    verifyPhoneNumber(phoneNumber, timeoutSeconds, callbacks) {
+      let appVerifier: RecaptchaVerifier;
+      try {
+        appVerifier = currentVerifier();
+      } catch (error) {
+        callbacks.onFailed(toPhoneAuthError(error));
+        return;
+      }
+      signInWithPhoneNumber(auth, phoneNumber, appVerifier).then(
+        (confirmation) => {
+          callbacks.onCodeSent(confirmation.verificationId);
+          // The web has no automatic SMS retrieval; its time-out simply runs out.
+          if (callbacks.onTimeout) setTimeout(() => callbacks.onTimeout?.(), timeoutSeconds * 1000);
+        },
+        (error: unknown) => {
+          dropVerifier();
+          callbacks.onFailed(toPhoneAuthError(error));
+        },
+      );
+    },
+
+    async signInWithCode(verificationId, code) {
+      try {
+        const credential = PhoneAuthProvider.credential(verificationId, code);
+        const result = await signInWithCredential(auth, credential);
+        return result.user?.uid ?? null;
+      } catch (error) {
+        throw toPhoneAuthError(error);
+      }
+    },
+
+    async signOut() {
+      await signOut(auth);
+    },
+
+    async getIdToken() {
+      await auth.authStateReady();
+      return (await auth.currentUser?.getIdToken()) ?? null;
+    },
+  } satisfies PhoneAuthService;
+}

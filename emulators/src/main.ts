@@ -1,0 +1,25 @@
+// Starts both emulators in one process: `npm start -w emulators`.
+import { readEmulatorConfig } from './config.ts';
+import { buildAuthEmulator } from './auth/authEmulator.ts';
+import { buildMapsEmulator } from './maps/mapsEmulator.ts';
+
+const config = readEmulatorConfig(process.env);
+const logRequests = process.env.VEROMI_EMULATOR_LOG_REQUESTS === '1';
+
+const auth = await buildAuthEmulator({ projectId: config.projectId, logRequests });
+const maps = await buildMapsEmulator({ apiKey: config.placesApiKey, logRequests });
+
+const authUrl = await auth.listen({ host: config.host, port: config.authPort });
+const mapsUrl = await maps.listen({ host: config.host, port: config.mapsPort });
+
+console.log(`Phone-auth emulator (project "${config.projectId}") at ${authUrl}`);
+console.log(`  sent codes:  ${authUrl}/emulator/v1/projects/${config.projectId}/verificationCodes`);
+console.log(`  token keys:  ${authUrl}/emulator/v1/jwks.json`);
+console.log(`Maps emulator at ${mapsUrl}/maps/api/ (nearby search, place details, geocode)`);
+
+async function stop(): Promise<void> {
+  await Promise.allSettled([auth.close(), maps.close()]);
+  process.exit(0);
+}
+process.once('SIGINT', () => void stop());
+process.once('SIGTERM', () => void stop());
