@@ -36,6 +36,8 @@ describe('start-up', () => {
     const { navigator } = start(prefs);
     expect(await screen.findByRole('img', { name: 'Veromi' })).toBeVisible();
     expect(currentLanguage()).toBe(language);
+    // Let the splash's effect start its timer before measuring the delay.
+    await act(async () => {});
     await act(async () => vi.advanceTimersByTime(splashDelayMs - 100));
     expect(screen.getByRole('img', { name: 'Veromi' })).toBeVisible();
     await act(async () => vi.advanceTimersByTime(200));

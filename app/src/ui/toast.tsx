@@ -93,6 +93,14 @@ export function ToastHost() {
 let currentSnack: { id: number; text: string } | null = null;
 const snackListeners = new Set<() => void>();
 
+/** Clears what is shown; tests call it so one test's message does not appear in the next. */
+export function resetToasts(): void {
+  currentToast = null;
+  currentSnack = null;
+  notify();
+  snackListeners.forEach((l) => l());
+}
+
 /** The snack bar at the bottom of the screen (sign-in errors). */
 export function showSnackBar(text: string): void {
   currentSnack = { id: nextId++, text };

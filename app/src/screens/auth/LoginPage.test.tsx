@@ -1,0 +1,157 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { paths } from '@veromi/contract';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { languages } from '../../language/translation.ts';
+import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { LoginPage, loginHintDelayMs } from './LoginPage.tsx';
+import { OTPScreens } from './OTPScreens.tsx';
+import { RegisterPage } from './RegisterPage.tsx';
+
+/** The table's text, so the tests find things as she reads them. */
+function text(language: 'en' | 'hi', key: string): string {
+  const found = languages[language][key];
+  if (found === undefined) throw new Error(`no text for ${key}`);
+  return found;
+}
+
+const en = (key: string) => text('en', key);
+const loginUrl = testBackendBaseUrl + paths.login;
+const sentBodies: unknown[] = [];
+
+const server = setupServer(
+  http.get(testBackendBaseUrl + paths.districtList, () => HttpResponse.json({ country: [{ district: 'Agra' }] })),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  sentBodies.length = 0;
+  vi.useRealTimers();
+});
+afterAll(() => server.close());
+
+function answerLogin(answer: () => Response | Promise<Response>) {
+  server.use(
+    http.post(loginUrl, async ({ request }) => {
+      sentBodies.push(await request.json());
+      return answer();
+    }),
+  );
+}
+
+const field = () => screen.getByPlaceholderText(en('text_phone_number'));
+const loginButton = () => screen.getByRole('button', { name: en('Login') });
+const topScreen = (navigator: { routes: readonly { element: unknown }[] }) =>
+  navigator.routes[navigator.routes.length - 1]!.element as { type: unknown; props: Record<string, unknown> };
+
+describe('LoginPage', () => {
+  it.each([
+    {
+      outcome: 'a registered number opens verification in its place',
+      answer: { status: '200', msg: 'Login successfully', data: { id: '41', name: 'Asha' } },
+      screen: OTPScreens,
+      props: { mobile: '9876543210', userId: '41', userName: 'Asha' },
+      toast: null,
+    },
+    {
+      outcome: 'an unregistered number opens registration with the number and no message',
+      answer: { status: '400', msg: 'Mobile number not registered' },
+      screen: RegisterPage,
+      props: { mobile: '9876543210' },
+      toast: null,
+    },
+    {
+      outcome: 'another refusal shows the backend message and still opens registration',
+      answer: { status: '401', msg: 'Account blocked' },
+      screen: RegisterPage,
+      props: { mobile: '9876543210' },
+      toast: 'Account blocked',
+    },
+    {
+      outcome: 'the number 200 instead of the text counts as a refusal',
+      answer: { status: 200, msg: 'Looks fine', data: { id: '41', name: 'Asha' } },
+      screen: RegisterPage,
+      props: { mobile: '9876543210' },
+      toast: 'Looks fine',
+    },
+  ])('$outcome', async ({ answer, screen: next, props, toast }) => {
+    answerLogin(() => HttpResponse.json(answer));
+    const user = userEvent.setup();
+    const { navigator } = renderScreen(<LoginPage />);
+    await user.type(field(), '9876543210');
+    await user.click(loginButton());
+
+    await vi.waitFor(() => expect(topScreen(navigator).type).toBe(next));
+    expect(navigator.depth).toBe(1);
+    expect(topScreen(navigator).props).toEqual(props);
+    expect(sentBodies).toEqual([{ mobile: '9876543210' }]);
+    if (toast) {
+      expect(screen.getByRole('status')).toHaveTextContent(toast);
+      expect(screen.getByRole('status').style.top).toBe('50%');
+    } else expect(screen.queryByText(answer.msg)).toBeNull();
+    if (next === OTPScreens)
+      expect(screen.getByText(`${en('OTP Verification to this number')} +91 9876543210`)).toBeVisible();
+    if (next === RegisterPage) expect(screen.getByPlaceholderText(en('Mobile Number'))).toHaveValue('9876543210');
+  });
+
+  it.each([
+    ['fails in transport', () => HttpResponse.error()],
+    ['answers something that is not JSON', () => new HttpResponse('<html>Bad gateway</html>', { status: 502 })],
+  ])('when the request %s, the button leaves its busy state, she is told, and she stays', async (_case, failure) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answerLogin(async () => {
+      await held;
+      return failure();
+    });
+    const user = userEvent.setup();
+    const { navigator } = renderScreen(<LoginPage />);
+    await user.type(field(), '9876543210');
+    await user.click(loginButton());
+
+    expect(await within(loginButton()).findByRole('progressbar')).toBeInTheDocument();
+    expect(loginButton()).toHaveAttribute('aria-busy', 'true');
+    release();
+    expect(await screen.findByText(en('text_somethingwentwrong'))).toBeInTheDocument();
+    expect(within(loginButton()).queryByRole('progressbar')).toBeNull();
+    expect(within(loginButton()).getByText(en('Login'))).toBeInTheDocument();
+    expect(topScreen(navigator).type).toBe(LoginPage);
+    expect(field()).toHaveValue('9876543210');
+  });
+
+  it('sends the number as typed, without checks, also when it is empty', async () => {
+    answerLogin(() => HttpResponse.json({ status: '400', msg: 'not registered' }));
+    const user = userEvent.setup();
+    const { navigator } = renderScreen(<LoginPage />);
+    await user.click(loginButton());
+    await vi.waitFor(() => expect(topScreen(navigator).type).toBe(RegisterPage));
+    expect(sentBodies).toEqual([{ mobile: '' }]);
+  });
+
+  it('puts the keyboard away at the tenth character but takes an eleventh after a tap', async () => {
+    const user = userEvent.setup();
+    renderScreen(<LoginPage />);
+    await user.click(field());
+    await user.keyboard('987654321');
+    expect(field()).toHaveFocus();
+    await user.keyboard('0');
+    expect(field()).not.toHaveFocus();
+    await user.click(field());
+    await user.keyboard('1');
+    expect(field()).toHaveValue('98765432101');
+    expect(field()).toHaveAttribute('inputmode', 'numeric');
+  });
+
+  it('shows the network hint at the top two seconds after it opens', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    renderScreen(<LoginPage />);
+    await act(() => vi.advanceTimersByTimeAsync(loginHintDelayMs - 100));
+    expect(screen.queryByText(en('StrongNetworkneededforOTP'))).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    const toast = screen.getByRole('status');
+    expect(toast).toHaveTextContent(en('StrongNetworkneededforOTP'));
+    expect(toast.style.top).toBe('12%');
+  });
+});

@@ -1,0 +1,177 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { languages } from '../../language/translation.ts';
+import type { PhoneAuthError, VerifyPhoneCallbacks } from '../../platform/types.ts';
+import { fakePlatform } from '../../testing/fakePlatform.ts';
+import { createBackendClient } from '../../backend/client.ts';
+import { NavigatorView } from '../../navigation/NavigatorView.tsx';
+import { Navigator } from '../../navigation/navigator.ts';
+import { PlatformProvider } from '../../platform/PlatformProvider.tsx';
+import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { PermissionScreen } from '../shell/PermissionScreen.tsx';
+import { LoginPage } from './LoginPage.tsx';
+import { OTPScreens, signInDelayMs } from './OTPScreens.tsx';
+
+/** The table's text, so the tests find things as she reads them. */
+function text(language: 'en' | 'hi', key: string): string {
+  const found = languages[language][key];
+  if (found === undefined) throw new Error(`no text for ${key}`);
+  return found;
+}
+
+const en = (key: string) => text('en', key);
+
+afterEach(() => vi.useRealTimers());
+
+/** A phone sign-in that records what the screen asks of it. */
+function signInService(signIn: (verificationId: string, code: string) => Promise<string | null>) {
+  const platform = fakePlatform();
+  const verifications: { phone: string; timeout: number }[] = [];
+  const signIns: [string, string][] = [];
+  platform.phoneAuth.verifyPhoneNumber = (phone: string, timeout: number, callbacks: VerifyPhoneCallbacks) => {
+    verifications.push({ phone, timeout });
+    callbacks.onCodeSent(`verification-${verifications.length}`);
+  };
+  platform.phoneAuth.signInWithCode = (id, code) => {
+    signIns.push([id, code]);
+    return signIn(id, code);
+  };
+  const prefs = (platform.preferences as unknown as { values: Map<string, string> }).values;
+  return { platform, verifications, signIns, prefs };
+}
+
+const otp = <OTPScreens mobile="9876543210" userId="41" userName="Asha" />;
+const topType = (navigator: { routes: readonly { element: unknown }[] }) =>
+  (navigator.routes[navigator.routes.length - 1]!.element as { type: unknown }).type;
+
+async function typeCode(code: string) {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  const input = screen.getByRole('textbox');
+  await user.click(input);
+  await user.keyboard(code);
+  return { user, input };
+}
+
+describe('OTPScreens', () => {
+  it('asks for the code once, for "+91" and the number, also under StrictMode', () => {
+    const { platform, verifications } = signInService(async () => 'uid');
+    // At the root, as the app renders itself: only there does React run effects twice.
+    render(
+      <StrictMode>
+        <PlatformProvider
+          platform={platform}
+          backend={createBackendClient({ baseUrl: testBackendBaseUrl, getToken: async () => null })}
+        >
+          <NavigatorView navigator={new Navigator(otp)} />
+        </PlatformProvider>
+      </StrictMode>,
+    );
+    expect(verifications).toEqual([{ phone: '+919876543210', timeout: 30 }]);
+    expect(screen.getByText(`${en('OTP Verification to this number')} +91 9876543210`)).toBeInTheDocument();
+  });
+
+  it('signs in by itself five seconds after the sixth digit, stores the user and opens the permission screen', async () => {
+    const { platform, signIns, prefs } = signInService(async () => 'firebase-uid');
+    const { navigator } = renderScreen(otp, { platform });
+    const { input } = await typeCode('123456');
+    expect(input).not.toHaveFocus();
+
+    await act(() => vi.advanceTimersByTimeAsync(signInDelayMs - 100));
+    expect(signIns).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(signIns).toEqual([['verification-1', '123456']]);
+
+    expect(await screen.findByRole('button', { name: 'PROCEED' })).toBeInTheDocument();
+    expect(navigator.depth).toBe(1);
+    expect(topType(navigator)).toBe(PermissionScreen);
+    expect(Object.fromEntries(prefs)).toEqual({ userId: '41', userName: 'Asha' });
+  });
+
+  it.each([
+    [
+      'a rejection',
+      () =>
+        Promise.reject<string | null>({
+          code: 'auth/invalid-verification-code',
+          message: 'Firebase: Error (auth/invalid-verification-code).',
+        } satisfies PhoneAuthError),
+      'Firebase: Error (auth/invalid-verification-code).',
+    ],
+    ['no user', () => Promise.resolve(null), null],
+  ])('after %s nothing is stored and she stays to try again', async (_case, signIn, snack) => {
+    const { platform, signIns, prefs } = signInService(signIn);
+    const { navigator } = renderScreen(otp, { platform });
+    await typeCode('000000');
+    await act(() => vi.advanceTimersByTimeAsync(signInDelayMs));
+
+    expect(signIns).toHaveLength(1);
+    if (snack) expect(await screen.findByText(snack)).toBeInTheDocument();
+    expect(prefs.size).toBe(0);
+    expect(topType(navigator)).toBe(OTPScreens);
+  });
+
+  it('signs in again with the corrected code after a wrong one', async () => {
+    let attempt = 0;
+    const { platform, signIns, prefs } = signInService(async () => {
+      attempt += 1;
+      if (attempt === 1) throw { code: 'auth/invalid-verification-code', message: 'wrong code' };
+      return 'uid';
+    });
+    const { navigator } = renderScreen(otp, { platform });
+    const { user, input } = await typeCode('000000');
+    await act(() => vi.advanceTimersByTimeAsync(signInDelayMs));
+    expect(await screen.findByText('wrong code')).toBeInTheDocument();
+
+    await user.click(input);
+    await user.keyboard('{Backspace}1');
+    await act(() => vi.advanceTimersByTimeAsync(signInDelayMs));
+    await vi.waitFor(() => expect(topType(navigator)).toBe(PermissionScreen));
+    expect(signIns).toEqual([
+      ['verification-1', '000000'],
+      ['verification-1', '000001'],
+    ]);
+    expect(prefs.get('userId')).toBe('41');
+  });
+
+  it('checks whatever is typed when she presses Verify', async () => {
+    const { platform, signIns } = signInService(() =>
+      Promise.reject({ code: 'auth/invalid-verification-code', message: 'too short' }),
+    );
+    renderScreen(otp, { platform });
+    const { user } = await typeCode('123');
+    await user.click(screen.getByRole('button', { name: en('Verify') }));
+    await act(() => vi.advanceTimersByTimeAsync(signInDelayMs));
+    expect(signIns).toEqual([['verification-1', '123']]);
+    expect(await screen.findByText('too short')).toBeInTheDocument();
+  });
+
+  it('does not act on the login page opened over it while it waited', async () => {
+    const { platform, signIns, prefs } = signInService(async () => 'uid');
+    const { navigator } = renderScreen(otp, { platform });
+    const { user } = await typeCode('123456');
+    await user.click(screen.getByRole('button', { name: en('text_edit') }));
+    await act(() => vi.advanceTimersByTimeAsync(signInDelayMs));
+
+    expect(signIns).toHaveLength(1);
+    expect(navigator.routes.map((r) => (r.element as { type: unknown }).type)).toEqual([OTPScreens, LoginPage]);
+    expect(prefs.size).toBe(0);
+  });
+
+  it('opens the login page on top at the pencil, and Back returns to it intact', async () => {
+    const { platform, verifications } = signInService(async () => 'uid');
+    const { navigator } = renderScreen(otp, { platform });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('textbox'));
+    await user.keyboard('12');
+    await user.click(screen.getByRole('button', { name: en('text_edit') }));
+    expect(navigator.depth).toBe(2);
+    expect(topType(navigator)).toBe(LoginPage);
+
+    act(() => void navigator.pop());
+    expect(screen.getByRole('textbox')).toHaveValue('12');
+    expect(verifications).toHaveLength(1);
+  });
+});

@@ -1,0 +1,168 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { paths } from '@veromi/contract';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { languages } from '../../language/translation.ts';
+import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { LoginPage } from './LoginPage.tsx';
+import { OTPScreens } from './OTPScreens.tsx';
+import { RegisterPage } from './RegisterPage.tsx';
+
+/** The table's text, so the tests find things as she reads them. */
+function text(language: 'en' | 'hi', key: string): string {
+  const found = languages[language][key];
+  if (found === undefined) throw new Error(`no text for ${key}`);
+  return found;
+}
+
+const en = (key: string) => text('en', key);
+const registerUrl = testBackendBaseUrl + paths.userRegister;
+const districtsUrl = testBackendBaseUrl + paths.districtList;
+const registrations: unknown[] = [];
+
+const server = setupServer(
+  http.get(districtsUrl, () => HttpResponse.json({ country: [{ district: 'Agra' }, { district: 'Lucknow' }] })),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  registrations.length = 0;
+});
+afterAll(() => server.close());
+
+function answerRegistration(answer: () => Response | Promise<Response>) {
+  server.use(
+    http.post(registerUrl, async ({ request }) => {
+      registrations.push(await request.text());
+      return answer();
+    }),
+  );
+}
+
+const hint = (key: string) => screen.getByPlaceholderText(en(key));
+const registerButton = () => screen.getByRole('button', { name: en('register') });
+const routeTypes = (navigator: { routes: readonly { element: unknown }[] }) =>
+  navigator.routes.map((r) => (r.element as { type: unknown }).type);
+
+async function fillForm(user: ReturnType<typeof userEvent.setup>, skip?: string) {
+  const typed: Record<string, string> = { Name: 'Asha Verma', Age: 'abc', Email: 'asha@example.in', pin: '226001' };
+  for (const [key, text] of Object.entries(typed)) if (key !== skip) await user.type(hint(key), text);
+  if (skip !== 'district') {
+    await user.click(screen.getByRole('combobox', { name: en('chooseCity') }));
+    await user.click(await screen.findByRole('option', { name: 'Lucknow' }));
+  }
+}
+
+describe('RegisterPage', () => {
+  it('shows the number read-only and offers the districts in the order given', async () => {
+    const user = userEvent.setup();
+    renderScreen(<RegisterPage mobile="9876543210" />);
+    expect(hint('Mobile Number')).toHaveValue('9876543210');
+    expect(hint('Mobile Number')).toHaveAttribute('readonly');
+    expect(hint('Age')).toHaveAttribute('maxlength', '3');
+    await user.click(screen.getByRole('combobox', { name: en('chooseCity') }));
+    const options = await screen.findAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['Agra', 'Lucknow']);
+  });
+
+  it.each(['Name', 'Age', 'Email', 'pin', 'district'])('sends nothing while %s is missing', async (missing) => {
+    answerRegistration(() => HttpResponse.json({ status: '200', msg: 'ok', data: { id: '1', name: 'Asha' } }));
+    const user = userEvent.setup();
+    const { navigator } = renderScreen(<RegisterPage mobile="9876543210" />);
+    await fillForm(user, missing);
+    await user.click(registerButton());
+    expect(screen.getByRole('status')).toHaveTextContent(en('Allfieldsarerequired'));
+    expect(registrations).toEqual([]);
+    expect(routeTypes(navigator)).toEqual([RegisterPage]);
+  });
+
+  it('registers, shows the backend message and opens verification on top; Back finds the form filled', async () => {
+    answerRegistration(() =>
+      HttpResponse.json({ status: '200', msg: 'Registered successfully', data: { id: '77', name: 'Asha Verma' } }),
+    );
+    const user = userEvent.setup();
+    const { navigator } = renderScreen(<RegisterPage mobile="9876543210" />);
+    await fillForm(user);
+    await user.click(registerButton());
+
+    await vi.waitFor(() => expect(routeTypes(navigator)).toEqual([RegisterPage, OTPScreens]));
+    expect(registrations).toEqual([
+      JSON.stringify({
+        name: 'Asha Verma',
+        mobile: '9876543210',
+        age: 'abc',
+        emailid: 'asha@example.in',
+        pincode: '226001',
+        district: 'Lucknow',
+      }),
+    ]);
+    expect(screen.getByRole('status')).toHaveTextContent('Registered successfully');
+    expect((navigator.routes[1]!.element as { props: unknown }).props).toEqual({
+      mobile: '9876543210',
+      userId: '77',
+      userName: 'Asha Verma',
+    });
+
+    navigator.pop();
+    await vi.waitFor(() => expect(hint('Name')).toBeVisible());
+    expect(hint('Name')).toHaveValue('Asha Verma');
+    expect(within(registerButton()).queryByRole('progressbar')).toBeNull();
+    await user.click(registerButton());
+    await vi.waitFor(() => expect(registrations).toHaveLength(2));
+  });
+
+  it('answers any refusal with the one red message and keeps the form', async () => {
+    answerRegistration(() => HttpResponse.json({ status: '400', msg: 'Mobile already registered' }, { status: 400 }));
+    const user = userEvent.setup();
+    const { navigator } = renderScreen(<RegisterPage mobile="9876543210" />);
+    await fillForm(user);
+    await user.click(registerButton());
+
+    const toast = await screen.findByText(en('EmailorMobileNoalreadyexists'));
+    expect(toast.style.background).toBe('rgb(244, 67, 54)');
+    expect(screen.queryByText('Mobile already registered')).toBeNull();
+    expect(routeTypes(navigator)).toEqual([RegisterPage]);
+    expect(hint('Email')).toHaveValue('asha@example.in');
+    expect(screen.getByRole('combobox', { name: en('chooseCity') })).toHaveTextContent('Lucknow');
+    expect(within(registerButton()).queryByRole('progressbar')).toBeNull();
+  });
+
+  it('leaves the busy state and tells her when the registration gets no answer', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answerRegistration(async () => {
+      await held;
+      return HttpResponse.error();
+    });
+    const user = userEvent.setup();
+    const { navigator } = renderScreen(<RegisterPage mobile="9876543210" />);
+    await fillForm(user);
+    await user.click(registerButton());
+    expect(await within(registerButton()).findByRole('progressbar')).toBeInTheDocument();
+    release();
+    expect(await screen.findByText(en('text_somethingwentwrong'))).toBeInTheDocument();
+    expect(within(registerButton()).queryByRole('progressbar')).toBeNull();
+    expect(routeTypes(navigator)).toEqual([RegisterPage]);
+  });
+
+  it.each([
+    ['an HTTP error', () => HttpResponse.json({ country: [{ district: 'Agra' }] }, { status: 500 }), null],
+    ['no answer', () => HttpResponse.error(), en('text_somethingwentwrong')],
+  ])('leaves the district list empty after %s', async (_case, answer, message) => {
+    server.use(http.get(districtsUrl, answer));
+    const user = userEvent.setup();
+    renderScreen(<RegisterPage mobile="9876543210" />);
+    if (message) expect(await screen.findByText(message)).toBeInTheDocument();
+    await user.click(screen.getByRole('combobox', { name: en('chooseCity') }));
+    expect(screen.queryAllByRole('option')).toEqual([]);
+  });
+
+  it('replaces itself by the login page at the login button', async () => {
+    const user = userEvent.setup();
+    const { navigator } = renderScreen(<RegisterPage mobile="9876543210" />);
+    await user.click(screen.getByRole('button', { name: en('text_login') }));
+    expect(routeTypes(navigator)).toEqual([LoginPage]);
+  });
+});

@@ -1,0 +1,206 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CakeIcon from '@mui/icons-material/Cake';
+import EmailIcon from '@mui/icons-material/Email';
+import LocationCityIcon from '@mui/icons-material/LocationCity';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import PinDropIcon from '@mui/icons-material/PinDrop';
+import { useEffect, useState, type ComponentType } from 'react';
+import appLogo from '../../assets/images/applogo.svg';
+import * as account from '../../backend/account.ts';
+import { reportRequestFailure } from '../../backend/failure.ts';
+import { lookupText, useLanguage } from '../../language/language.ts';
+import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
+import { useBackend } from '../../platform/PlatformProvider.tsx';
+import { brandColor } from '../../theme.ts';
+import { DecorativeDiscs } from '../../ui/DecorativeDiscs.tsx';
+import { InputContainer, RoundedButton } from '../../ui/FormBoxes.tsx';
+import { showToast } from '../../ui/toast.tsx';
+import { LoginPage } from './LoginPage.tsx';
+import { OTPScreens } from './OTPScreens.tsx';
+
+const refusalRed = '#F44336';
+
+interface FieldProps {
+  Icon: ComponentType<{ sx?: object }>;
+  hint: string;
+  value: string;
+  onChange?(text: string): void;
+  maxLength?: number;
+  numeric?: boolean;
+  readOnly?: boolean;
+}
+
+function Field({ Icon, hint, value, onChange, maxLength, numeric, readOnly }: FieldProps) {
+  return (
+    <InputContainer>
+      <Icon sx={{ color: brandColor, mx: 1 }} />
+      <TextField
+        variant="standard"
+        fullWidth
+        value={value}
+        onChange={(e) => onChange?.(e.target.value)}
+        placeholder={hint}
+        slotProps={{
+          input: { disableUnderline: true, readOnly },
+          htmlInput: { maxLength, inputMode: numeric ? 'numeric' : 'text', 'aria-label': hint },
+        }}
+      />
+    </InputContainer>
+  );
+}
+
+/** A new account for a number that login did not know; verification follows on top of it. */
+export function RegisterPage({ mobile }: { mobile: string }) {
+  useLanguage();
+  const navigator = useNavigation();
+  const route = useRoute();
+  const backend = useBackend();
+  const [name, setName] = useState('');
+  const [age, setAge] = useState('');
+  const [email, setEmail] = useState('');
+  const [pin, setPin] = useState('');
+  const [districts, setDistricts] = useState<string[]>([]);
+  const [district, setDistrict] = useState('');
+  const [loading, setLoading] = useState(false);
+
+  // fetchCities
+  useEffect(() => {
+    let active = true;
+    account
+      .fetchDistricts(backend)
+      .then((list) => active && setDistricts(list))
+      .catch((error: unknown) => active && reportRequestFailure(error));
+    return () => {
+      active = false;
+    };
+  }, [backend]);
+
+  const _register = async () => {
+    setLoading(true);
+    try {
+      const result = await account.register(backend, { name, mobile, age, emailid: email, pincode: pin, district });
+      if (result.kind === 'refused') {
+        showToast({
+          text: lookupText('EmailorMobileNoalreadyexists'),
+          duration: 'short',
+          gravity: 'center',
+          background: refusalRed,
+        });
+        return;
+      }
+      if (result.msg) showToast({ text: result.msg, duration: 'short', gravity: 'center' });
+      // Only from the top: a late answer must not open verification over another screen.
+      if (navigator.isTop(route.key)) {
+        navigator.push(<OTPScreens mobile={mobile} userId={result.user.id} userName={result.user.name} />);
+      }
+    } catch (error) {
+      reportRequestFailure(error);
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const submit = () => {
+    if (name && age && email && pin && district) {
+      void _register();
+    } else {
+      showToast({ text: lookupText('Allfieldsarerequired'), duration: 'short', gravity: 'center' });
+    }
+  };
+
+  const chooseCity = lookupText('chooseCity');
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#fff' }}>
+      <DecorativeDiscs />
+      <Box
+        sx={{
+          position: 'relative',
+          height: '90%',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          pt: 6,
+          pb: 3,
+        }}
+      >
+        <Box component="img" src={appLogo} alt="Veromi" sx={{ width: '60vw', flexShrink: 0 }} />
+        <Field
+          Icon={PhoneAndroidIcon}
+          hint={lookupText('Mobile Number')}
+          value={mobile}
+          maxLength={10}
+          numeric
+          readOnly
+        />
+        <Field Icon={PersonIcon} hint={lookupText('Name')} value={name} onChange={setName} />
+        <Field Icon={CakeIcon} hint={lookupText('Age')} value={age} onChange={setAge} maxLength={3} />
+        <Field Icon={EmailIcon} hint={lookupText('Email')} value={email} onChange={setEmail} />
+        <Field Icon={PinDropIcon} hint={lookupText('pin')} value={pin} onChange={setPin} />
+        <InputContainer>
+          <LocationCityIcon sx={{ color: brandColor, mx: 1 }} />
+          <Select
+            variant="standard"
+            disableUnderline
+            fullWidth
+            displayEmpty
+            value={district}
+            onChange={(e) => setDistrict(e.target.value)}
+            aria-label={chooseCity}
+            renderValue={(chosen) =>
+              chosen ? chosen : <Typography sx={{ color: 'text.secondary' }}>{chooseCity}</Typography>
+            }
+          >
+            {districts.map((d) => (
+              <MenuItem key={d} value={d}>
+                {d}
+              </MenuItem>
+            ))}
+          </Select>
+        </InputContainer>
+        <ButtonBase
+          onClick={submit}
+          aria-label={lookupText('register')}
+          aria-busy={loading}
+          sx={{ borderRadius: '30px', flexShrink: 0, mt: 1 }}
+        >
+          <RoundedButton>
+            {loading ? (
+              <CircularProgress size={26} sx={{ color: '#fff' }} />
+            ) : (
+              <Typography sx={{ color: '#fff', fontSize: 18 }}>{lookupText('register')}</Typography>
+            )}
+          </RoundedButton>
+        </ButtonBase>
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: '10%',
+          bgcolor: '#eeeeee',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <Button
+          onClick={() => navigator.replace(<LoginPage />)}
+          sx={{ color: brandColor, fontWeight: 'bold', fontSize: 16 }}
+        >
+          {lookupText('text_login')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

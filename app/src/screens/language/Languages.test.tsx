@@ -1,0 +1,56 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { currentLanguage, setCurrentLanguage } from '../../language/language.ts';
+import { languages } from '../../language/translation.ts';
+import { renderScreen } from '../../testing/renderScreen.tsx';
+import { LoginPage } from '../auth/LoginPage.tsx';
+import { Languages } from './Languages.tsx';
+
+/** The table's text, so the tests find things as she reads them. */
+function text(language: 'en' | 'hi', key: string): string {
+  const found = languages[language][key];
+  if (found === undefined) throw new Error(`no text for ${key}`);
+  return found;
+}
+
+const card = (name: string) => screen.getByRole('button', { name });
+
+afterEach(() => setCurrentLanguage('en'));
+
+describe('Languages', () => {
+  it('opens in English with English marked, whatever language was in use', () => {
+    setCurrentLanguage('hi');
+    renderScreen(<Languages />, { prefs: { choosenlan: 'hi' } });
+    expect(screen.getByRole('heading', { name: text('en', 'text_choose_language') })).toBeInTheDocument();
+    expect(card('English (US)')).toHaveAttribute('aria-pressed', 'true');
+    expect(card('Hindi')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('switches the texts and the mark at a tap and stores every tap', async () => {
+    const user = userEvent.setup();
+    const { platform } = renderScreen(<Languages />);
+    const prefs = platform.preferences as unknown as { values: Map<string, string> };
+
+    await user.click(card('Hindi'));
+    expect(screen.getByRole('heading', { name: text('hi', 'text_choose_language') })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: text('hi', 'text_next') })).toBeInTheDocument();
+    expect(card('Hindi')).toHaveAttribute('aria-pressed', 'true');
+    expect(card('English (US)')).toHaveAttribute('aria-pressed', 'false');
+    expect(prefs.values.get('choosenlan')).toBe('hi');
+
+    await user.click(card('English (US)'));
+    expect(prefs.values.get('choosenlan')).toBe('en');
+  });
+
+  it('stores nothing without a tap, and Next replaces it by the login page', async () => {
+    const user = userEvent.setup();
+    const { platform, navigator } = renderScreen(<Languages />, { prefs: { choosenlan: 'hi' } });
+    await user.click(screen.getByRole('button', { name: text('en', 'text_next') }));
+    expect(navigator.depth).toBe(1);
+    expect((navigator.routes[0]!.element as { type: unknown }).type).toBe(LoginPage);
+    expect(await screen.findByPlaceholderText(text('en', 'text_phone_number'))).toBeInTheDocument();
+    expect((platform.preferences as unknown as { values: Map<string, string> }).values.get('choosenlan')).toBe('hi');
+    expect(currentLanguage()).toBe('en');
+  });
+});
