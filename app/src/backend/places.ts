@@ -1,0 +1,91 @@
+// The Google Places web service (nearby search and place details). It is not our backend: its own
+// address and key, no sign-in token, and the answers read in the charset they name.
+import { config } from '../config.ts';
+import { decodeBody } from './client.ts';
+
+/** The three kinds of place the map shows; each is both the search's keyword and its type. */
+export type PlaceKeyword = 'hospital' | 'police' | 'toilet';
+
+export class PlacesError extends Error {
+  constructor(
+    readonly kind: 'transport' | 'unreadable',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlacesError';
+  }
+}
+
+export interface PlacesClient {
+  /** The parsed JSON answer of a nearby search within 15 km of the point. */
+  nearbySearch(keyword: PlaceKeyword, latitudeText: string, longitudeText: string): Promise<unknown>;
+  /** The parsed JSON answer of a details request for one place's name, rating and phone number. */
+  placeDetails(placeId: string): Promise<unknown>;
+}
+
+export interface PlacesClientOptions {
+  /** Scheme and host, ending in "/". */
+  baseUrl: string;
+  apiKey: string;
+  fetch?: typeof fetch;
+}
+
+// Every value is percent-encoded: a place id that the service (or anyone posing as it) hands us
+// must not be able to add or replace query parameters, the key among them. The "%20" after the
+// type is part of the request as the service has always received it.
+export function nearbySearchUrl(
+  baseUrl: string,
+  keyword: PlaceKeyword,
+  latitudeText: string,
+  longitudeText: string,
+  apiKey: string,
+): string {
+  const k = encodeURIComponent(keyword);
+  const location = `${encodeURIComponent(latitudeText)},${encodeURIComponent(longitudeText)}`;
+  return (
+    `${baseUrl}maps/api/place/nearbysearch/json?keyword=${k}&location=${location}` +
+    `&radius=15000&type=${k}%20&key=${encodeURIComponent(apiKey)}`
+  );
+}
+
+export function placeDetailsUrl(baseUrl: string, placeId: string, apiKey: string): string {
+  return (
+    `${baseUrl}maps/api/place/details/json?fields=name%2Crating%2Cformatted_phone_number` +
+    `&place_id=${encodeURIComponent(placeId)}&key=${encodeURIComponent(apiKey)}`
+  );
+}
+
+export function createPlacesClient(options: PlacesClientOptions): PlacesClient {
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+
+  async function send(url: string, method: 'GET' | 'POST', what: string): Promise<unknown> {
+    let text: string;
+    try {
+      const response = await doFetch(url, { method });
+      text = decodeBody(await response.arrayBuffer(), response.headers.get('Content-Type'));
+    } catch (error) {
+      throw new PlacesError('transport', `${what}: ${String(error)}`);
+    }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new PlacesError('unreadable', `${what}: answer is not JSON`);
+    }
+  }
+
+  return {
+    nearbySearch: (keyword, latitudeText, longitudeText) =>
+      send(
+        nearbySearchUrl(options.baseUrl, keyword, latitudeText, longitudeText, options.apiKey),
+        'POST',
+        `nearby search ${keyword}`,
+      ),
+    placeDetails: (placeId) => send(placeDetailsUrl(options.baseUrl, placeId, options.apiKey), 'GET', 'place details'),
+  };
+}
+
+/** The client the app uses, on the configured service. */
+export const placesClient: PlacesClient = createPlacesClient({
+  baseUrl: config.placesBaseUrl,
+  apiKey: config.placesApiKey,
+});

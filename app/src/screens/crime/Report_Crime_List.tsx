@@ -1,0 +1,93 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { AnswerShapeError } from '../../backend/reading.ts';
+import { getReports, type CrimeView } from '../../backend/crime.ts';
+import { reportRequestFailure } from '../../backend/failure.ts';
+import { lookupText, useLanguage } from '../../language/language.ts';
+import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { TitleBar } from '../../ui/TitleBar.tsx';
+import { crimeCardRows } from './crimeCard.ts';
+
+type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; reports: CrimeView[] };
+
+/** The signed-in user's own crime reports, one read-only card each. */
+export function Report_Crime_List() {
+  const language = useLanguage();
+  const backend = useBackend();
+  const { preferences } = usePlatform();
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+
+  // Fetched each time the body is built anew: on opening and on every language redraw.
+  useEffect(() => {
+    let current = true;
+    const getPostApi = async () => {
+      try {
+        const reports = await getReports(backend, preferences);
+        if (current) setLoad({ state: 'loaded', reports });
+      } catch (error) {
+        if (!current) return;
+        // All or nothing: a half-read list is not shown.
+        setLoad({ state: 'failed' });
+        if (error instanceof AnswerShapeError) console.debug('report_crime_get:', error.message);
+        else reportRequestFailure(error);
+      }
+    };
+    void getPostApi();
+    return () => {
+      current = false;
+    };
+  }, [backend, preferences, language]);
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <TitleBar title={lookupText('View Report Crime')} />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {load.state === 'loading' && (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Loading reports" />
+          </Box>
+        )}
+        {load.state === 'loaded' && load.reports.length === 0 && (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <Typography>No reports available</Typography>
+          </Box>
+        )}
+        {load.state === 'loaded' && load.reports.length > 0 && (
+          <Box component="ul" aria-label="Reports" sx={{ listStyle: 'none', m: 0, p: 1 }}>
+            {load.reports.map((report, index) => (
+              <ReportCard key={index} report={report} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function ReportCard({ report }: { report: CrimeView }) {
+  return (
+    <Paper
+      component="li"
+      variant="outlined"
+      sx={{ borderColor: 'rgba(0,0,0,0.6)', borderRadius: '10px', p: 1.5, mb: 1, display: 'grid', gap: 0.75 }}
+    >
+      {crimeCardRows(report).map(({ labelKey, value }) => (
+        <Box key={labelKey} sx={{ display: 'flex', gap: '15px' }}>
+          <Typography
+            component="span"
+            noWrap={labelKey === 'Description'}
+            sx={{ width: '25vw', flexShrink: 0, fontWeight: 'bold' }}
+          >
+            {lookupText(labelKey)}
+          </Typography>
+          <Typography component="span" sx={{ width: 'calc(100vw / 1.7)', overflowWrap: 'anywhere' }}>
+            {value}
+          </Typography>
+        </Box>
+      ))}
+    </Paper>
+  );
+}

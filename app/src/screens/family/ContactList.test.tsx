@@ -1,0 +1,163 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { paths } from '@veromi/contract';
+import { delay, http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { Family } from './Family.tsx';
+
+type Row = Record<string, unknown>;
+
+const asha = { id: '11', user_id: '5', name: 'Asha', phone: '9876543210', email: 'asha@example.in' };
+const ravi = { id: '12', user_id: '5', name: 'Ravi', phone: '9123456780', email: null };
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+/** "contact_get" answering from `answers` in turn (the last one repeats), recording each body. */
+function contactGet(...answers: (Row | 'network-error' | 'not-json')[]) {
+  const bodies: unknown[] = [];
+  server.use(
+    http.post(testBackendBaseUrl + paths.contactGet, async ({ request }) => {
+      bodies.push(await request.json());
+      const answer = answers[Math.min(bodies.length, answers.length) - 1];
+      if (answer === 'network-error') return HttpResponse.error();
+      if (answer === 'not-json') return HttpResponse.text('<html>502</html>', { status: 502 });
+      return HttpResponse.json(answer);
+    }),
+  );
+  return bodies;
+}
+
+const contactNames = () =>
+  within(screen.getByRole('list', { name: 'Contacts' }))
+    .queryAllByRole('listitem')
+    .map((item) => item.textContent);
+
+describe('ContactList loading', () => {
+  it('shows the progress indicator until the list arrives, then one entry per contact in order', async () => {
+    server.use(
+      http.post(testBackendBaseUrl + paths.contactGet, async () => {
+        await delay(50);
+        return HttpResponse.json({ data: [asha, ravi] });
+      }),
+    );
+    renderScreen(<Family />, { prefs: { userId: '5' } });
+    expect(screen.getByRole('progressbar', { name: 'Loading contacts' })).toBeInTheDocument();
+    await waitFor(() => expect(contactNames()).toHaveLength(2));
+    expect(contactNames()).toEqual(['Asha9876543210asha@example.in', 'Ravi9123456780']);
+    expect(screen.queryByRole('progressbar', { name: 'Loading contacts' })).not.toBeInTheDocument();
+  });
+
+  it('sends the stored user id, or "0" when nobody is stored', async () => {
+    const bodies = contactGet({ data: [] });
+    renderScreen(<Family />, { prefs: { userId: '5' } });
+    await waitFor(() => expect(bodies).toEqual([{ user_id: '5' }]));
+
+    const unsigned = contactGet({ data: [] });
+    renderScreen(<Family />);
+    await waitFor(() => expect(unsigned).toEqual([{ user_id: '0' }]));
+  });
+
+  it('shows an empty list for no contacts, and "null" for an absent name or phone', async () => {
+    contactGet({ data: [] });
+    const view = renderScreen(<Family />);
+    expect(await screen.findByRole('list', { name: 'Contacts' })).toBeEmptyDOMElement();
+    view.unmount();
+
+    contactGet({ data: [{ id: '3', user_id: '5', name: null, phone: null, email: null }] });
+    renderScreen(<Family />);
+    await waitFor(() => expect(contactNames()).toEqual(['nullnull']));
+  });
+
+  it.each([
+    ['fails in transport', 'network-error'],
+    ['is not JSON', 'not-json'],
+    ['is a refusal without "data"', { error: '401', msg: 'Sign in again' }],
+    ['holds a number as "id"', { data: [{ ...asha, id: 11 }] }],
+  ] as const)('keeps the indicator when the first load %s, and tells her nothing', async (_case, answer) => {
+    const bodies = contactGet(answer);
+    renderScreen(<Family />);
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    await act(() => delay(20));
+    expect(screen.getByRole('progressbar', { name: 'Loading contacts' })).toBeInTheDocument();
+    expect(screen.queryByText(/something went wrong/i)).not.toBeInTheDocument();
+  });
+
+  it('keeps the previous list when a later load fails, and shows the next good one', async () => {
+    const bodies = contactGet({ data: [asha] }, { data: [{ ...asha, id: 11 }] }, { data: [asha, ravi] });
+    renderScreen(<Family />);
+    await waitFor(() => expect(contactNames()).toHaveLength(1));
+
+    fireEvent(window, new Event('resize'));
+    await waitFor(() => expect(bodies).toHaveLength(2));
+    await act(() => delay(20));
+    expect(contactNames()).toEqual(['Asha9876543210asha@example.in']);
+
+    fireEvent(window, new Event('resize'));
+    await waitFor(() => expect(contactNames()).toHaveLength(2));
+  });
+
+  it('loads again when the tab page is built anew', async () => {
+    const bodies = contactGet({ data: [asha] });
+    renderScreen(<Family />);
+    await waitFor(() => expect(contactNames()).toHaveLength(1));
+    await userEvent.click(screen.getByRole('tab', { name: 'ADD NEW CONTACT' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'CONTACT' }));
+    await waitFor(() => expect(bodies).toHaveLength(2));
+  });
+});
+
+describe('pulling the list down', () => {
+  const pullTo = (target: HTMLElement, y: number) => {
+    fireEvent.touchStart(target, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(target, { touches: [{ clientX: 100, clientY: 100 + y / 2 }] });
+    fireEvent.touchMove(target, { touches: [{ clientX: 100, clientY: 100 + y }] });
+    fireEvent.touchEnd(target, { touches: [] });
+  };
+
+  it('reloads the list with a red refresh indicator that goes when the answer is in', async () => {
+    let release: () => void = () => undefined;
+    const answers = [{ data: [asha] }, { data: [asha, ravi] }];
+    let calls = 0;
+    server.use(
+      http.post(testBackendBaseUrl + paths.contactGet, async () => {
+        const answer = answers[Math.min(calls++, 1)];
+        if (calls > 1) await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json(answer);
+      }),
+    );
+    renderScreen(<Family />);
+    await waitFor(() => expect(contactNames()).toHaveLength(1));
+
+    pullTo(screen.getByTestId('pull-to-refresh'), 300);
+    expect(await screen.findByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+    await waitFor(() => expect(calls).toBe(2));
+    // The earlier list stays while the reload runs.
+    expect(contactNames()).toHaveLength(1);
+
+    release();
+    await waitFor(() => expect(contactNames()).toHaveLength(2));
+    expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).not.toBeInTheDocument();
+  });
+
+  it('does nothing for a short pull', async () => {
+    const bodies = contactGet({ data: [asha] });
+    renderScreen(<Family />);
+    await waitFor(() => expect(contactNames()).toHaveLength(1));
+    pullTo(screen.getByTestId('pull-to-refresh'), 40);
+    await act(() => delay(20));
+    expect(bodies).toHaveLength(1);
+  });
+
+  it('retries a first load that failed', async () => {
+    contactGet('network-error', { data: [ravi] });
+    renderScreen(<Family />);
+    await act(() => delay(20));
+    pullTo(screen.getByTestId('pull-to-refresh'), 300);
+    await waitFor(() => expect(contactNames()).toEqual(['Ravi9123456780']));
+  });
+});

@@ -1,0 +1,112 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import PersonIcon from '@mui/icons-material/Person';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getContacts, type Contact } from '../../backend/contacts.ts';
+import { useLanguage } from '../../language/language.ts';
+import { useNavigation } from '../../navigation/NavigatorView.tsx';
+import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { accentColor, brandColor, withAlpha } from '../../theme.ts';
+import { PullToRefresh } from './PullToRefresh.tsx';
+import { RemoveContactDialog } from './RemoveContactDialog.tsx';
+
+/** The family's emergency contacts, loaded anew whenever the list is built or the screen resizes. */
+export function ContactList() {
+  useLanguage();
+  const backend = useBackend();
+  const { preferences } = usePlatform();
+  const navigator = useNavigation();
+  // null: nothing loaded yet, so the progress indicator shows.
+  const [contacts, setContacts] = useState<Contact[] | null>(null);
+  const started = useRef(0);
+  const applied = useRef(0);
+
+  const getPostApi = useCallback(async (): Promise<void> => {
+    const ticket = ++started.current;
+    try {
+      const list = await getContacts(backend, preferences);
+      // Loads may overlap (resize, pull, rebuild): an older answer must not undo a newer one.
+      if (ticket < applied.current) return;
+      applied.current = ticket;
+      setContacts(list);
+    } catch (error) {
+      // The previous list (or the progress indicator) stays; she is not told.
+      console.debug('contact_get failed:', error instanceof Error ? error.message : error);
+    }
+  }, [backend, preferences]);
+
+  useEffect(() => {
+    void getPostApi();
+    // The on-screen keyboard opening or closing resizes the window.
+    const onResize = () => void getPostApi();
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [getPostApi]);
+
+  return (
+    <PullToRefresh onRefresh={getPostApi}>
+      {contacts === null ? (
+        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Loading contacts" sx={{ color: 'red' }} />
+        </Box>
+      ) : (
+        <Box component="ul" aria-label="Contacts" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {contacts.map((contact, index) => (
+            <ContactEntry
+              key={`${index}-${contact.id}`}
+              contact={contact}
+              onRemove={() => navigator.push(<RemoveContactDialog contact={contact} />, { dialog: true })}
+            />
+          ))}
+        </Box>
+      )}
+    </PullToRefresh>
+  );
+}
+
+function ContactEntry({ contact, onRemove }: { contact: Contact; onRemove: () => void }) {
+  const name = contact.name ?? 'null';
+  return (
+    <Box component="li" sx={{ height: 100, p: '5px', boxSizing: 'border-box' }}>
+      <Box
+        sx={{
+          height: '100%',
+          bgcolor: withAlpha(brandColor, 0.7 * 255),
+          border: '0.2px solid black',
+          borderRadius: '10px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 1.5,
+          boxSizing: 'border-box',
+        }}
+      >
+        <Avatar sx={{ bgcolor: accentColor, color: '#fff' }}>
+          <PersonIcon />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 17, mb: '5px' }} noWrap>
+            {name}
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: 'black', minHeight: '1.43em' }} noWrap>
+            {contact.phone ?? 'null'}
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: 'black', minHeight: '1.43em' }} noWrap>
+            {contact.email ?? ''}
+          </Typography>
+        </Box>
+        <ButtonBase
+          aria-label={`Remove ${name}`}
+          onClick={onRemove}
+          sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: brandColor, flexShrink: 0 }}
+        >
+          <CloseIcon sx={{ color: 'black', fontSize: 20 }} />
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { paths } from '@veromi/contract';
+import { delay, http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { accentColor } from '../../theme.ts';
+import { NewContact } from './NewContact.tsx';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+/** "user_count" answering `answer` once `gate` resolves; "contact_get" for the shell it may open. */
+function userCount(answer: Record<string, unknown> | 'network-error' | 'not-json', gate?: Promise<void>) {
+  const bodies: unknown[] = [];
+  server.use(
+    http.post(testBackendBaseUrl + paths.userCount, async ({ request }) => {
+      bodies.push(await request.json());
+      await gate;
+      if (answer === 'network-error') return HttpResponse.error();
+      if (answer === 'not-json') return HttpResponse.text('Bad Gateway', { status: 502 });
+      return HttpResponse.json(answer);
+    }),
+    http.post(testBackendBaseUrl + paths.contactGet, () => HttpResponse.json({ data: [] })),
+  );
+  return bodies;
+}
+
+const saveButton = () => screen.getByRole('button', { name: 'Save Contact' });
+
+function fillIn(name: string, phone: string, email: string) {
+  const fields = { Name: name, 'Mobile No.': phone, Email: email };
+  for (const [label, value] of Object.entries(fields)) {
+    fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value } });
+  }
+}
+
+describe('NewContact', () => {
+  it('takes at most 10 characters of mobile number, on a numeric keyboard', async () => {
+    renderScreen(<NewContact />);
+    const mobile = screen.getByRole('textbox', { name: 'Mobile No.' });
+    await userEvent.type(mobile, '98765432109876');
+    expect(mobile).toHaveValue('9876543210');
+    expect(mobile).toHaveAttribute('inputmode', 'numeric');
+  });
+
+  it("sends the typed texts in order, says the backend's words on accent and opens a shell on FAMILY", async () => {
+    const bodies = userCount({ error: '200', msg: 'Contact added successfully' });
+    const { navigator } = renderScreen(<NewContact />, { prefs: { userId: '5' } });
+    fillIn('Asha', '9876543210', 'asha@example.in');
+    await userEvent.click(saveButton());
+
+    expect(await screen.findByText('Contact added successfully')).toHaveStyle({ background: accentColor });
+    expect(JSON.stringify(bodies)).toBe(
+      JSON.stringify([{ user_id: '5', name: 'Asha', phone: '9876543210', email: 'asha@example.in' }]),
+    );
+    expect(navigator.depth).toBe(2);
+    expect(await screen.findByRole('button', { name: 'FAMILY', current: 'page' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a refusal', { error: '400', msg: 'This number is already among your contacts' }],
+    ['the number 200', { error: 200, msg: 'This number is already among your contacts' }],
+  ])('shows %s in red with the backend\'s "msg" and keeps the inputs', async (_case, answer) => {
+    const bodies = userCount(answer);
+    const { navigator } = renderScreen(<NewContact />);
+    fillIn('Asha', '9876543210', '');
+    await userEvent.click(saveButton());
+
+    expect(await screen.findByText('This number is already among your contacts')).toHaveStyle({ background: 'red' });
+    expect(bodies).toEqual([{ user_id: '0', name: 'Asha', phone: '9876543210', email: '' }]);
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('Asha');
+    expect(saveButton()).not.toHaveAttribute('aria-busy');
+  });
+
+  it('opens nothing when the answer has no "msg"', async () => {
+    userCount({ error: '200' });
+    const { navigator } = renderScreen(<NewContact />);
+    await userEvent.click(saveButton());
+    await waitFor(() => expect(saveButton()).not.toHaveAttribute('aria-busy'));
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('shows progress while pending, stays enabled, and a second tap sends a second request', async () => {
+    let release: () => void = () => undefined;
+    const bodies = userCount({ error: '400', msg: 'Name is required' }, new Promise<void>((r) => (release = r)));
+    renderScreen(<NewContact />);
+    await userEvent.click(saveButton());
+
+    expect(saveButton()).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(saveButton()).toBeEnabled();
+    await userEvent.click(saveButton());
+    await waitFor(() => expect(bodies).toHaveLength(2));
+
+    release();
+    await waitFor(() => expect(saveButton()).not.toHaveAttribute('aria-busy'));
+    expect(saveButton()).toHaveTextContent('Save Contact');
+  });
+
+  it.each(['network-error', 'not-json'] as const)(
+    'leaves the busy state and says something went wrong on %s',
+    async (failure) => {
+      userCount(failure);
+      const { navigator } = renderScreen(<NewContact />);
+      await userEvent.click(saveButton());
+
+      expect(await screen.findByText('Something went wrong, please try again')).toBeInTheDocument();
+      await waitFor(() => expect(saveButton()).not.toHaveAttribute('aria-busy'));
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+      await act(() => delay(10));
+      expect(navigator.depth).toBe(1);
+    },
+  );
+});
