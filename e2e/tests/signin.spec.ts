@@ -31,14 +31,18 @@ test('a new user signs up in Hindi and a restart takes her straight to the tab s
   await expect(page.getByText('English (US)')).toHaveCount(0);
 });
 
-test('a returning user logs in with her number and a wrong code shows the sign-in error', async ({ page, context }) => {
-  const user = await registerAndSignIn(page, 'en');
-  // A fresh phone: no stored sign-in.
-  await page.evaluate(() => localStorage.clear());
-  await context.clearCookies();
-  await page.evaluate(async () => {
+test('a returning user logs in with her number; a wrong code shows the sign-in error; Back on the shell leaves the app', async ({
+  page: firstPage,
+  context,
+}) => {
+  const user = await registerAndSignIn(firstPage, 'en');
+  // The app started afresh on a phone with no stored sign-in.
+  await firstPage.evaluate(async () => {
+    localStorage.clear();
     for (const db of await indexedDB.databases()) if (db.name) indexedDB.deleteDatabase(db.name);
   });
+  await firstPage.close();
+  const page = await context.newPage();
 
   await chooseLanguage(page, 'en');
   const sent = await smsCount(page.request, user.mobile);
@@ -51,10 +55,15 @@ test('a returning user logs in with her number and a wrong code shows the sign-i
   await enterSmsCode(page, user.mobile, wrong);
   await expect(page.getByText('auth/invalid-verification-code')).toBeVisible({ timeout: 15_000 });
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))).toBeNull();
-});
 
-test('Back on the tab shell leaves the app', async ({ page }) => {
-  await registerAndSignIn(page, 'en');
+  // She corrects the code; login, verification and permission screens all replaced themselves.
+  await page.locator('input[autocomplete="one-time-code"]').click();
+  await page.keyboard.press('End');
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+  await enterSmsCode(page, user.mobile, code);
+  await page.getByRole('button', { name: 'PROCEED' }).click({ timeout: 20_000 });
+  await expect(page.getByRole('navigation').getByText(t('en', 'MAP'))).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))).not.toBeNull();
   await page.goBack();
   await expect(page).not.toHaveURL(/127\.0\.0\.1:15173/);
 });
