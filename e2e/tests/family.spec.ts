@@ -7,11 +7,11 @@ test('she adds an emergency contact, sees it listed, and removes it again', asyn
   await page.getByRole('tab', { name: t('en', 'ADD NEW CONTACT') }).click();
 
   const phone = uniqueMobile();
-  await page.getByPlaceholder(t('en', 'Name')).fill('Sunita Devi');
+  await page.getByPlaceholder(t('en', 'Name')).filter({ visible: true }).fill('Sunita Devi');
   // The mobile field stops at ten characters.
-  await page.getByPlaceholder(t('en', 'Mobile Number')).fill(`${phone}99`);
-  await expect(page.getByPlaceholder(t('en', 'Mobile Number'))).toHaveValue(phone);
-  await page.getByPlaceholder(t('en', 'Email')).fill('sunita@example.in');
+  await page.getByPlaceholder(t('en', 'Mobile Number')).filter({ visible: true }).fill(`${phone}99`);
+  await expect(page.getByPlaceholder(t('en', 'Mobile Number')).filter({ visible: true })).toHaveValue(phone);
+  await page.getByPlaceholder(t('en', 'Email')).filter({ visible: true }).fill('sunita@example.in');
   await page.getByRole('button', { name: t('en', 'Save Contact') }).click();
 
   // A new shell opens on the FAMILY tab with the contact in its list.
@@ -25,7 +25,7 @@ test('she adds an emergency contact, sees it listed, and removes it again', asyn
   await expect(dialog.getByText('Are you sure want to remove this contact?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText(t('en', 'ContactDeletedSuccessfully'))).toBeVisible();
-  await expect(page.getByRole('list', { name: 'Contacts' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: t('en', 'CONTACT'), selected: true })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Contacts' }).getByText('Sunita Devi')).toHaveCount(0);
 
   // Back returns to the removal dialog of the earlier shell.
@@ -37,9 +37,9 @@ test('a contact the backend refuses shows its reason and keeps the form', async 
   await registerAndSignIn(page, 'en');
   await page.getByRole('navigation').getByRole('button', { name: t('en', 'FAMILY') }).click();
   await page.getByRole('tab', { name: t('en', 'ADD NEW CONTACT') }).click();
-  await page.getByPlaceholder(t('en', 'Name')).fill('Meena');
-  await page.getByPlaceholder(t('en', 'Mobile Number')).fill('12345');
+  await page.getByPlaceholder(t('en', 'Name')).filter({ visible: true }).fill('Meena');
+  await page.getByPlaceholder(t('en', 'Mobile Number')).filter({ visible: true }).fill('12345');
   await page.getByRole('button', { name: t('en', 'Save Contact') }).click();
   await expect(page.getByRole('status')).toContainText(/10/);
-  await expect(page.getByPlaceholder(t('en', 'Name'))).toHaveValue('Meena');
+  await expect(page.getByPlaceholder(t('en', 'Name')).filter({ visible: true })).toHaveValue('Meena');
 });
