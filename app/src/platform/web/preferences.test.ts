@@ -3,7 +3,7 @@ import { createPreferences } from './preferences.ts';
 
 function slowStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
-  const later = <T,>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 5));
+  const later = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 5));
   return {
     data,
     get: (key: string) => later(data.get(key) ?? null),

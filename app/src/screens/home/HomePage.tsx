@@ -1,6 +1,93 @@
-import { NamedPage } from '../placeholder/NamedPage.tsx';
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import { reportRequestFailure } from '../../backend/failure.ts';
+import { fetchUserProfile, type UserProfile } from '../../backend/user.ts';
+import { config } from '../../config.ts';
+import { lookupText, useLanguage } from '../../language/language.ts';
+import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
+import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
+import {
+  loadEmergencyAssist,
+  setEmergencyAssistEnabled,
+  useEmergencyAssistEnabled,
+} from '../../shared/emergencyAssist.ts';
+import { prefKeys } from '../../shared/preferenceKeys.ts';
+import { showToast } from '../../ui/toast.tsx';
+import { LoginPage } from '../auth/LoginPage.tsx';
+import { HomeMapPage } from '../map/HomeMapPage.tsx';
+import { showInfoMessage } from '../shell/showInfoMessage.tsx';
+import { HomeDrawer } from './HomeDrawer.tsx';
 
-// Replaced by the home page with the safety map and the drawer.
+/** Her picture once the record is there; without a file name the default picture stays. */
+export function profilePictureUrl(profile: UserProfile | null, backendBaseUrl: string): string | null {
+  if (!profile?.img_url) return null;
+  return `${backendBaseUrl}uploads/${profile.img_url}`;
+}
+
+/** The MAP tab: the safety map as its body, the drawer as the app's menu. */
 export function HomePage() {
-  return <NamedPage name="HomePage" />;
+  useLanguage();
+  const navigator = useNavigation();
+  const route = useRoute();
+  const platform = usePlatform();
+  const backend = useBackend();
+  const emergencyAssist = useEmergencyAssistEnabled();
+  const [profile, setProfile] = useState<UserProfile | null>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerHost, setDrawerHost] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    // Profile
+    fetchUserProfile(backend, platform.preferences).then(
+      (record) => active && record && setProfile(record),
+      (error: unknown) => active && reportRequestFailure(error),
+    );
+    // checkEmergencyAssist
+    void loadEmergencyAssist(platform.preferences).catch(() => false);
+    return () => {
+      active = false;
+    };
+  }, [backend, platform]);
+
+  const changeEmergencyAssist = (value: boolean) => {
+    setEmergencyAssistEnabled(value);
+    void platform.preferences.setBool(prefKeys.isEmergencyAssistBallEnabled, value).catch(() => undefined);
+    if (value) {
+      setDrawerOpen(false);
+      showToast({ text: lookupText('EmergencySOSActivated'), duration: 'short', gravity: 'top' });
+      showInfoMessage(navigator);
+    } else {
+      showToast({ text: lookupText('EmergencySOSDeactivated'), duration: 'short', gravity: 'bottom' });
+    }
+  };
+
+  const logOut = () => {
+    // Nothing waits for these: she is on the login page at once.
+    void platform.preferences.remove(prefKeys.userId).catch(() => undefined);
+    void platform.preferences.remove(prefKeys.userName).catch(() => undefined);
+    void platform.phoneAuth.signOut().catch(() => undefined);
+    navigator.replace(<LoginPage />);
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <HomeMapPage openDrawer={() => setDrawerOpen(true)} />
+      <Box ref={setDrawerHost} />
+      {drawerHost && (
+        <HomeDrawer
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          container={drawerHost}
+          isTop={route.isTop}
+          profile={profile}
+          pictureUrl={profilePictureUrl(profile, config.backendBaseUrl)}
+          emergencyAssist={emergencyAssist}
+          onEmergencyAssistChange={changeEmergencyAssist}
+          callHelpline={(number) => void platform.phoneCalls.call(number).catch(() => false)}
+          logOut={logOut}
+        />
+      )}
+    </Box>
+  );
 }

@@ -21,7 +21,7 @@ function InfoDialog() {
         <Typography>{lookupText('LongPressbellicontoactivatecamera')}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ color: '#fff', fontWeight: 'bold' }} onClick={() => route.close()}>
+        <Button sx={{ color: '#fff', fontWeight: 'bold', textTransform: 'none' }} onClick={() => route.close()}>
           ok
         </Button>
       </DialogActions>

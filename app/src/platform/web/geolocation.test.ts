@@ -1,0 +1,85 @@
+import type { PermissionState } from '@capacitor/core';
+import { describe, expect, it } from 'vitest';
+import { createGeolocation } from './geolocation.ts';
+
+interface FakePlugin {
+  state?: PermissionState | Error;
+  afterRequest?: PermissionState;
+  position?: { latitude: number; longitude: number } | { code: number; message: string };
+}
+
+function geolocation(native: boolean, fake: FakePlugin) {
+  const asked: string[] = [];
+  let state = fake.state ?? 'prompt';
+  const plugin = {
+    checkPermissions: async () => {
+      if (state instanceof Error) throw state;
+      return { location: state, coarseLocation: state };
+    },
+    requestPermissions: async () => {
+      asked.push('requestPermissions');
+      if (!native) throw new Error('Not implemented on web.');
+      state = fake.afterRequest ?? state;
+      return { location: state as PermissionState, coarseLocation: state as PermissionState };
+    },
+    getCurrentPosition: async (options?: { enableHighAccuracy?: boolean }) => {
+      asked.push(`getCurrentPosition high=${options?.enableHighAccuracy}`);
+      const p = fake.position;
+      if (!p || 'code' in p) {
+        if (!native && p && p.code === 1) state = 'denied';
+        throw p ?? new Error('no position');
+      }
+      return {
+        timestamp: 0,
+        coords: { ...p, accuracy: 5, altitude: null, altitudeAccuracy: null, speed: null, heading: null },
+      };
+    },
+  };
+  return { service: createGeolocation(plugin as never, () => native), asked };
+}
+
+const lucknow = { latitude: 26.8467088, longitude: 80.9461592 };
+
+describe('geolocation', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'prompt'],
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'deniedForever'],
+  ] as const)('reads the state "%s" as "%s"', async (state, expected) => {
+    expect(await geolocation(true, { state }).service.checkPermission()).toBe(expected);
+  });
+
+  it('on Android, asks through the plugin; a dismissed request counts as refused', async () => {
+    expect(await geolocation(true, { state: 'prompt', afterRequest: 'granted' }).service.requestPermission()).toBe(
+      'granted',
+    );
+    expect(await geolocation(true, { state: 'prompt', afterRequest: 'prompt' }).service.requestPermission()).toBe(
+      'denied',
+    );
+    expect(await geolocation(true, { state: 'prompt', afterRequest: 'denied' }).service.requestPermission()).toBe(
+      'deniedForever',
+    );
+  });
+
+  it('on Android, location services off show as a failing permission check', async () => {
+    const { service } = geolocation(true, { state: new Error('Location services are not enabled') });
+    expect(await service.isLocationServiceEnabled()).toBe(false);
+    expect(await geolocation(true, { state: 'granted' }).service.isLocationServiceEnabled()).toBe(true);
+  });
+
+  it('in a browser, asks through a position request instead of the plugin', async () => {
+    const granted = geolocation(false, { state: 'prompt', position: lucknow });
+    expect(await granted.service.requestPermission()).toBe('granted');
+    expect(granted.asked).toEqual(['getCurrentPosition high=true']);
+
+    const refused = geolocation(false, { state: 'prompt', position: { code: 1, message: 'User denied Geolocation' } });
+    expect(await refused.service.requestPermission()).toBe('deniedForever');
+  });
+
+  it('gives the position with the best accuracy', async () => {
+    const { service, asked } = geolocation(true, { state: 'granted', position: lucknow });
+    expect(await service.getCurrentPosition()).toEqual(lucknow);
+    expect(asked).toEqual(['getCurrentPosition high=true']);
+  });
+});

@@ -1,0 +1,85 @@
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { MapController, MapMarker, MapViewProps } from '../../types.ts';
+import { pngDataUrlSize } from './icons.ts';
+import { LeafletMapView } from './LeafletMapView.tsx';
+
+/** A PNG data URL whose header says width × height (enough for sizing; the picture is not drawn). */
+function pngOf(width: number, height: number): string {
+  const u32 = (n: number) => String.fromCharCode((n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255);
+  const header = '\x89PNG\r\n\x1a\n' + u32(13) + 'IHDR' + u32(width) + u32(height) + '\x08\x06\x00\x00\x00' + u32(0);
+  return `data:image/png;base64,${btoa(header)}`;
+}
+
+describe('icon sizes', () => {
+  it('come from the PNG header', () => {
+    expect(pngDataUrlSize(pngOf(80, 100))).toEqual({ width: 80, height: 100 });
+    expect(pngDataUrlSize(pngOf(70, 88))).toEqual({ width: 70, height: 88 });
+    expect(pngDataUrlSize('data:image/svg+xml,<svg/>')).toBeNull();
+    expect(pngDataUrlSize('data:image/png;base64,not-a-png-header-at-all-really!!')).toBeNull();
+  });
+});
+
+describe('LeafletMapView', () => {
+  const marker = (id: string, title: string, extra: Partial<MapMarker> = {}): MapMarker => ({
+    id,
+    title,
+    latitude: 26.85,
+    longitude: 80.95,
+    iconUrl: pngOf(80, 100),
+    ...extra,
+  });
+
+  function renderMap(markers: MapMarker[]) {
+    const props: MapViewProps = {
+      initialCamera: { latitude: 26.85, longitude: 80.949997, zoom: 10.5 },
+      markers,
+      onMapCreated: vi.fn<(c: MapController) => void>(),
+      onCameraMove: vi.fn(),
+      onCameraIdle: vi.fn(),
+    };
+    const view = render(<LeafletMapView {...props} tileUrl="http://tiles.test/{z}/{x}/{y}.png" />);
+    return { ...view, props };
+  }
+
+  it('reports its controller and its first rest at the initial camera', async () => {
+    const { props } = renderMap([]);
+    await waitFor(() => expect(props.onCameraIdle).toHaveBeenCalled());
+    expect(props.onMapCreated).toHaveBeenCalledTimes(1);
+    expect(props.onCameraMove).toHaveBeenCalledWith({ latitude: 26.85, longitude: 80.949997 });
+  });
+
+  it('draws the newest marker of each identifier, anchored at its bottom centre at half its pixel size', async () => {
+    const { container, rerender, props } = renderMap([marker('0', 'first'), marker('p1', 'Hazratganj Police Station')]);
+    await waitFor(() => expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(2));
+    const icon = container.querySelector<HTMLElement>('.leaflet-marker-icon[title="first"]')!;
+    expect(icon.style.width).toBe('40px');
+    expect(icon.style.height).toBe('50px');
+    expect(icon.style.marginLeft).toBe('-20px');
+    expect(icon.style.marginTop).toBe('-50px');
+
+    rerender(
+      <LeafletMapView
+        {...props}
+        tileUrl="http://tiles.test/{z}/{x}/{y}.png"
+        markers={[marker('0', 'first'), marker('p1', 'Hazratganj Police Station'), marker('0', 'second')]}
+      />,
+    );
+    await waitFor(() => expect(container.querySelector('.leaflet-marker-icon[title="second"]')).not.toBeNull());
+    expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(2);
+    expect(container.querySelector('.leaflet-marker-icon[title="first"]')).toBeNull();
+  });
+
+  it('opens the info window on a tap; a tap on the window runs its action', async () => {
+    const tap = vi.fn();
+    const { container } = renderMap([
+      marker('h1', 'Civil Hospital', { snippet: 'Hazratganj, Lucknow', onInfoWindowTap: tap }),
+    ]);
+    await waitFor(() => expect(container.querySelector('.leaflet-marker-icon')).not.toBeNull());
+    act(() => void fireEvent.click(container.querySelector('.leaflet-marker-icon')!));
+    const window = container.querySelector<HTMLElement>('.veromi-info-window');
+    expect(window).toHaveTextContent('Civil HospitalHazratganj, Lucknow');
+    fireEvent.click(window!);
+    expect(tap).toHaveBeenCalledOnce();
+  });
+});

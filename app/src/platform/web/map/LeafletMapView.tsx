@@ -1,0 +1,174 @@
+// The map view on Leaflet: a tile server's map when one is configured, else the offline base.
+// Leaflet cannot rotate or tilt, so bearing and tilt are ignored and there is no compass.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
+import markerIcon from 'leaflet/dist/images/marker-icon.png';
+import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { useEffect, useRef, useState } from 'react';
+import type { CameraTarget, MapController, MapMarker, MapViewProps } from '../../types.ts';
+import { iconCssSize, iconPixelSize } from './icons.ts';
+import { addOfflineBase } from './offlineBase.ts';
+
+// Vite gives the images hashed addresses, so Leaflet's guess from its stylesheet's folder fails.
+delete (L.Icon.Default.prototype as { _getIconUrl?: unknown })._getIconUrl;
+L.Icon.Default.mergeOptions({ iconRetinaUrl: markerIcon2x, iconUrl: markerIcon, shadowUrl: markerShadow });
+
+const flightSeconds = 1.2;
+
+/** Moves the camera and resolves when it has come to rest (or the map is gone). */
+export function flyLeaflet(map: L.Map | null, target: CameraTarget): Promise<void> {
+  if (!map) return Promise.resolve();
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      map.off('moveend', finish);
+      map.off('unload', finish);
+      clearTimeout(guard);
+      resolve();
+    };
+    // A flight that is interrupted or has nowhere to go still ends with the next rest; the guard
+    // covers a map that never moves at all.
+    const guard = setTimeout(finish, flightSeconds * 1000 + 1500);
+    map.once('moveend', finish);
+    map.once('unload', finish);
+    map.flyTo([target.latitude, target.longitude], target.zoom, { duration: flightSeconds });
+  });
+}
+
+function popupContent(marker: MapMarker): HTMLElement {
+  const root = document.createElement('div');
+  root.className = 'veromi-info-window';
+  root.style.cursor = marker.onInfoWindowTap ? 'pointer' : 'default';
+  root.setAttribute('role', 'button');
+  const title = document.createElement('strong');
+  title.textContent = marker.title;
+  root.appendChild(title);
+  if (marker.snippet) {
+    const snippet = document.createElement('div');
+    snippet.textContent = marker.snippet;
+    snippet.style.color = '#555';
+    root.appendChild(snippet);
+  }
+  root.addEventListener('click', () => marker.onInfoWindowTap?.());
+  return root;
+}
+
+async function leafletMarker(marker: MapMarker): Promise<L.Marker> {
+  const { width, height } = iconCssSize(await iconPixelSize(marker.iconUrl));
+  const icon = L.icon({
+    iconUrl: marker.iconUrl,
+    iconSize: [width, height],
+    // The bottom centre of the picture stands on the point; the info window opens above it.
+    iconAnchor: [width / 2, height],
+    popupAnchor: [0, -height],
+  });
+  return L.marker([marker.latitude, marker.longitude], { icon, title: marker.title, keyboard: true }).bindPopup(
+    popupContent(marker),
+    { closeButton: true, autoPan: true },
+  );
+}
+
+export function LeafletMapView({ tileUrl, ...props }: MapViewProps & { tileUrl?: string }) {
+  const container = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const [controller] = useState<MapController>(() => ({ animateCamera: (t) => flyLeaflet(mapRef.current, t) }));
+  const [map, setMap] = useState<L.Map | null>(null);
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const { initialCamera } = latest.current;
+    const created = L.map(element, {
+      center: [initialCamera.latitude, initialCamera.longitude],
+      zoom: initialCamera.zoom,
+      zoomControl: false,
+      zoomSnap: 0,
+      zoomDelta: 1,
+      wheelPxPerZoomLevel: 120,
+      worldCopyJump: true,
+      attributionControl: true,
+    });
+    created.attributionControl.setPrefix(false);
+    const removeBase = tileUrl
+      ? (() => {
+          const layer = L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(created);
+          return () => layer.remove();
+        })()
+      : addOfflineBase(created);
+    const moved = () => {
+      const c = created.getCenter();
+      latest.current.onCameraMove({ latitude: c.lat, longitude: c.lng });
+    };
+    const rested = () => latest.current.onCameraIdle();
+    created.on('move', moved);
+    created.on('moveend', rested);
+    mapRef.current = created;
+    setMap(created);
+    latest.current.onMapCreated(controller);
+    // The first view was set before anyone listened; report it, as a map does once it has loaded.
+    created.whenReady(() => {
+      moved();
+      rested();
+    });
+    // The map area changes size with the screen (and the address bar's lines).
+    const fit = () => created.invalidateSize();
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    if (resize) resize.observe(element);
+    else window.addEventListener('resize', fit);
+    return () => {
+      if (resize) resize.disconnect();
+      else window.removeEventListener('resize', fit);
+      removeBase();
+      created.remove();
+      if (mapRef.current === created) mapRef.current = null;
+      setMap(null);
+    };
+  }, [tileUrl, controller]);
+
+  useMarkers(map, props.markers);
+
+  return <div ref={container} data-testid="leaflet-map" style={{ position: 'absolute', inset: 0 }} />;
+}
+
+/** Keeps the map's markers in step with the list: one per identifier, the newest. */
+function useMarkers(map: L.Map | null, markers: readonly MapMarker[]) {
+  const shown = useRef(new Map<string, { source: MapMarker; layer: Promise<L.Marker> }>());
+  useEffect(() => {
+    if (!map) return;
+    const current = shown.current;
+    // The last marker of each identifier wins.
+    const wanted = new Map(markers.map((m) => [m.id, m]));
+    for (const [id, entry] of current) {
+      if (!wanted.has(id)) {
+        void entry.layer.then((l) => l.remove());
+        current.delete(id);
+      }
+    }
+    for (const marker of wanted.values()) {
+      const entry = current.get(marker.id);
+      if (entry?.source === marker) continue;
+      if (entry) void entry.layer.then((l) => l.remove());
+      const layer = leafletMarker(marker);
+      current.set(marker.id, { source: marker, layer });
+      void layer.then((l) => {
+        // Only if it is still the newest of its identifier by the time its icon is measured.
+        if (current.get(marker.id)?.layer === layer) l.addTo(map);
+      });
+    }
+  }, [map, markers]);
+
+  useEffect(() => {
+    const current = shown.current;
+    return () => {
+      for (const entry of current.values()) void entry.layer.then((l) => l.remove());
+      current.clear();
+    };
+  }, [map]);
+}

@@ -1,0 +1,45 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EmergencyButton } from './EmergencyButton.tsx';
+
+afterEach(() => vi.useRealTimers());
+
+function setup() {
+  const handlers = { onDrag: vi.fn(), onTap: vi.fn(), onLongPress: vi.fn() };
+  render(<EmergencyButton offset={{ left: 0, bottom: 100 }} {...handlers} />);
+  return { ...handlers, button: screen.getByRole('button', { name: 'Emergency button' }) };
+}
+
+describe('EmergencyButton gestures', () => {
+  it('a short press is a tap', () => {
+    const { button, onTap, onLongPress, onDrag } = setup();
+    fireEvent.pointerDown(button, { pointerId: 1, clientX: 30, clientY: 700 });
+    fireEvent.pointerMove(button, { pointerId: 1, clientX: 33, clientY: 702 });
+    fireEvent.pointerUp(button, { pointerId: 1 });
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(onLongPress).not.toHaveBeenCalled();
+    expect(onDrag).toHaveBeenCalledWith(3, 2);
+  });
+
+  it('holding it still is a long press, and no tap follows', () => {
+    vi.useFakeTimers();
+    const { button, onTap, onLongPress } = setup();
+    fireEvent.pointerDown(button, { pointerId: 1, clientX: 30, clientY: 700 });
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(button, { pointerId: 1 });
+    expect(onLongPress).toHaveBeenCalledOnce();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('a drag is neither a tap nor a long press', () => {
+    vi.useFakeTimers();
+    const { button, onTap, onLongPress, onDrag } = setup();
+    fireEvent.pointerDown(button, { pointerId: 1, clientX: 30, clientY: 700 });
+    fireEvent.pointerMove(button, { pointerId: 1, clientX: 80, clientY: 730 });
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(button, { pointerId: 1 });
+    expect(onDrag).toHaveBeenCalledWith(50, 30);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,138 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import MenuIcon from '@mui/icons-material/Menu';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { placesClient, type PlacesClient } from '../../backend/places.ts';
+import { useLanguage } from '../../language/language.ts';
+import { useNavigation } from '../../navigation/NavigatorView.tsx';
+import { usePlatform } from '../../platform/PlatformProvider.tsx';
+import { emergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
+import mpin from '../../assets/images/mpin.svg';
+import { EmergencyButton } from './EmergencyButton.tsx';
+import { getImages as decodeIcon } from './getImages.ts';
+import {
+  createHomeMapOperations,
+  initialCamera,
+  initialMapPageState,
+  pinDialogArgs,
+  type MapPageState,
+} from './homeMapOperations.ts';
+import { newestPerId } from './markers.ts';
+import { PinDialog } from './PinDialog.tsx';
+
+export interface HomeMapPageProps {
+  /** Opens the host page's drawer (the menu button). */
+  openDrawer(): void;
+  places?: PlacesClient;
+  getImages?(asset: string, width: number): Promise<string>;
+}
+
+const squareButton = {
+  position: 'absolute',
+  width: 45,
+  height: 45,
+  bgcolor: '#fff',
+  borderRadius: '8px',
+  boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
+  color: 'rgba(0,0,0,0.8)',
+  zIndex: 1,
+} as const;
+
+/** The safety map: her position and the places around it, the pin, and the emergency button. */
+export function HomeMapPage({ openDrawer, places = placesClient, getImages = decodeIcon }: HomeMapPageProps) {
+  useLanguage();
+  const platform = usePlatform();
+  const navigator = useNavigation();
+  const [state, setState] = useState<MapPageState>(initialMapPageState);
+  const stateRef = useRef(state);
+  const [ops] = useState(() =>
+    createHomeMapOperations({
+      platform,
+      places,
+      getImages,
+      getState: () => stateRef.current,
+      update: (change) => {
+        stateRef.current = change(stateRef.current);
+        setState(stateRef.current);
+      },
+    }),
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    ops._init();
+    void ops.checkEmergencyAssist();
+  }, [ops]);
+
+  const markers = useMemo(() => newestPerId(state.markers), [state.markers]);
+
+  const openPinDialog = () => navigator.push(<PinDialog {...pinDialogArgs(stateRef.current)} />, { dialog: true });
+
+  const { MapView } = platform;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#fff',
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ position: 'relative', flex: '0 1 85vh', minHeight: 0 }}>
+        {/* Its own stacking context: map libraries put their panes at high z-indices. */}
+        <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>
+          <MapView
+            initialCamera={initialCamera}
+            markers={markers}
+            onMapCreated={ops.onMapCreated}
+            onCameraMove={ops.onCameraMove}
+            onCameraIdle={ops.onCameraIdle}
+          />
+        </Box>
+        <ButtonBase
+          aria-label="Map pin"
+          onClick={openPinDialog}
+          sx={{ position: 'absolute', left: 150, top: 100, width: 50, height: 50, zIndex: 1 }}
+        >
+          <Box component="img" src={mpin} alt="" draggable={false} sx={{ width: 50, height: 50 }} />
+        </ButtonBase>
+        <ButtonBase aria-label="Menu" onClick={openDrawer} sx={{ ...squareButton, left: 20, top: 40 }}>
+          <MenuIcon />
+        </ButtonBase>
+        <ButtonBase
+          aria-label="My location"
+          onClick={() => void ops._gotoUserCurrentPosition()}
+          sx={{ ...squareButton, right: 20, bottom: 100 }}
+        >
+          <MyLocationIcon />
+        </ButtonBase>
+      </Box>
+      <Box sx={{ mx: '28px', my: '8px', display: 'flex', alignItems: 'center', bgcolor: '#fff', flexShrink: 0 }}>
+        <LocationOnIcon color="primary" sx={{ fontSize: 22, flexShrink: 0 }} />
+        <Box sx={{ width: 10, flexShrink: 0 }} />
+        <Typography
+          data-testid="address-bar"
+          variant="body1"
+          sx={{
+            fontWeight: 'normal',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {state.address}
+        </Typography>
+      </Box>
+      {/* Read at each drawing, not watched: the button follows the switch at the next redraw. */}
+      {emergencyAssistEnabled() && <EmergencyButton offset={state.emergencyOffset} onDrag={ops.dragEmergencyButton} />}
+    </Box>
+  );
+}

@@ -1,0 +1,81 @@
+// One nearby search of the map: the answer read into its record, then its places walked one at
+// a time, each with its own details request for the phone number, each becoming a marker.
+import type { PlaceKeyword, PlacesClient } from '../../backend/places.ts';
+import type { MapMarker } from '../../platform/types.ts';
+import hospicon from '../../assets/images/hospicon.svg';
+import ladies from '../../assets/images/ladies.svg';
+import policei from '../../assets/images/policei.svg';
+import { NearbyPlacesResponse, PlacesFormatError } from './places-model.ts';
+import { makePoint } from './point.ts';
+
+export const placeIconWidth = 80;
+
+export const placeIcons: Record<PlaceKeyword, string> = {
+  hospital: hospicon,
+  police: policei,
+  toilet: ladies,
+};
+
+export interface NearbySearchDeps {
+  places: PlacesClient;
+  /** The kind's marker icon at the given width (a PNG data URL). */
+  getImages(asset: string, width: number): Promise<string>;
+  /** The answer, once read; it replaces the kind's record on the page. */
+  onRecord(record: NearbyPlacesResponse): void;
+  /** Appends a marker to the page's list (and redraws). */
+  onMarker(marker: MapMarker): void;
+  /** Places a call directly. */
+  call(number: string): void;
+}
+
+/** The phone number of a details answer; null when the answer has no "result" to read. */
+export function phoneNumberOf(details: unknown): { phone: string | undefined } | null {
+  if (typeof details !== 'object' || details === null || Array.isArray(details)) return null;
+  const result = (details as Record<string, unknown>).result;
+  if (typeof result !== 'object' || result === null || Array.isArray(result)) return null;
+  const phone = (result as Record<string, unknown>).formatted_phone_number;
+  if (phone == null) return { phone: undefined };
+  if (typeof phone !== 'string') throw new PlacesFormatError('result.formatted_phone_number: expected a text');
+  return { phone };
+}
+
+/**
+ * Searches one kind of place around the position texts and adds a marker per place, in the
+ * service's order. The first place without a location, and the first details request that fails
+ * or has no "result", end the walk; markers already added stay. Never rejects.
+ */
+export async function searchNearby(
+  keyword: PlaceKeyword,
+  latitudeText: string,
+  longitudeText: string,
+  deps: NearbySearchDeps,
+): Promise<void> {
+  try {
+    const record = NearbyPlacesResponse.fromJson(await deps.places.nearbySearch(keyword, latitudeText, longitudeText));
+    deps.onRecord(record);
+    const results = record.results ?? [];
+    for (let i = 0; i < results.length; i++) {
+      const place = results[i]!;
+      const lat = place.geometry?.location?.lat;
+      const lng = place.geometry?.location?.lng;
+      if (lat === undefined || lng === undefined) return;
+      const icon = await deps.getImages(placeIcons[keyword], placeIconWidth);
+      const placeId = place.place_id ?? 'null';
+      const details = phoneNumberOf(await deps.places.placeDetails(placeId));
+      if (details === null) return;
+      const { phone } = details;
+      deps.onMarker({
+        id: placeId,
+        ...makePoint(lat, lng),
+        iconUrl: icon,
+        title: place.name ?? '',
+        snippet: place.vicinity,
+        onInfoWindowTap: () => {
+          if (phone !== undefined) deps.call(phone);
+        },
+      });
+    }
+  } catch (error) {
+    console.debug(`nearby ${keyword}:`, error instanceof Error ? error.message : error);
+  }
+}
