@@ -28,8 +28,11 @@ export interface ServerConfig {
   authIssuer: string;
   /** Login and registration requests per minute per address. */
   authRateLimit: number;
-  /** true: any origin. */
-  corsOrigins: true | string[];
+  /**
+   * "*": any origin. Sent as the fixed "*" rather than echoing each origin: no credential travels
+   * by cookie, and a fixed header spares every request the Vary bookkeeping.
+   */
+  corsOrigins: '*' | string[];
   logLevel: string;
   /** Keys to check sign-in tokens with instead of fetching authJwksUrl (tests, benchmark). */
   authKeys?: JWTVerifyGetKey;
@@ -61,7 +64,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authJwksUrl: e.VEROMI_AUTH_JWKS_URL ?? `http://127.0.0.1:${e.VEROMI_AUTH_PORT}/emulator/v1/jwks.json`,
     authIssuer: e.VEROMI_AUTH_ISSUER ?? `https://securetoken.google.com/${e.VEROMI_FIREBASE_PROJECT_ID}`,
     authRateLimit: e.VEROMI_AUTH_RATE_LIMIT,
-    corsOrigins: origins.length === 0 || origins.includes('*') ? true : origins,
+    corsOrigins: origins.length === 0 || origins.includes('*') ? '*' : origins,
     logLevel: e.VEROMI_LOG_LEVEL,
   };
 }

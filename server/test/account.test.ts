@@ -95,7 +95,7 @@ describe('registration and login', () => {
     const { statusCode, json } = await post(app, paths.userRegister, { ...form, ...change });
     expect(statusCode).toBe(400);
     expect(json).toEqual({ status: '400', msg: expect.any(String) });
-    const login = await post(app, paths.login, { mobile: change.mobile ?? form.mobile });
+    const login = await post(app, paths.login, { mobile: 'mobile' in change ? change.mobile : form.mobile });
     expect(login.json.status).toBe('400');
   });
 });
@@ -142,7 +142,7 @@ describe('rate limit of login and registration', () => {
       const refused = await post(limited, paths.login, { mobile: '9000000000' });
       expect(refused.statusCode).toBe(429);
       expect(refused.json).toEqual({ status: '429', msg: expect.stringMatching(/too many/i) });
-      // Endpoints about a signed-in user are not limited this way.
+      // Only login and registration count against the limit.
       const districts = await get(limited, paths.districtList);
       expect(districts.statusCode).toBe(200);
     } finally {

@@ -1,3 +1,4 @@
+import type { onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { createTokenCheck, type SignIn, type TokenCheckOptions } from './tokens.ts';
 
@@ -15,10 +16,16 @@ export const authPlugin = fp<TokenCheckOptions>(
   async (app, options) => {
     const check = createTokenCheck(options);
     app.decorateRequest('signIn', null);
+
     // On request, before the body is read: a caller without a valid token is refused at once.
-    app.addHook('onRequest', async (request) => {
-      if (request.routeOptions.config.signIn !== true) return;
+    const requireSignIn: onRequestHookHandler = async (request) => {
       request.signIn = await check(request.headers.authorization);
+    };
+    // Attached to the routes that ask for it, so the others pay nothing.
+    app.addHook('onRoute', (route) => {
+      if (route.config?.signIn !== true) return;
+      const own = route.onRequest;
+      route.onRequest = own === undefined ? [requireSignIn] : [requireSignIn, ...(Array.isArray(own) ? own : [own])];
     });
   },
   { name: 'veromi-auth' },

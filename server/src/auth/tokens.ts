@@ -34,6 +34,14 @@ function codeOf(error: unknown): string | undefined {
   return typeof error.code === 'string' ? error.code : undefined;
 }
 
+/** The token of an "Authorization: Bearer <token>" header. */
+export function bearerToken(authorization: string | undefined): string | undefined {
+  if (authorization === undefined || authorization.slice(0, 7).toLowerCase() !== 'bearer ') return undefined;
+  const token = authorization.slice(7).trim();
+  // Whatever else the text holds, only a verified token passes the check.
+  return token === '' ? undefined : token;
+}
+
 export type TokenCheck = (authorization: string | undefined) => Promise<SignIn>;
 
 export function createTokenCheck(options: TokenCheckOptions): TokenCheck {
@@ -64,8 +72,7 @@ export function createTokenCheck(options: TokenCheckOptions): TokenCheck {
   }
 
   return async (authorization) => {
-    const match = authorization === undefined ? null : /^Bearer +(\S+)\s*$/i.exec(authorization);
-    const token = match?.[1];
+    const token = bearerToken(authorization);
     if (token === undefined) throw new Refusal(401, 'Please sign in: the request carries no sign-in token');
     const nowMs = Date.now();
     const cached = cache.get(token, nowMs);

@@ -11,7 +11,11 @@ export function createCategoryStore({ db }: Connection) {
   return {
     async list(language: Language): Promise<Category[]> {
       const column = language === 'en' ? 'name_en' : 'name_hi';
-      return db.selectFrom('crime_categories').select(['id', `${column} as name`]).orderBy('id').execute();
+      return db
+        .selectFrom('crime_categories')
+        .select(['id', `${column} as name`])
+        .orderBy('id')
+        .execute();
     },
 
     /** A report names its category as the list showed it, in either language. */

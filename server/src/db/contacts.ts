@@ -53,8 +53,7 @@ export function createContactStore({ db }: Connection, now: () => Date) {
                 eb.val(now().toISOString()).as('created_at'),
               ])
               .where(
-                (eb) =>
-                  eb.selectFrom('contacts').select(eb.fn.countAll().as('n')).where('user_id', '=', userId),
+                (eb) => eb.selectFrom('contacts').select(eb.fn.countAll().as('n')).where('user_id', '=', userId),
                 '<',
                 maxContacts,
               ),

@@ -24,12 +24,23 @@ export interface NewUser {
 export type RegisterResult = { ok: true; id: number } | { ok: false; taken: 'mobile' | 'email' };
 
 const userColumns = 'id, name, mobile, email, age, address, img_url, firebase_uid';
+type UserTuple = [number, string, string, string, string, string | null, string | null, string | null];
+
+// Rows come as arrays: better-sqlite3 then skips building keyed objects in native code, which
+// costs more than the lookup itself on the hot path.
+function userOf(row: UserTuple | undefined): UserRow | undefined {
+  if (row === undefined) return undefined;
+  const [id, name, mobile, email, age, address, img_url, firebase_uid] = row;
+  return { id, name, mobile, email, age, address, img_url, firebase_uid };
+}
 
 export function createUserStore({ sqlite, db }: Connection, now: () => Date) {
   // Every signed-in request reads the caller's row: these stay on prepared statements.
-  const byId = sqlite.prepare<[number], UserRow>(`SELECT ${userColumns} FROM users WHERE id = ?`);
-  const byUid = sqlite.prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE firebase_uid = ?`);
-  const byMobile = sqlite.prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE mobile = ?`);
+  const lookup = <K>(column: 'id' | 'firebase_uid' | 'mobile') =>
+    sqlite.prepare<[K], UserTuple>(`SELECT ${userColumns} FROM users WHERE ${column} = ?`).raw(true);
+  const byId = lookup<number>('id');
+  const byUid = lookup<string>('firebase_uid');
+  const byMobile = lookup<string>('mobile');
   const bindUid = sqlite.prepare<[string, number]>(
     'UPDATE users SET firebase_uid = ? WHERE id = ? AND firebase_uid IS NULL',
   );
@@ -45,9 +56,9 @@ export function createUserStore({ sqlite, db }: Connection, now: () => Date) {
   }
 
   return {
-    findById: (id: number): UserRow | undefined => byId.get(id),
-    findByUid: (uid: string): UserRow | undefined => byUid.get(uid),
-    findByMobile: (mobile: string): UserRow | undefined => byMobile.get(mobile),
+    findById: (id: number): UserRow | undefined => userOf(byId.get(id)),
+    findByUid: (uid: string): UserRow | undefined => userOf(byUid.get(uid)),
+    findByMobile: (mobile: string): UserRow | undefined => userOf(byMobile.get(mobile)),
 
     /** False when the account already has a sign-in bound or the uid belongs to another account. */
     bindUid(id: number, uid: string): boolean {

@@ -29,7 +29,5 @@ export function answerErrorsInRouteForm(app: FastifyInstance): void {
     return reply.code(statusCode).send(refusal(statusCode, msg));
   });
 
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send(refusalForms.errorText(404, 'No such endpoint')),
-  );
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalForms.errorText(404, 'No such endpoint')));
 }

@@ -11,7 +11,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { callerAccount, ownAccount } from '../auth/access.ts';
 import { readBody } from '../http/body.ts';
-import { emailMax, identifier, isEmailAddress, mobileNumber, requiredText } from '../http/fields.ts';
+import { identifier, isEmailAddress, mobileNumber, requiredText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 
 export async function contactRoutes(app: FastifyInstance) {

@@ -16,12 +16,20 @@ export function dialString(number: string): string {
   return number.replace(/[^0-9+*#]/g, '');
 }
 
+/** Hands the address to the system the way a tapped link does, without leaving the app's page. */
+function openTelLink(url: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
 export function createPhoneCalls(
   plugin: DirectCallPlugin = DirectCall,
   isNative: () => boolean = () => Capacitor.isNativePlatform(),
-  navigate: (url: string) => void = (url) => {
-    window.location.href = url;
-  },
+  navigate: (url: string) => void = openTelLink,
 ) {
   return {
     async call(number) {

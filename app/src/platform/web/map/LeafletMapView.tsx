@@ -65,7 +65,7 @@ async function leafletMarker(marker: MapMarker): Promise<L.Marker> {
     iconAnchor: [width / 2, height],
     popupAnchor: [0, -height],
   });
-  return L.marker([marker.latitude, marker.longitude], { icon, title: marker.title, keyboard: true }).bindPopup(
+  return L.marker([marker.latitude, marker.longitude], { icon, title: marker.title, alt: marker.title, keyboard: true }).bindPopup(
     popupContent(marker),
     { closeButton: true, autoPan: true },
   );

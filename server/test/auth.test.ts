@@ -1,0 +1,162 @@
+import { join } from 'node:path';
+import { paths } from '@veromi/contract';
+import BetterSqlite3 from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TokenCache } from '../src/auth/token-cache.ts';
+import { bearerToken } from '../src/auth/tokens.ts';
+import { buildTestApp, foreignKey, post, registerMember, signToken, tempDir, type Member } from './helper.ts';
+
+describe('sign-in token check', () => {
+  let app: FastifyInstance;
+  let asha: Member;
+  beforeEach(async () => {
+    app = await buildTestApp();
+    asha = await registerMember(app, '9811122233');
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  const userGet = (token: string | undefined, headers: Record<string, string> = {}) =>
+    app.inject({
+      method: 'POST',
+      url: `/api/${paths.userGet}`,
+      headers: {
+        'content-type': 'application/json',
+        ...headers,
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      payload: { user_id: asha.id },
+    });
+
+  it('accepts her own token', async () => {
+    const response = await userGet(asha.token);
+    expect(response.statusCode).toBe(200);
+    expect(response.json().error).toBe('200');
+  });
+
+  it.each<[string, () => Promise<string | undefined>, number]>([
+    ['no token', async () => undefined, 401],
+    ['a token of another number', () => signToken({ uid: 'uid-other', mobile: '9899999999' }), 403],
+    ['an expired token', () => signToken({ uid: 'uid-asha', mobile: '9811122233', expiresIn: -60 }), 401],
+    [
+      'a token signed with another key',
+      () => signToken({ uid: 'uid-asha', mobile: '9811122233', key: foreignKey }),
+      401,
+    ],
+    [
+      'a token for another project',
+      () => signToken({ uid: 'uid-asha', mobile: '9811122233', audience: 'other-app' }),
+      401,
+    ],
+    [
+      'a token of another issuer',
+      () => signToken({ uid: 'uid-asha', mobile: '9811122233', issuer: 'https://evil.example' }),
+      401,
+    ],
+    ['a token without a phone number', () => signToken({ uid: 'uid-asha', phoneNumber: null }), 401],
+    ['a token that is not a JWT', async () => 'not.a.token', 401],
+  ])('refuses %s in the endpoint form', async (_case, token, statusCode) => {
+    const response = await userGet(await token());
+    expect(response.statusCode).toBe(statusCode);
+    expect(response.json()).toEqual({ error: String(statusCode), msg: expect.any(String) });
+  });
+
+  it('refuses an Authorization header of another scheme', async () => {
+    const response = await userGet(undefined, { authorization: `Basic ${asha.token}` });
+    expect(response.statusCode).toBe(401);
+  });
+
+  it('never writes the token into its answers', async () => {
+    const expired = await signToken({ uid: 'uid-asha', mobile: '9811122233', expiresIn: -60 });
+    const response = await userGet(expired);
+    expect(response.body).not.toContain(expired);
+  });
+
+  it('answers 503, not 500, when the keys cannot be fetched', async () => {
+    const offline = await buildTestApp({ authKeys: undefined, authJwksUrl: 'http://127.0.0.1:9/jwks.json' });
+    try {
+      const response = await post(offline, paths.contactGet, { user_id: '1' }, asha.token);
+      expect(response.statusCode).toBe(503);
+      expect(response.json).toEqual({ error: '503', msg: expect.any(String) });
+    } finally {
+      await offline.close();
+    }
+  });
+});
+
+describe('binding the sign-in to the account', () => {
+  let file: string;
+  let remove: () => void;
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    const temp = tempDir();
+    remove = temp.remove;
+    file = join(temp.dir, 'veromi.sqlite');
+    app = await buildTestApp({ databaseFile: file });
+  });
+  afterEach(async () => {
+    await app.close();
+    remove();
+  });
+
+  function changeMobile(userId: string, mobile: string): void {
+    const db = new BetterSqlite3(file);
+    db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, Number(userId));
+    db.close();
+  }
+
+  it('keeps her sign-in after her mobile changes, once the first request bound it', async () => {
+    const asha = await registerMember(app, '9811122233');
+    expect((await post(app, paths.userGet, { user_id: asha.id }, asha.token)).statusCode).toBe(200);
+
+    changeMobile(asha.id, '9700000001');
+    const again = await post(app, paths.userGet, { user_id: asha.id }, asha.token);
+    expect(again.statusCode).toBe(200);
+    expect((again.json.data as { mobile: string }[])[0]?.mobile).toBe('9700000001');
+  });
+
+  it('after binding, refuses another sign-in account even with her number', async () => {
+    const asha = await registerMember(app, '9811122233');
+    await post(app, paths.userGet, { user_id: asha.id }, asha.token);
+    const sameNumberOtherAccount = await signToken({ uid: 'uid-someone-else', mobile: '9811122233' });
+    const refused = await post(app, paths.userGet, { user_id: asha.id }, sameNumberOtherAccount);
+    expect(refused.statusCode).toBe(403);
+  });
+
+  it('without a first signed-in request, the number alone decides, so a changed number is refused', async () => {
+    const asha = await registerMember(app, '9811122233');
+    changeMobile(asha.id, '9700000001');
+    const refused = await post(app, paths.userGet, { user_id: asha.id }, asha.token);
+    expect(refused.statusCode).toBe(403);
+  });
+});
+
+describe('Authorization header', () => {
+  it.each([
+    ['Bearer abc.def.ghi', 'abc.def.ghi'],
+    ['bearer abc.def.ghi ', 'abc.def.ghi'],
+    ['Bearer ', undefined],
+    ['Bearerabc', undefined],
+    ['Basic abc', undefined],
+    [undefined, undefined],
+  ])('reads %j as %j', (header, token) => {
+    expect(bearerToken(header)).toBe(token);
+  });
+});
+
+describe('token cache', () => {
+  it('forgets an entry at its expiry and drops the oldest when full', () => {
+    const cache = new TokenCache<string>(2);
+    cache.set('a', 'A', 1000);
+    cache.set('b', 'B', 5000);
+    expect(cache.get('a', 999)).toBe('A');
+    expect(cache.get('a', 1000)).toBeUndefined();
+    cache.set('c', 'C', 5000);
+    cache.set('d', 'D', 5000);
+    expect(cache.size).toBe(2);
+    expect(cache.get('b', 0)).toBeUndefined();
+    expect(cache.get('d', 0)).toBe('D');
+  });
+});

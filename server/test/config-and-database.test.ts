@@ -1,0 +1,72 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { paths } from '@veromi/contract';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { migrations } from '../src/db/migrations.ts';
+import { buildTestApp, get, post, registerMember, tempDir } from './helper.ts';
+
+describe('settings', () => {
+  it('defaults to the local emulator and a database under ./data', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseFile: join('data', 'veromi.sqlite'),
+      firebaseProjectId: 'demo-veromi',
+      authJwksUrl: 'http://127.0.0.1:9099/emulator/v1/jwks.json',
+      authIssuer: 'https://securetoken.google.com/demo-veromi',
+      authRateLimit: 60,
+      corsOrigins: '*',
+    });
+  });
+
+  it('derives the key address and issuer from the auth port and project, and reads origins', () => {
+    const config = loadConfig({
+      VEROMI_AUTH_PORT: '9200',
+      VEROMI_FIREBASE_PROJECT_ID: 'veromi-prod',
+      VEROMI_CORS_ORIGINS: 'https://veromi.example, http://localhost',
+      VEROMI_API_PORT: '',
+    });
+    expect(config.authJwksUrl).toBe('http://127.0.0.1:9200/emulator/v1/jwks.json');
+    expect(config.authIssuer).toBe('https://securetoken.google.com/veromi-prod');
+    expect(config.corsOrigins).toEqual(['https://veromi.example', 'http://localhost']);
+    expect(config.port).toBe(8080);
+  });
+
+  it('lists every bad setting by name', () => {
+    const load = () =>
+      loadConfig({ VEROMI_API_PORT: 'eighty', VEROMI_AUTH_RATE_LIMIT: '-1', VEROMI_AUTH_JWKS_URL: 'nowhere' });
+    expect(load).toThrow(ConfigError);
+    expect(load).toThrow(/VEROMI_API_PORT[\s\S]*VEROMI_AUTH_JWKS_URL|VEROMI_AUTH_JWKS_URL[\s\S]*VEROMI_API_PORT/);
+    expect(load).toThrow(/VEROMI_AUTH_RATE_LIMIT/);
+  });
+});
+
+describe('database file', () => {
+  it('creates its folder, and a restart keeps the data, applies each step once and seeds no duplicates', async () => {
+    const { dir, remove } = tempDir();
+    const file = join(dir, 'nested', 'veromi.sqlite');
+    try {
+      const first = await buildTestApp({ databaseFile: file });
+      const asha = await registerMember(first, '9811122233');
+      await first.close();
+      expect(existsSync(file)).toBe(true);
+
+      const second = await buildTestApp({ databaseFile: file });
+      const login = await post(second, paths.login, { mobile: '9811122233' });
+      expect(login.json).toMatchObject({ status: '200', data: { id: asha.id } });
+      expect(((await get(second, paths.districtList)).json.country as unknown[]).length).toBe(75);
+      await second.close();
+
+      const { sqlite, db } = openDatabase(file);
+      const steps = sqlite.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
+      expect(steps).toEqual(migrations.map((step) => step.version));
+      expect(sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
+      await db.destroy();
+    } finally {
+      remove();
+    }
+  });
+});
