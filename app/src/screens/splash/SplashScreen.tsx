@@ -14,11 +14,10 @@ export function SplashScreen() {
   const { preferences } = usePlatform();
 
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
     // _redirection: the sign-in is read at once, not when the delay ends.
     const userIdRead = preferences.getString(prefKeys.userId).catch(() => null);
-    timer = setTimeout(() => {
+    const timer = setTimeout(() => {
       void userIdRead.then((userId) => {
         if (cancelled) return;
         navigator.replace(userId !== null ? <BottomNavigation /> : <Languages />);
