@@ -76,17 +76,22 @@ async function main() {
       });
       const page = await context.newPage();
       await page.goto(appUrl);
-      const markName = `veromi:markers-${expectedMarkers}`;
-      await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, markName, {
-        timeout: 60_000,
-        polling: 50,
-      });
-      const ms = await page.evaluate((name) => {
-        const known = performance.getEntriesByName('veromi:position-known').at(-1)!.startTime;
-        return performance.getEntriesByName(name).at(-1)!.startTime - known;
-      }, markName);
+      // Drawn means on the page: the map's marker elements, counted at every frame.
+      const drawnAt = await page.waitForFunction(
+        (count) => {
+          const drawn = document.querySelectorAll('.leaflet-marker-icon[title]:not([title=""])').length;
+          return drawn >= count + 1 ? performance.now() : false;
+        },
+        expectedMarkers,
+        { timeout: 60_000, polling: 'raf' },
+      );
+      const drawnTime = (await drawnAt.jsonValue()) as number;
+      const ms = await page.evaluate(
+        (drawn) => drawn - performance.getEntriesByName('veromi:position-known').at(-1)!.startTime,
+        drawnTime,
+      );
       results.push(ms);
-      console.log(`run ${i + 1}: ${ms.toFixed(0)} ms from position to marker ${expectedMarkers}`);
+      console.log(`run ${i + 1}: ${ms.toFixed(0)} ms from position known to ${expectedMarkers} place markers drawn`);
       await context.close();
     }
   } finally {
