@@ -19,7 +19,12 @@ const problems = [];
 
 function step(name, command, args, options = {}) {
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    ...options,
+    env: { ...process.env, ...options.env },
+  });
   return result.status === 0;
 }
 
@@ -47,9 +52,14 @@ if (wanted('types')) {
 for (const ws of ['server', 'emulators', 'app']) {
   if (!wanted(ws)) continue;
   const out = path.join(reports, `${ws}.json`);
-  const ok = step(`tests: ${ws}`, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], {
-    cwd: path.join(root, ws),
-  });
+  const ok = step(
+    `tests: ${ws}`,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
+    {
+      cwd: path.join(root, ws),
+    },
+  );
   const report = readJson(out);
   if (!report) {
     failed += 1;

@@ -45,8 +45,13 @@ for (const [lang, page_] of [
   ['en', /eFIR\/login\.aspx\?cd=MQA3ADAA$/],
   ['hi', /citizenportal\/login\.aspx$/],
 ] as const) {
-  test(`the police portal opens its ${lang === 'en' ? 'e-FIR' : 'citizen services'} page in ${lang}`, async ({ page, context }) => {
-    await context.route(/uppolice\.gov\.in/, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>portal</h1>' }));
+  test(`the police portal opens its ${lang === 'en' ? 'e-FIR' : 'citizen services'} page in ${lang}`, async ({
+    page,
+    context,
+  }) => {
+    await context.route(/uppolice\.gov\.in/, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>portal</h1>' }),
+    );
     await registerAndSignIn(page, lang);
     await openFromDrawer(page, lang, 'Report Share Crime');
     const popup = page.waitForEvent('popup');

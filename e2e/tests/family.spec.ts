@@ -3,7 +3,10 @@ import { registerAndSignIn, t, uniqueMobile } from './support.ts';
 
 test('she adds an emergency contact, sees it listed, and removes it again', async ({ page }) => {
   await registerAndSignIn(page, 'en');
-  await page.getByRole('navigation').getByRole('button', { name: t('en', 'FAMILY') }).click();
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t('en', 'FAMILY') })
+    .click();
   await page.getByRole('tab', { name: t('en', 'ADD NEW CONTACT') }).click();
 
   const phone = uniqueMobile();
@@ -35,7 +38,10 @@ test('she adds an emergency contact, sees it listed, and removes it again', asyn
 
 test('a contact the backend refuses shows its reason and keeps the form', async ({ page }) => {
   await registerAndSignIn(page, 'en');
-  await page.getByRole('navigation').getByRole('button', { name: t('en', 'FAMILY') }).click();
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t('en', 'FAMILY') })
+    .click();
   await page.getByRole('tab', { name: t('en', 'ADD NEW CONTACT') }).click();
   await page.getByPlaceholder(t('en', 'Name')).filter({ visible: true }).fill('Meena');
   await page.getByPlaceholder(t('en', 'Mobile Number')).filter({ visible: true }).fill('12345');

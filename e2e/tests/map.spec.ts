@@ -23,7 +23,9 @@ async function recordCalls(page: Page): Promise<void> {
 
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls);
 
-test('the map shows her, the address, and the places nearby; a place is called from its info window', async ({ page }) => {
+test('the map shows her, the address, and the places nearby; a place is called from its info window', async ({
+  page,
+}) => {
   await recordCalls(page);
   await registerAndSignIn(page, 'en');
 
@@ -110,7 +112,15 @@ test('the drawer is in Hindi but for the assist label; log-out leads to login an
   await registerAndSignIn(page, 'hi');
   await page.getByRole('button', { name: 'Menu' }).click();
   const drawer = page.locator('.MuiDrawer-paper');
-  for (const key of ['Home', 'Profile', 'Report Share Crime', 'myreports', 'helpline_call', 'Change Language', 'Log Out']) {
+  for (const key of [
+    'Home',
+    'Profile',
+    'Report Share Crime',
+    'myreports',
+    'helpline_call',
+    'Change Language',
+    'Log Out',
+  ]) {
     await expect(drawer.getByText(t('hi', key), { exact: true })).toBeVisible();
   }
   await expect(drawer.getByText('Emergency Assist Button')).toBeVisible();

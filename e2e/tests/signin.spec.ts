@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { chooseLanguage, enterSmsCode, newRegistration, readSmsCode, registerAndSignIn, smsCount, t } from './support.ts';
+import {
+  chooseLanguage,
+  enterSmsCode,
+  newRegistration,
+  readSmsCode,
+  registerAndSignIn,
+  smsCount,
+  t,
+} from './support.ts';
 
 test('a new user signs up in Hindi and a restart takes her straight to the tab shell', async ({ page }) => {
   const user = newRegistration('सीमा यादव');

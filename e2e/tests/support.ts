@@ -63,7 +63,11 @@ export function newRegistration(name = 'Asha Verma'): Registration {
 }
 
 /** Registers a new number and completes the SMS check, ending on the tab shell. */
-export async function registerAndSignIn(page: Page, lang: Lang, user: Registration = newRegistration()): Promise<Registration> {
+export async function registerAndSignIn(
+  page: Page,
+  lang: Lang,
+  user: Registration = newRegistration(),
+): Promise<Registration> {
   await chooseLanguage(page, lang);
   await page.getByPlaceholder(t(lang, 'text_phone_number')).fill(user.mobile);
   await page.getByRole('button', { name: t(lang, 'Login') }).click();

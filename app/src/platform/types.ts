@@ -11,14 +11,7 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-export type PermissionKind =
-  | 'phone'
-  | 'location'
-  | 'locationAlways'
-  | 'camera'
-  | 'audio'
-  | 'mediaLibrary'
-  | 'contacts';
+export type PermissionKind = 'phone' | 'location' | 'locationAlways' | 'camera' | 'audio' | 'mediaLibrary' | 'contacts';
 
 export type PermissionState = 'granted' | 'denied' | 'deniedForever' | 'prompt';
 

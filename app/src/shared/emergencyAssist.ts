@@ -25,11 +25,8 @@ export async function loadEmergencyAssist(prefs: PreferencesStore): Promise<bool
 }
 
 export function useEmergencyAssistEnabled(): boolean {
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    emergencyAssistEnabled,
-  );
+  return useSyncExternalStore((l) => {
+    listeners.add(l);
+    return () => listeners.delete(l);
+  }, emergencyAssistEnabled);
 }

@@ -86,7 +86,8 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     MapView: (props: MapViewProps) => {
       fake.map.props = props;
       const controller: MapController = {
-        animateCamera: async (t) => void fake.map.animations.push({ latitude: t.latitude, longitude: t.longitude, zoom: t.zoom }),
+        animateCamera: async (t) =>
+          void fake.map.animations.push({ latitude: t.latitude, longitude: t.longitude, zoom: t.zoom }),
       };
       queueMicrotask(() => props.onMapCreated(controller));
       return createElement(

@@ -5,7 +5,15 @@ export function DecorativeDiscs() {
   const disc = (color: string, style: React.CSSProperties) => (
     <div
       aria-hidden
-      style={{ position: 'absolute', width: 180, height: 180, borderRadius: '50%', background: color, opacity: 0.85, ...style }}
+      style={{
+        position: 'absolute',
+        width: 180,
+        height: 180,
+        borderRadius: '50%',
+        background: color,
+        opacity: 0.85,
+        ...style,
+      }}
     />
   );
   return (

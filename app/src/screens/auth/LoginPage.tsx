@@ -1,6 +1,4 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -14,7 +12,8 @@ import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../platform/PlatformProvider.tsx';
 import { brandColor } from '../../theme.ts';
 import { DecorativeDiscs } from '../../ui/DecorativeDiscs.tsx';
-import { InputContainer, RoundedButton } from '../../ui/FormBoxes.tsx';
+import { InputContainer } from '../../ui/FormBoxes.tsx';
+import { BusyRoundedButton } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
 import { OTPScreens } from './OTPScreens.tsx';
 import { RegisterPage } from './RegisterPage.tsx';
@@ -107,20 +106,7 @@ export function LoginPage() {
             }}
           />
         </InputContainer>
-        <ButtonBase
-          onClick={() => void login(mobile)}
-          aria-label={lookupText('Login')}
-          aria-busy={loading}
-          sx={{ borderRadius: '30px' }}
-        >
-          <RoundedButton>
-            {loading ? (
-              <CircularProgress size={26} sx={{ color: '#fff' }} />
-            ) : (
-              <Typography sx={{ color: '#fff', fontSize: 18 }}>{lookupText('Login')}</Typography>
-            )}
-          </RoundedButton>
-        </ButtonBase>
+        <BusyRoundedButton label={lookupText('Login')} busy={loading} onClick={() => void login(mobile)} />
       </Box>
       <Box
         sx={{

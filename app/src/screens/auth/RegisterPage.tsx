@@ -1,10 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CakeIcon from '@mui/icons-material/Cake';
 import EmailIcon from '@mui/icons-material/Email';
@@ -21,14 +18,23 @@ import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../platform/PlatformProvider.tsx';
 import { brandColor } from '../../theme.ts';
 import { DecorativeDiscs } from '../../ui/DecorativeDiscs.tsx';
-import { InputContainer, RoundedButton } from '../../ui/FormBoxes.tsx';
+import { InputContainer } from '../../ui/FormBoxes.tsx';
+import { BusyRoundedButton, FormField } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
 import { LoginPage } from './LoginPage.tsx';
 import { OTPScreens } from './OTPScreens.tsx';
 
 const refusalRed = '#F44336';
 
-interface FieldProps {
+function Field({
+  Icon,
+  hint,
+  value,
+  onChange,
+  maxLength,
+  numeric,
+  readOnly,
+}: {
   Icon: ComponentType<{ sx?: object }>;
   hint: string;
   value: string;
@@ -36,24 +42,16 @@ interface FieldProps {
   maxLength?: number;
   numeric?: boolean;
   readOnly?: boolean;
-}
-
-function Field({ Icon, hint, value, onChange, maxLength, numeric, readOnly }: FieldProps) {
+}) {
   return (
-    <InputContainer>
-      <Icon sx={{ color: brandColor, mx: 1 }} />
-      <TextField
-        variant="standard"
-        fullWidth
-        value={value}
-        onChange={(e) => onChange?.(e.target.value)}
-        placeholder={hint}
-        slotProps={{
-          input: { disableUnderline: true, readOnly },
-          htmlInput: { maxLength, inputMode: numeric ? 'numeric' : 'text', 'aria-label': hint },
-        }}
-      />
-    </InputContainer>
+    <FormField
+      hint={hint}
+      icon={<Icon sx={{ color: brandColor }} />}
+      value={value}
+      onChange={onChange}
+      readOnly={readOnly}
+      htmlInput={{ maxLength, inputMode: numeric ? 'numeric' : 'text' }}
+    />
   );
 }
 
@@ -167,20 +165,12 @@ export function RegisterPage({ mobile }: { mobile: string }) {
             ))}
           </Select>
         </InputContainer>
-        <ButtonBase
+        <BusyRoundedButton
+          label={lookupText('register')}
+          busy={loading}
           onClick={submit}
-          aria-label={lookupText('register')}
-          aria-busy={loading}
-          sx={{ borderRadius: '30px', flexShrink: 0, mt: 1 }}
-        >
-          <RoundedButton>
-            {loading ? (
-              <CircularProgress size={26} sx={{ color: '#fff' }} />
-            ) : (
-              <Typography sx={{ color: '#fff', fontSize: 18 }}>{lookupText('register')}</Typography>
-            )}
-          </RoundedButton>
-        </ButtonBase>
+          sx={{ flexShrink: 0, mt: 1 }}
+        />
       </Box>
       <Box
         sx={{

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
@@ -9,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MapIcon from '@mui/icons-material/Map';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { AnswerShapeError } from '../../backend/reading.ts';
 import { getCategories, reportCrime, type CrimeCategory } from '../../backend/crime.ts';
 import { reportRequestFailure } from '../../backend/failure.ts';
@@ -18,7 +17,7 @@ import { currentLanguage, languageNumber, lookupText, useLanguage } from '../../
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
 import { accentColor, brandColor, withAlpha } from '../../theme.ts';
-import { InputContainer } from '../../ui/FormBoxes.tsx';
+import { FormField } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
 import { TitleBar } from '../../ui/TitleBar.tsx';
 import { BottomNavigation } from '../shell/BottomNavigation.tsx';
@@ -26,40 +25,6 @@ import { Report_Crime_List } from './Report_Crime_List.tsx';
 
 function toast(key: string, background: string): void {
   showToast({ text: lookupText(key), duration: 'short', gravity: 'center', background, color: '#fff', fontSize: 16 });
-}
-
-function LineInput({
-  hint,
-  icon,
-  value,
-  onChange,
-  readOnly = false,
-}: {
-  hint: string;
-  icon: ReactNode;
-  value?: string;
-  onChange?: (text: string) => void;
-  readOnly?: boolean;
-}) {
-  return (
-    <InputContainer>
-      <TextField
-        variant="standard"
-        fullWidth
-        placeholder={hint}
-        value={value}
-        onChange={onChange && ((e) => onChange(e.target.value))}
-        slotProps={{
-          input: {
-            disableUnderline: true,
-            readOnly,
-            startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          },
-          htmlInput: { 'aria-label': hint },
-        }}
-      />
-    </InputContainer>
-  );
 }
 
 function ActionButton({
@@ -200,20 +165,20 @@ export function ReportCrime() {
             </MenuItem>
           ))}
         </Select>
-        <LineInput
+        <FormField
           hint={lookupText('Address')}
           icon={<LocationOnIcon sx={{ color: brandColor }} />}
           value={address}
           onChange={setAddress}
         />
-        <LineInput
+        <FormField
           hint={lookupText('City')}
           icon={<LocationCityIcon sx={{ color: brandColor }} />}
           value={city}
           onChange={setCity}
         />
         {/* Shows the state she reports in; it holds nothing and is never sent. */}
-        <LineInput hint={lookupText('Uttar Pradesh')} icon={<MapIcon sx={{ color: brandColor }} />} readOnly />
+        <FormField hint={lookupText('Uttar Pradesh')} icon={<MapIcon sx={{ color: brandColor }} />} readOnly />
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: '3vw', flexShrink: 0 }}>
           <ActionButton
             label={lookupText('ShareCrime')}

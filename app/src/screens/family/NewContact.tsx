@@ -1,56 +1,20 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import EmailIcon from '@mui/icons-material/Email';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { addContact } from '../../backend/contacts.ts';
 import { reportRequestFailure } from '../../backend/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
 import { accentColor, brandColor, theme } from '../../theme.ts';
-import { InputContainer } from '../../ui/FormBoxes.tsx';
+import { FormField } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
 import { BottomNavigation } from '../shell/BottomNavigation.tsx';
 
-function FormInput({
-  hint,
-  icon,
-  value,
-  onChange,
-  htmlInput,
-}: {
-  hint: string;
-  icon: ReactNode;
-  value: string;
-  onChange: (text: string) => void;
-  htmlInput?: Record<string, unknown>;
-}) {
-  return (
-    <InputContainer>
-      <TextField
-        variant="standard"
-        fullWidth
-        placeholder={hint}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        slotProps={{
-          input: {
-            disableUnderline: true,
-            startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          },
-          htmlInput: { 'aria-label': hint, ...htmlInput },
-        }}
-      />
-    </InputContainer>
-  );
-}
-
-/** The form that adds an emergency contact; the backend checks it and words the answer. */
 export function NewContact() {
   useLanguage();
   const backend = useBackend();
@@ -87,15 +51,15 @@ export function NewContact() {
     <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ height: 10 + 30, flexShrink: 0 }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        <FormInput hint={lookupText('Name')} icon={<PersonIcon sx={iconSx} />} value={name} onChange={setName} />
-        <FormInput
+        <FormField hint={lookupText('Name')} icon={<PersonIcon sx={iconSx} />} value={name} onChange={setName} />
+        <FormField
           hint={lookupText('Mobile Number')}
           icon={<PhoneAndroidIcon sx={iconSx} />}
           value={phone}
           onChange={setPhone}
           htmlInput={{ maxLength: 10, inputMode: 'numeric' }}
         />
-        <FormInput hint={lookupText('Email')} icon={<EmailIcon sx={iconSx} />} value={email} onChange={setEmail} />
+        <FormField hint={lookupText('Email')} icon={<EmailIcon sx={iconSx} />} value={email} onChange={setEmail} />
       </Box>
       <Box sx={{ height: '40vh', flexShrink: 0 }} />
       <Button

@@ -13,6 +13,10 @@ import { BottomNavigation } from './BottomNavigation.tsx';
 const amber = '#FFC107';
 const orange = '#FF9800';
 const nbsp = '\u00a0';
+// Kept as the product has always worded them, double blank included.
+const locationText = `Veromi App collects your background${nbsp}location${nbsp}to share your real time location to registered family members in case of emergency when you click on the emergency button.`;
+const messageText =
+  'Veromi App collects your background sms and sends permission to send alert sms and  real time location to registered family members in case of emergency when you click on the emergency button.';
 
 /** Shown once after a successful verification; its texts are fixed English. */
 export function PermissionScreen() {
@@ -43,24 +47,26 @@ export function PermissionScreen() {
           <LocationOnIcon sx={{ color: orange }} />
           <Typography sx={{ fontWeight: 'bold' }}>Location</Typography>
         </Box>
-        <Typography>
-          {`Veromi App collects your background${nbsp}location${nbsp}to share your real time location to registered family members in case of emergency when you click on the emergency button.`}
-        </Typography>
+        <Typography>{locationText}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <MessageIcon sx={{ color: orange }} />
           <Typography sx={{ fontWeight: 'bold' }}>Message Permission</Typography>
         </Box>
-        <Typography sx={{ whiteSpace: 'pre-wrap' }}>
-          Veromi App collects your background sms and sends permission to send alert sms and  real time location to
-          registered family members in case of emergency when you click on the emergency button.
-        </Typography>
+        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{messageText}</Typography>
       </Box>
       <Box sx={{ p: 1.5 }}>
         <Button
           fullWidth
           variant="contained"
           onClick={() => void proceed()}
-          sx={{ bgcolor: amber, color: '#fff', fontWeight: 'bold', borderRadius: 3, py: 1.5, '&:hover': { bgcolor: amber } }}
+          sx={{
+            bgcolor: amber,
+            color: '#fff',
+            fontWeight: 'bold',
+            borderRadius: 3,
+            py: 1.5,
+            '&:hover': { bgcolor: amber },
+          }}
         >
           PROCEED
         </Button>

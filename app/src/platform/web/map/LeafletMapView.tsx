@@ -65,10 +65,12 @@ async function leafletMarker(marker: MapMarker): Promise<L.Marker> {
     iconAnchor: [width / 2, height],
     popupAnchor: [0, -height],
   });
-  return L.marker([marker.latitude, marker.longitude], { icon, title: marker.title, alt: marker.title, keyboard: true }).bindPopup(
-    popupContent(marker),
-    { closeButton: true, autoPan: true },
-  );
+  return L.marker([marker.latitude, marker.longitude], {
+    icon,
+    title: marker.title,
+    alt: marker.title,
+    keyboard: true,
+  }).bindPopup(popupContent(marker), { closeButton: true, autoPan: true });
 }
 
 export function LeafletMapView({ tileUrl, ...props }: MapViewProps & { tileUrl?: string }) {
