@@ -19,6 +19,31 @@ export interface AccountRouteOptions {
   authRateLimit: number;
 }
 
+const text = { type: 'string' } as const;
+const textOrNull = { type: ['string', 'null'] } as const;
+const userGetSuccessSchema = {
+  type: 'object',
+  properties: {
+    error: text,
+    msg: text,
+    data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: text,
+          name: text,
+          email: text,
+          mobile: text,
+          age: text,
+          address: textOrNull,
+          img_url: textOrNull,
+        },
+      },
+    },
+  },
+} as const;
+
 export async function accountRoutes(app: FastifyInstance, { authRateLimit }: AccountRouteOptions) {
   const { users, districts } = app.stores;
   const rateLimit = { max: authRateLimit, timeWindow: '1 minute' };
@@ -74,7 +99,11 @@ export async function accountRoutes(app: FastifyInstance, { authRateLimit }: Acc
 
   app.post(
     `/${paths.userGet}`,
-    { config: { refusal: refusalForms.errorText, signIn: true } },
+    {
+      config: { refusal: refusalForms.errorText, signIn: true },
+      // A compiled serializer for the hottest signed-in read; refusals keep the default one.
+      schema: { response: { 200: userGetSuccessSchema } },
+    },
     async (request): Promise<UserGetAnswer> => {
       const { user_id } = readBody(userIdRequest, request.body);
       const user = ownAccount(request, users, user_id);
