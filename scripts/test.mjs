@@ -43,6 +43,7 @@ function readJson(file) {
 }
 
 if (wanted('lint')) check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+if (wanted('lint')) check('format', 'npx', ['prettier', '--check', '.']);
 if (wanted('types')) {
   for (const ws of ['contract', 'server', 'emulators', 'app', 'e2e']) {
     check(`types: ${ws}`, 'npx', ['tsc', '--noEmit', '-p', ws]);
