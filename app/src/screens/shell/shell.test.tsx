@@ -24,6 +24,17 @@ afterEach(() => {
 });
 
 describe('PermissionScreen', () => {
+  it('words its two reasons exactly, with the non-breaking and the double blanks', () => {
+    renderScreen(<PermissionScreen />);
+    const texts = Array.from(document.querySelectorAll('p'), (p) => p.textContent);
+    expect(texts).toContain(
+      'Veromi App collects your background\u00a0location\u00a0to share your real time location to registered family members in case of emergency when you click on the emergency button.',
+    );
+    expect(texts).toContain(
+      'Veromi App collects your background sms and sends permission to send alert sms and  real time location to registered family members in case of emergency when you click on the emergency button.',
+    );
+  });
+
   it.each(['granted', 'denied'] as const)(
     'asks for location and contacts in one request and opens the MAP tab when %s',
     async (permission) => {
