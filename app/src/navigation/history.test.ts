@@ -33,4 +33,26 @@ describe('browser history binding', () => {
     expect(nav.routes.map((r) => r.element)).toEqual(['shell', 'form']);
     unbind();
   });
+
+  it('keeps the screen and its history entry when the screen takes the Back itself', async () => {
+    const nav = new Navigator('shell');
+    const unbind = bindBrowserHistory(nav);
+    nav.push('second shell');
+    const top = nav.routes[1]!;
+    let closed = 0;
+    nav.setBackHandler(top.key, () => (closed++, closed === 1));
+    const before = window.history.length;
+    const popped = waitForPopstate();
+    window.history.back();
+    await popped;
+    expect(closed).toBe(1);
+    expect(nav.depth).toBe(2);
+    // The next Back is not taken, and pops as usual.
+    const poppedAgain = waitForPopstate();
+    window.history.back();
+    await poppedAgain;
+    expect(nav.depth).toBe(1);
+    expect(window.history.length).toBeGreaterThanOrEqual(before);
+    unbind();
+  });
 });

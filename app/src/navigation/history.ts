@@ -24,7 +24,12 @@ export function bindBrowserHistory(navigator: Navigator, win: Window = window): 
       return;
     }
     historyDepth = Math.max(1, historyDepth - 1);
-    navigator.pop();
+    const depthBefore = navigator.depth;
+    if (navigator.back() && navigator.depth === depthBefore) {
+      // The screen took the Back itself: the browser's step back is made good again.
+      win.history.pushState({ veromiDepth: historyDepth + 1 }, '');
+      historyDepth++;
+    }
   };
   const unsubscribe = navigator.subscribe(onStackChange);
   win.addEventListener('popstate', onPopState);
@@ -38,6 +43,6 @@ export function bindBrowserHistory(navigator: Navigator, win: Window = window): 
 export function bindAndroidBack(navigator: Navigator): void {
   if (!Capacitor.isNativePlatform()) return;
   void CapacitorApp.addListener('backButton', () => {
-    if (!navigator.pop()) void CapacitorApp.exitApp();
+    if (!navigator.back()) void CapacitorApp.exitApp();
   });
 }

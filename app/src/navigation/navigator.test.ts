@@ -60,4 +60,26 @@ describe('Navigator', () => {
     nav.push('d');
     expect(changes).toBe(3);
   });
+
+  it('lets the top route take the system Back for itself, and forgets its handler when it leaves', () => {
+    const nav = new Navigator('shell');
+    const shell = nav.routes[0]!;
+    let drawerOpen = true;
+    nav.setBackHandler(shell.key, () => {
+      if (!drawerOpen) return false;
+      drawerOpen = false;
+      return true;
+    });
+    expect(nav.back()).toBe(true);
+    expect(drawerOpen).toBe(false);
+    expect(nav.back()).toBe(false);
+
+    nav.push('report');
+    expect(nav.back()).toBe(true);
+    expect(names(nav)).toEqual(['shell']);
+    nav.replace('login');
+    drawerOpen = true;
+    expect(nav.back()).toBe(false);
+    expect(drawerOpen).toBe(true);
+  });
 });

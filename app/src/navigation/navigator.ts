@@ -19,6 +19,7 @@ export class Navigator {
   private stack: Route[] = [];
   private nextKey = 1;
   private listeners = new Set<Listener>();
+  private backHandlers = new Map<number, () => boolean>();
 
   constructor(first?: ReactNode) {
     if (first !== undefined) this.stack = [this.makeRoute(first, {})];
@@ -51,6 +52,19 @@ export class Navigator {
     return true;
   }
 
+  /** Lets a route take the system Back for itself while it is on top (an open drawer closes first). */
+  setBackHandler(key: number, handler: (() => boolean) | null): void {
+    if (handler) this.backHandlers.set(key, handler);
+    else this.backHandlers.delete(key);
+  }
+
+  /** The system Back: the top route may consume it; otherwise it pops. False means: leave the app. */
+  back(): boolean {
+    const top = this.stack[this.stack.length - 1];
+    if (top && this.backHandlers.get(top.key)?.()) return true;
+    return this.pop();
+  }
+
   /** Closes the given route if it is still the top one (a late close must not close another screen). */
   popRoute(key: number): boolean {
     const top = this.stack[this.stack.length - 1];
@@ -79,6 +93,8 @@ export class Navigator {
   }
 
   private notify(): void {
+    const live = new Set(this.stack.map((r) => r.key));
+    for (const key of this.backHandlers.keys()) if (!live.has(key)) this.backHandlers.delete(key);
     for (const l of this.listeners) l();
   }
 }

@@ -150,6 +150,15 @@ describe('HomePage emergency assist switch', () => {
     await waitFor(() => expect(drawer()).not.toBeInTheDocument());
     expect(emergencyAssistEnabled()).toBe(false);
   });
+
+  it('the system Back closes an open drawer instead of leaving the app', async () => {
+    userGet({ error: '400' });
+    const { navigator } = renderScreen(<HomePage />);
+    await openDrawer();
+    act(() => expect(navigator.back()).toBe(true));
+    await waitFor(() => expect(drawer()).not.toBeInTheDocument());
+    expect(navigator.back()).toBe(false);
+  });
 });
 
 describe('HomePage drawer entries', () => {

@@ -50,6 +50,16 @@ export function HomePage() {
     };
   }, [backend, platform]);
 
+  // While the drawer is open, the system Back closes it rather than leaving the screen.
+  useEffect(() => {
+    if (!drawerOpen) return;
+    navigator.setBackHandler(route.key, () => {
+      setDrawerOpen(false);
+      return true;
+    });
+    return () => navigator.setBackHandler(route.key, null);
+  }, [drawerOpen, navigator, route.key]);
+
   const changeEmergencyAssist = (value: boolean) => {
     setEmergencyAssistEnabled(value);
     void platform.preferences.setBool(prefKeys.isEmergencyAssistBallEnabled, value).catch(() => undefined);
