@@ -1,13 +1,18 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { registerAndSignIn, t, uniqueMobile } from './support.ts';
 
-test('she adds an emergency contact, sees it listed, and removes it again', async ({ page }) => {
+/** A new user, on the FAMILY tab's form. */
+async function openNewContactForm(page: Page): Promise<void> {
   await registerAndSignIn(page, 'en');
   await page
     .getByRole('navigation')
     .getByRole('button', { name: t('en', 'FAMILY') })
     .click();
   await page.getByRole('tab', { name: t('en', 'ADD NEW CONTACT') }).click();
+}
+
+test('she adds an emergency contact, sees it listed, and removes it again', async ({ page }) => {
+  await openNewContactForm(page);
 
   const phone = uniqueMobile();
   await page.getByPlaceholder(t('en', 'Name')).filter({ visible: true }).fill('Sunita Devi');
@@ -37,12 +42,7 @@ test('she adds an emergency contact, sees it listed, and removes it again', asyn
 });
 
 test('a contact the backend refuses shows its reason and keeps the form', async ({ page }) => {
-  await registerAndSignIn(page, 'en');
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: t('en', 'FAMILY') })
-    .click();
-  await page.getByRole('tab', { name: t('en', 'ADD NEW CONTACT') }).click();
+  await openNewContactForm(page);
   await page.getByPlaceholder(t('en', 'Name')).filter({ visible: true }).fill('Meena');
   await page.getByPlaceholder(t('en', 'Mobile Number')).filter({ visible: true }).fill('12345');
   await page.getByRole('button', { name: t('en', 'Save Contact') }).click();

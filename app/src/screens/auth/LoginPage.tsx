@@ -11,8 +11,8 @@ import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../platform/PlatformProvider.tsx';
 import { brandColor } from '../../theme.ts';
-import { DecorativeDiscs } from '../../ui/DecorativeDiscs.tsx';
 import { InputContainer } from '../../ui/FormBoxes.tsx';
+import { SignInFrame } from './SignInFrame.tsx';
 import { BusyRoundedButton } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
 import { OTPScreens } from './OTPScreens.tsx';
@@ -67,63 +67,39 @@ export function LoginPage() {
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#fff' }}>
-      <DecorativeDiscs />
-      <Box
-        sx={{
-          position: 'relative',
-          height: '90%',
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 4,
-        }}
-      >
-        <Box component="img" src={appLogo} alt="Veromi" sx={{ width: '66.67vw' }} />
-        <InputContainer>
-          <TextField
-            variant="standard"
-            fullWidth
-            value={mobile}
-            onChange={(e) => onMobileChange(e.target.value)}
-            inputRef={fieldRef}
-            placeholder={lookupText('text_phone_number')}
-            slotProps={{
-              input: {
-                disableUnderline: true,
-                startAdornment: (
-                  <InputAdornment position="start" sx={{ gap: 1, ml: 1 }}>
-                    <Typography component="span" sx={{ color: '#000' }}>
-                      +91
-                    </Typography>
-                    <Box component="img" src={indianFlag} alt="" sx={{ width: 25 }} />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { inputMode: 'numeric', 'aria-label': lookupText('text_phone_number') },
-            }}
-          />
-        </InputContainer>
-        <BusyRoundedButton label={lookupText('Login')} busy={loading} onClick={() => void login(mobile)} />
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: '10%',
-          bgcolor: '#eeeeee',
-          borderTopLeftRadius: 40,
-          borderTopRightRadius: 40,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
+    <SignInFrame
+      columnSx={{ justifyContent: 'center', gap: 4 }}
+      roundedBand
+      band={
         <Typography sx={{ color: brandColor, fontSize: 18, fontWeight: 'bold' }}>{lookupText('welcome_to')}</Typography>
-      </Box>
-    </Box>
+      }
+    >
+      <Box component="img" src={appLogo} alt="Veromi" sx={{ width: '66.67vw' }} />
+      <InputContainer>
+        <TextField
+          variant="standard"
+          fullWidth
+          value={mobile}
+          onChange={(e) => onMobileChange(e.target.value)}
+          inputRef={fieldRef}
+          placeholder={lookupText('text_phone_number')}
+          slotProps={{
+            input: {
+              disableUnderline: true,
+              startAdornment: (
+                <InputAdornment position="start" sx={{ gap: 1, ml: 1 }}>
+                  <Typography component="span" sx={{ color: '#000' }}>
+                    +91
+                  </Typography>
+                  <Box component="img" src={indianFlag} alt="" sx={{ width: 25 }} />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { inputMode: 'numeric', 'aria-label': lookupText('text_phone_number') },
+          }}
+        />
+      </InputContainer>
+      <BusyRoundedButton label={lookupText('Login')} busy={loading} onClick={() => void login(mobile)} />
+    </SignInFrame>
   );
 }

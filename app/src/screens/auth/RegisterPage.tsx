@@ -17,8 +17,8 @@ import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../platform/PlatformProvider.tsx';
 import { brandColor } from '../../theme.ts';
-import { DecorativeDiscs } from '../../ui/DecorativeDiscs.tsx';
 import { InputContainer } from '../../ui/FormBoxes.tsx';
+import { SignInFrame } from './SignInFrame.tsx';
 import { BusyRoundedButton, FormField } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
 import { LoginPage } from './LoginPage.tsx';
@@ -116,81 +116,52 @@ export function RegisterPage({ mobile }: { mobile: string }) {
 
   const chooseCity = lookupText('chooseCity');
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#fff' }}>
-      <DecorativeDiscs />
-      <Box
-        sx={{
-          position: 'relative',
-          height: '90%',
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          pt: 6,
-          pb: 3,
-        }}
-      >
-        <Box component="img" src={appLogo} alt="Veromi" sx={{ width: '60vw', flexShrink: 0 }} />
-        <Field
-          Icon={PhoneAndroidIcon}
-          hint={lookupText('Mobile Number')}
-          value={mobile}
-          maxLength={10}
-          numeric
-          readOnly
-        />
-        <Field Icon={PersonIcon} hint={lookupText('Name')} value={name} onChange={setName} />
-        <Field Icon={CakeIcon} hint={lookupText('Age')} value={age} onChange={setAge} maxLength={3} />
-        <Field Icon={EmailIcon} hint={lookupText('Email')} value={email} onChange={setEmail} />
-        <Field Icon={PinDropIcon} hint={lookupText('pin')} value={pin} onChange={setPin} />
-        <InputContainer>
-          <LocationCityIcon sx={{ color: brandColor, mx: 1 }} />
-          <Select
-            variant="standard"
-            disableUnderline
-            fullWidth
-            displayEmpty
-            value={district}
-            onChange={(e) => setDistrict(e.target.value)}
-            aria-label={chooseCity}
-            renderValue={(chosen) =>
-              chosen ? chosen : <Typography sx={{ color: 'text.secondary' }}>{chooseCity}</Typography>
-            }
-          >
-            {districts.map((d) => (
-              <MenuItem key={d} value={d}>
-                {d}
-              </MenuItem>
-            ))}
-          </Select>
-        </InputContainer>
-        <BusyRoundedButton
-          label={lookupText('register')}
-          busy={loading}
-          onClick={submit}
-          sx={{ flexShrink: 0, mt: 1 }}
-        />
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: '10%',
-          bgcolor: '#eeeeee',
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
+    <SignInFrame
+      columnSx={{ gap: 2, pt: 6, pb: 3 }}
+      band={
         <Button
           onClick={() => navigator.replace(<LoginPage />)}
           sx={{ color: brandColor, fontWeight: 'bold', fontSize: 16 }}
         >
           {lookupText('text_login')}
         </Button>
-      </Box>
-    </Box>
+      }
+    >
+      <Box component="img" src={appLogo} alt="Veromi" sx={{ width: '60vw', flexShrink: 0 }} />
+      <Field
+        Icon={PhoneAndroidIcon}
+        hint={lookupText('Mobile Number')}
+        value={mobile}
+        maxLength={10}
+        numeric
+        readOnly
+      />
+      <Field Icon={PersonIcon} hint={lookupText('Name')} value={name} onChange={setName} />
+      <Field Icon={CakeIcon} hint={lookupText('Age')} value={age} onChange={setAge} maxLength={3} />
+      <Field Icon={EmailIcon} hint={lookupText('Email')} value={email} onChange={setEmail} />
+      <Field Icon={PinDropIcon} hint={lookupText('pin')} value={pin} onChange={setPin} />
+      <InputContainer>
+        <LocationCityIcon sx={{ color: brandColor, mx: 1 }} />
+        <Select
+          variant="standard"
+          disableUnderline
+          fullWidth
+          displayEmpty
+          value={district}
+          onChange={(e) => setDistrict(e.target.value)}
+          aria-label={chooseCity}
+          renderValue={(chosen) =>
+            chosen ? chosen : <Typography sx={{ color: 'text.secondary' }}>{chooseCity}</Typography>
+          }
+        >
+          {districts.map((d) => (
+            <MenuItem key={d} value={d}>
+              {d}
+            </MenuItem>
+          ))}
+        </Select>
+      </InputContainer>
+      <BusyRoundedButton label={lookupText('register')} busy={loading} onClick={submit} sx={{ flexShrink: 0, mt: 1 }} />
+    </SignInFrame>
   );
 }
