@@ -2,3 +2,4 @@ export * from './paths.ts';
 export * from './account.ts';
 export * from './family.ts';
 export * from './crime.ts';
+export * from './alert.ts';

@@ -12,6 +12,12 @@ export const paths = {
   allDataN: 'Mobile_app/' + 'alldata_n',
   reportCrime: 'Mobile_app/' + 'report_crime',
   reportCrimeGet: 'Mobile_app/' + 'report_crime_get',
+  /** POST: the emergency alert with its picture; success is the HTTP status 200. */
+  sendMail: 'sendmail.php',
+  /** POST: a crime shared at a map point. */
+  double: 'Mobile_app/' + 'double',
+  /** GET with a query: mails her contacts about a crime shared at a map point. */
+  stampingMail: 'stampingmail.php',
 } as const;
 
 export type BackendPath = (typeof paths)[keyof typeof paths];

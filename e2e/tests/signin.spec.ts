@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { e2ePorts } from '../ports.ts';
 import {
   chooseLanguage,
   enterSmsCode,
@@ -73,5 +74,5 @@ test('a returning user logs in with her number; a wrong code shows the sign-in e
   await expect(page.getByRole('navigation').getByText(t('en', 'MAP'))).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))).not.toBeNull();
   await page.goBack();
-  await expect(page).not.toHaveURL(/127\.0\.0\.1:15173/);
+  await expect(page).not.toHaveURL(new RegExp(`127\\.0\\.0\\.1:${e2ePorts.app}`));
 });
