@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './App.tsx';
-import { createBackendClient } from './backend/client.ts';
 import { currentLanguage, lookupText, setCurrentLanguage } from './language/language.ts';
 import { Navigator } from './navigation/navigator.ts';
 import { SplashScreen, splashDelayMs } from './screens/splash/SplashScreen.tsx';
 import { fakePlatform } from './testing/fakePlatform.ts';
+import { testBackendClient, testPlacesClient } from './testing/renderScreen.tsx';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -19,7 +19,8 @@ function start(prefs: Record<string, string>) {
   render(
     <MyApp
       platform={platform}
-      backend={createBackendClient({ baseUrl: 'http://backend.test/api/', getToken: async () => null })}
+      backend={testBackendClient(platform)}
+      places={testPlacesClient()}
       navigator={navigator}
     />,
   );

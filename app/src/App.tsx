@@ -2,6 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { BackendClient } from './backend/client.ts';
+import type { PlacesClient } from './backend/places.ts';
 import { isLanguageCode, setCurrentLanguage } from './language/language.ts';
 import { NavigatorView } from './navigation/NavigatorView.tsx';
 import type { Navigator } from './navigation/navigator.ts';
@@ -14,11 +15,12 @@ import { SnackBarHost, ToastHost } from './ui/toast.tsx';
 interface MyAppProps {
   platform: Platform;
   backend: BackendClient;
+  places: PlacesClient;
   navigator: Navigator;
 }
 
 /** The root: the stored language is applied before the stack (and so any looked-up text) is shown. */
-export function MyApp({ platform, backend, navigator }: MyAppProps) {
+export function MyApp({ platform, backend, places, navigator }: MyAppProps) {
   const [languageApplied, setLanguageApplied] = useState(false);
 
   useEffect(() => {
@@ -40,7 +42,7 @@ export function MyApp({ platform, backend, navigator }: MyAppProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <PlatformProvider platform={platform} backend={backend}>
+      <PlatformProvider platform={platform} backend={backend} places={places}>
         {languageApplied && <NavigatorView navigator={navigator} />}
         <ToastHost />
         <SnackBarHost />

@@ -9,11 +9,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './App.tsx';
 import { createBackendClient } from './backend/client.ts';
+import { createPlacesClient } from './backend/places.ts';
 import { config } from './config.ts';
 import { bindAndroidBack, bindBrowserHistory } from './navigation/history.ts';
 import { Navigator } from './navigation/navigator.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import type { PermissionKind } from './platform/types.ts';
+import { prefKeys } from './shared/preferenceKeys.ts';
 import { SplashScreen } from './screens/splash/SplashScreen.tsx';
 
 // Asked one at a time, each awaited, at every start; the answers are not looked at here.
@@ -27,7 +29,9 @@ async function main(): Promise<void> {
   const backend = createBackendClient({
     baseUrl: config.backendBaseUrl,
     getToken: () => platform.phoneAuth.getIdToken(),
+    getUserId: () => platform.preferences.getString(prefKeys.userId),
   });
+  const places = createPlacesClient({ baseUrl: config.placesBaseUrl, apiKey: config.placesApiKey });
   const navigator = new Navigator(<SplashScreen />);
   bindBrowserHistory(navigator);
   bindAndroidBack(navigator);
@@ -35,7 +39,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error('no #root element');
   createRoot(container).render(
     <StrictMode>
-      <MyApp platform={platform} backend={backend} navigator={navigator} />
+      <MyApp platform={platform} backend={backend} places={places} navigator={navigator} />
     </StrictMode>,
   );
 }

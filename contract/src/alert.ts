@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { answerReader, anyMember, messageReader } from './reading.ts';
 
 /** The emergency alert: members in the order the app sends them, every value a text. */
 export const sendMailRequest = z.object({
@@ -42,6 +43,9 @@ export type DoubleRequest = z.infer<typeof doubleRequest>;
 /** Stored when "error" is the TEXT "200"; the HTTP status is not looked at. */
 export const doubleAnswer = z.object({ error: z.string(), msg: z.string().optional() });
 export type DoubleAnswer = z.infer<typeof doubleAnswer>;
+
+/** Stored only when "error" is the text "200"; anything else, absent included, is a refusal. */
+export const doubleAnswerReader = answerReader({ error: anyMember, msg: messageReader });
 
 /** The query of "stampingmail.php" (GET): values percent-encoded one by one. */
 export const stampingMailQuery = z.object({

@@ -1,3 +1,4 @@
+export * from './reading.ts';
 export * from './paths.ts';
 export * from './account.ts';
 export * from './family.ts';

@@ -7,6 +7,7 @@ function clientAnswering(body: unknown, status = 200) {
   const client = createBackendClient({
     baseUrl: 'https://veromi.test/api/',
     getToken: async () => null,
+    getUserId: async () => null,
     fetch: async (url, init) => {
       sent.push({ url: String(url), body: init?.body as string | undefined });
       return new Response(typeof body === 'string' ? body : JSON.stringify(body), {
@@ -105,6 +106,7 @@ describe('fetchDistricts', () => {
 
   it.each([
     ['an HTTP status other than 200', { country: [{ district: 'Agra' }] }, 503],
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', 502],
     ['no "country" array', { country: 'Agra' }, 200],
   ])('gives an empty list for %s', async (_case, answer, status) => {
     const { client } = clientAnswering(answer, status);

@@ -1,18 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { BackendError, charsetOf, createBackendClient, decodeBody, isNumber200, isText200 } from './client.ts';
-import { userIdOrZero } from './user.ts';
-import { memoryPreferences } from '../testing/fakePlatform.ts';
+import { z } from 'zod';
+import { BackendError, createBackendClient, jsonOf, readAnswer } from './client.ts';
 
 interface Seen {
   url: string;
   init: RequestInit;
 }
 
-function clientAnswering(response: () => Response | Promise<Response>, token: string | null = null) {
+function clientAnswering(
+  response: () => Response | Promise<Response>,
+  token: string | null = null,
+  getToken: () => Promise<string | null> = async () => token,
+  getUserId: () => Promise<string | null> = async () => null,
+) {
   const seen: Seen[] = [];
   const client = createBackendClient({
     baseUrl: 'https://veromi.test/api/',
-    getToken: async () => token,
+    getToken,
+    getUserId,
     fetch: async (url, init) => {
       seen.push({ url: String(url), init: init ?? {} });
       return response();
@@ -20,8 +25,6 @@ function clientAnswering(response: () => Response | Promise<Response>, token: st
   });
   return { client, seen };
 }
-
-const hindi = 'नमस्ते';
 
 describe('backend requests', () => {
   it('posts JSON texts to base + path with the JSON content type and the sign-in token', async () => {
@@ -48,70 +51,60 @@ describe('backend requests', () => {
     expect(seen[0]!.init.body).toBeUndefined();
   });
 
-  it.each([
-    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'transport'],
-    ['a body that is not JSON', () => new Response('<html>502</html>', { status: 502 }), 'unreadable'],
-  ] as const)('turns %s into a BackendError', async (_case, response, kind) => {
-    const { client } = clientAnswering(response);
-    const failure = await client.get('x').catch((e: unknown) => e);
+  it('ends the request as a transport failure when the sign-in token cannot be fetched, sending nothing', async () => {
+    const { client, seen } = clientAnswering(
+      () => Response.json({}),
+      null,
+      () => Promise.reject(new Error('token refresh failed')),
+    );
+    const failure = await client.postJson('Mobile_app/user_get', { user_id: '7' }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(BackendError);
-    expect((failure as BackendError).kind).toBe(kind);
+    expect((failure as BackendError).kind).toBe('transport');
+    expect(seen).toEqual([]);
   });
 
-  it('keeps the HTTP status beside the parsed body', async () => {
-    const { client } = clientAnswering(() => Response.json({ status: '400' }, { status: 404 }));
-    expect(await client.postJson('Mobile_app/login', { mobile: '1' })).toEqual({
-      httpStatus: 404,
-      body: { status: '400' },
+  it('turns a network failure into a transport BackendError', async () => {
+    const { client } = clientAnswering(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(client.get('x')).rejects.toMatchObject({ name: 'BackendError', kind: 'transport' });
+  });
+
+  it('keeps the HTTP status beside the body, and parses it only when asked', async () => {
+    const { client } = clientAnswering(() => new Response('<html>502 Bad Gateway</html>', { status: 502 }));
+    const answer = await client.get('Mobile_app/district_list');
+    expect(answer).toEqual({
+      path: 'Mobile_app/district_list',
+      httpStatus: 502,
+      text: '<html>502 Bad Gateway</html>',
     });
-  });
-});
-
-describe('answer decoding', () => {
-  const utf8 = new TextEncoder().encode(JSON.stringify({ msg: hindi })).buffer;
-
-  it.each([
-    ['application/json', 'utf-8'],
-    ['application/json; charset=UTF-8', 'utf-8'],
-    ['application/json;charset="ISO-8859-1"', 'iso-8859-1'],
-    [null, 'utf-8'],
-  ])('reads the charset of %s as %s', (contentType, charset) => {
-    expect(charsetOf(contentType)).toBe(charset);
+    expect(() => jsonOf(answer)).toThrow(expect.objectContaining({ kind: 'unreadable' }));
   });
 
-  it('reads Hindi intact when the answer names no charset', () => {
-    expect(JSON.parse(decodeBody(utf8, 'application/json')).msg).toBe(hindi);
-  });
-
-  it('honours a charset the answer names', () => {
-    const latin1 = new Uint8Array([0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]).buffer; // {"m":"é"}
-    expect(JSON.parse(decodeBody(latin1, 'application/json; charset=iso-8859-1')).m).toBe('é');
-  });
-
-  it('falls back to UTF-8 for a charset it does not know', () => {
-    expect(JSON.parse(decodeBody(utf8, 'application/json; charset=x-unknown')).msg).toBe(hindi);
-  });
-});
-
-describe('success tests', () => {
-  it.each([
-    [{ status: '200' }, 'status', true, false],
-    [{ status: 200 }, 'status', false, true],
-    [{ error: '200' }, 'error', true, false],
-    [{ error: 200 }, 'error', false, true],
-    [{ error: '400' }, 'error', false, false],
-    [{}, 'error', false, false],
-    [null, 'error', false, false],
-    [[1], 'status', false, false],
-  ] as const)('%j by %s: text %s, number %s', (body, field, text, number) => {
-    expect(isText200(body, field)).toBe(text);
-    expect(isNumber200(body, field)).toBe(number);
+  it("reads a JSON body with the endpoint's reader, and calls one that does not fit unreadable", async () => {
+    const { client } = clientAnswering(() => Response.json({ error: '200', data: 'none' }));
+    const answer = await client.postJson('Mobile_app/user_get', { user_id: '7' });
+    expect(readAnswer(answer, z.object({ error: z.string() }))).toEqual({ error: '200' });
+    const failure = (() => {
+      try {
+        return readAnswer(answer, z.object({ data: z.array(z.string()) }));
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(failure).toBeInstanceOf(BackendError);
+    expect((failure as BackendError).kind).toBe('unreadable');
+    expect((failure as BackendError).message).toContain('"data"');
   });
 });
 
 describe('the user identifier a request carries', () => {
   it('is the stored one, or "0" when nobody is signed in', async () => {
-    expect(await userIdOrZero(memoryPreferences())).toBe('0');
-    expect(await userIdOrZero(memoryPreferences({ userId: '42' }))).toBe('42');
+    expect(await clientAnswering(() => Response.json({})).client.userId()).toBe('0');
+    const signedIn = clientAnswering(
+      () => Response.json({}),
+      null,
+      undefined,
+      async () => '42',
+    );
+    expect(await signedIn.client.userId()).toBe('42');
   });
 });

@@ -1,8 +1,11 @@
 // The one way the app talks to its backend: base address + path, JSON bodies of texts, the
-// sign-in token once there is one, and answers decoded in the charset they name.
+// sign-in token once there is one, the stored user id, and answers decoded in the charset they name.
+import type { z } from 'zod';
+import { responseText } from '../http/body.ts';
+
 export type BackendFailureKind = 'transport' | 'unreadable';
 
-/** A request that got no usable answer: the network failed, or the body was not JSON. */
+/** A request that got no usable answer: the network failed, or the body was not what it claims. */
 export class BackendError extends Error {
   constructor(
     readonly kind: BackendFailureKind,
@@ -13,10 +16,12 @@ export class BackendError extends Error {
   }
 }
 
+/** An answer as it arrived; the body is parsed only by an endpoint that uses it at this status. */
 export interface BackendAnswer {
+  path: string;
   httpStatus: number;
-  /** The parsed JSON body. */
-  body: unknown;
+  /** The body, decoded in the charset its Content-Type names. */
+  text: string;
 }
 
 export interface BackendClient {
@@ -26,55 +31,37 @@ export interface BackendClient {
   postText(path: string, body: Record<string, string>): Promise<BackendAnswer>;
   /** GET with no header and no body of its own; the path may carry a query. */
   get(path: string): Promise<BackendAnswer>;
+  /** The stored user identifier as requests carry it in "user_id": "0" when nobody is signed in. */
+  userId(): Promise<string>;
 }
 
 export interface BackendClientOptions {
   baseUrl: string;
   /** The signed-in user's ID token, or null before sign-in. */
   getToken(): Promise<string | null>;
+  /** The stored user identifier, or null when nobody is signed in. */
+  getUserId(): Promise<string | null>;
   fetch?: typeof fetch;
-}
-
-/** The charset a Content-Type names; UTF-8, the JSON standard's encoding, when it names none. */
-export function charsetOf(contentType: string | null): string {
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return match?.[1]?.toLowerCase() ?? 'utf-8';
-}
-
-export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charsetOf(contentType));
-  } catch {
-    // A charset the platform does not know: UTF-8 is the best guess for JSON.
-    decoder = new TextDecoder('utf-8');
-  }
-  return decoder.decode(bytes);
 }
 
 export function createBackendClient(options: BackendClientOptions): BackendClient {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
 
   async function send(path: string, init: RequestInit): Promise<BackendAnswer> {
-    const token = await options.getToken().catch(() => null);
+    let token: string | null;
+    try {
+      token = await options.getToken();
+    } catch (error) {
+      // Sent without it, a signed-in request would be refused as if she had signed out.
+      throw new BackendError('transport', `${path}: no sign-in token: ${String(error)}`);
+    }
     const headers = new Headers(init.headers);
     if (token) headers.set('Authorization', `Bearer ${token}`);
-    let response: Response;
     try {
-      response = await doFetch(options.baseUrl + path, { ...init, headers });
+      const response = await doFetch(options.baseUrl + path, { ...init, headers });
+      return { path, httpStatus: response.status, text: await responseText(response) };
     } catch (error) {
       throw new BackendError('transport', `${path}: ${String(error)}`);
-    }
-    let text: string;
-    try {
-      text = decodeBody(await response.arrayBuffer(), response.headers.get('Content-Type'));
-    } catch (error) {
-      throw new BackendError('transport', `${path}: ${String(error)}`);
-    }
-    try {
-      return { httpStatus: response.status, body: JSON.parse(text) as unknown };
-    } catch {
-      throw new BackendError('unreadable', `${path}: answer is not JSON (HTTP ${response.status})`);
     }
   }
 
@@ -87,25 +74,28 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
       }),
     postText: (path, body) => send(path, { method: 'POST', body: JSON.stringify(body) }),
     get: (path) => send(path, { method: 'GET' }),
+    userId: async () => (await options.getUserId()) ?? '0',
   };
 }
 
-function member(body: unknown, field: string): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[field] : undefined;
+/** The body as JSON; BackendError "unreadable" when it is not JSON. */
+export function jsonOf(answer: BackendAnswer): unknown {
+  try {
+    return JSON.parse(answer.text) as unknown;
+  } catch {
+    throw new BackendError('unreadable', `${answer.path}: answer is not JSON (HTTP ${answer.httpStatus})`);
+  }
 }
 
-/** Success for most endpoints: the field is the TEXT "200" (the number 200 does not count). */
-export function isText200(body: unknown, field: 'status' | 'error'): boolean {
-  return member(body, field) === '200';
+/** The answer read with the endpoint's reader; BackendError "unreadable" when it does not fit. */
+export function readAnswer<Reader extends z.ZodType>(answer: BackendAnswer, reader: Reader): z.output<Reader> {
+  const parsed = reader.safeParse(jsonOf(answer));
+  if (parsed.success) return parsed.data;
+  throw new BackendError('unreadable', `${answer.path}: ${describeIssue(parsed.error)}`);
 }
 
-/** Success where the endpoint answers with the NUMBER 200 (the text "200" does not count). */
-export function isNumber200(body: unknown, field: 'status' | 'error'): boolean {
-  return member(body, field) === 200;
-}
-
-/** The answer's "msg" when it is a text. */
-export function messageOf(body: unknown): string | undefined {
-  const msg = member(body, 'msg');
-  return typeof msg === 'string' ? msg : undefined;
+export function describeIssue(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return 'answer is not readable';
+  return issue.path.length === 0 ? issue.message : `"${issue.path.join('.')}": ${issue.message}`;
 }

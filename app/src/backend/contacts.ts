@@ -1,9 +1,14 @@
 // The family's emergency contacts: "contact_get", "userdelete" and "user_count".
-import { paths } from '@veromi/contract';
-import type { PreferencesStore } from '../platform/types.ts';
-import { isNumber200, isText200, messageOf, type BackendClient } from './client.ts';
-import { AnswerShapeError, asRecord, textOrNull } from './reading.ts';
-import { userIdOrZero } from './user.ts';
+import {
+  contactGetAnswerReader,
+  contactRecordReader,
+  type ContactRecordRead,
+  paths,
+  userCountAnswerReader,
+  userDeleteAnswerReader,
+} from '@veromi/contract';
+import { readAnswer, type BackendClient } from './client.ts';
+import { AnswerShapeError, readList } from './reading.ts';
 
 /** One emergency contact as the list shows it. */
 export class Contact {
@@ -16,10 +21,18 @@ export class Contact {
 
   /** Throws AnswerShapeError when a member is neither a text nor null. */
   static fromJson(json: unknown): Contact {
-    const o = asRecord(json, 'A contact');
-    // Not kept, but a wrong type there means the answer is not what we think it is.
-    textOrNull(o, 'user_id');
-    return new Contact(textOrNull(o, 'id'), textOrNull(o, 'name'), textOrNull(o, 'phone'), textOrNull(o, 'email'));
+    const parsed = contactRecordReader.safeParse(json);
+    if (!parsed.success) throw new AnswerShapeError(`A contact: ${parsed.error.issues[0]?.message ?? 'unreadable'}`);
+    return Contact.of(parsed.data);
+  }
+
+  private static of(record: ContactRecordRead) {
+    return new Contact(record.id, record.name, record.phone, record.email);
+  }
+
+  /** The contacts of a read "contact_get" answer, in the order received. */
+  static listOf(records: ContactRecordRead[]) {
+    return records.map((record) => Contact.of(record));
   }
 }
 
@@ -27,17 +40,15 @@ export class Contact {
  * "contact_get": the contacts in the order received. Throws BackendError when unanswered and
  * AnswerShapeError when the answer holds no readable list (a refusal has no "data" at all).
  */
-export async function getContacts(client: BackendClient, prefs: PreferencesStore): Promise<Contact[]> {
-  const answer = await client.postJson(paths.contactGet, { user_id: await userIdOrZero(prefs) });
-  const data = asRecord(answer.body, 'The answer').data;
-  if (!Array.isArray(data)) throw new AnswerShapeError('"data" is not a list');
-  return data.map((element) => Contact.fromJson(element));
+export async function getContacts(client: BackendClient): Promise<Contact[]> {
+  const answer = await client.postJson(paths.contactGet, { user_id: await client.userId() });
+  return Contact.listOf(readList(answer, contactGetAnswerReader).data);
 }
 
 /** "userdelete": true only when "error" is the NUMBER 200. Throws BackendError when unanswered. */
 export async function removeContact(client: BackendClient, id: string | null): Promise<boolean> {
-  const answer = await client.postJson(paths.userDelete, { id: id ?? 'null' });
-  return isNumber200(answer.body, 'error');
+  const answer = readAnswer(await client.postJson(paths.userDelete, { id: id ?? 'null' }), userDeleteAnswerReader);
+  return answer.error === 200;
 }
 
 export interface NewContactFields {
@@ -53,16 +64,8 @@ export interface AddContactResult {
 }
 
 /** "user_count": added when "error" is the TEXT "200". Throws BackendError when unanswered. */
-export async function addContact(
-  client: BackendClient,
-  prefs: PreferencesStore,
-  fields: NewContactFields,
-): Promise<AddContactResult> {
-  const answer = await client.postJson(paths.userCount, {
-    user_id: await userIdOrZero(prefs),
-    name: fields.name,
-    phone: fields.phone,
-    email: fields.email,
-  });
-  return { added: isText200(answer.body, 'error'), msg: messageOf(answer.body) };
+export async function addContact(client: BackendClient, fields: NewContactFields): Promise<AddContactResult> {
+  const request = { user_id: await client.userId(), name: fields.name, phone: fields.phone, email: fields.email };
+  const answer = readAnswer(await client.postJson(paths.userCount, request), userCountAnswerReader);
+  return { added: answer.error === '200', msg: answer.msg };
 }

@@ -1,23 +1,27 @@
 // Crime reporting: the category list ("alldata_n"), a manual report ("report_crime") and the
 // user's own reports ("report_crime_get").
-import { paths } from '@veromi/contract';
-import type { PreferencesStore } from '../platform/types.ts';
-import { isText200, type BackendClient } from './client.ts';
-import { AnswerShapeError, asRecord, textOrNull } from './reading.ts';
-import { userIdOrZero } from './user.ts';
+import {
+  categoryListAnswerReader,
+  categoryNameText,
+  crimeRecordReader,
+  paths,
+  reportCrimeAnswerReader,
+  reportCrimeGetAnswerReader,
+  type CrimeRecordRead,
+} from '@veromi/contract';
+import { readAnswer, type BackendClient } from './client.ts';
+import { AnswerShapeError, readList } from './reading.ts';
 
-/** A category's "name" of any JSON type, written out the way the chooser shows and the report sends it. */
-export function categoryNameText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return JSON.stringify(value) ?? 'null';
-}
+export { categoryNameText };
 
 /** One entry of the category list; a report names its category by this text. */
 export class CrimeCategory {
   constructor(readonly name: string) {}
 
   static fromJson(json: unknown): CrimeCategory {
-    return new CrimeCategory(categoryNameText(asRecord(json, 'A category').name));
+    const parsed = categoryListAnswerReader.shape.country.element.safeParse(json);
+    if (!parsed.success) throw new AnswerShapeError('A category is not a JSON object');
+    return new CrimeCategory(parsed.data.name);
   }
 }
 
@@ -27,10 +31,9 @@ export class CrimeCategory {
  */
 export async function getCategories(client: BackendClient, languageNumber: '1' | '2'): Promise<CrimeCategory[]> {
   const answer = await client.get(`${paths.allDataN}?type=${languageNumber}`);
+  // Only a 200 answer is read, whatever its body: anything else leaves the chooser empty.
   if (answer.httpStatus !== 200) return [];
-  const country = asRecord(answer.body, 'The answer').country;
-  if (!Array.isArray(country)) throw new AnswerShapeError('"country" is not a list');
-  return country.map((element) => CrimeCategory.fromJson(element));
+  return readList(answer, categoryListAnswerReader).country.map((entry) => new CrimeCategory(entry.name));
 }
 
 export interface CrimeReportFields {
@@ -42,19 +45,16 @@ export interface CrimeReportFields {
 }
 
 /** "report_crime": accepted when "error" is the TEXT "200". Throws BackendError when unanswered. */
-export async function reportCrime(
-  client: BackendClient,
-  prefs: PreferencesStore,
-  fields: CrimeReportFields,
-): Promise<boolean> {
-  const answer = await client.postJson(paths.reportCrime, {
-    user_id: await userIdOrZero(prefs),
+export async function reportCrime(client: BackendClient, fields: CrimeReportFields): Promise<boolean> {
+  const request = {
+    user_id: await client.userId(),
     description: fields.description,
     address: fields.address,
     city: fields.city,
     type: fields.type,
-  });
-  return isText200(answer.body, 'error');
+  };
+  const answer = readAnswer(await client.postJson(paths.reportCrime, request), reportCrimeAnswerReader);
+  return answer.error === '200';
 }
 
 /** One report as listed; every member a text or absent. */
@@ -70,19 +70,15 @@ export class CrimeView {
     readonly time: string | null,
   ) {}
 
+  static of(r: CrimeRecordRead): CrimeView {
+    return new CrimeView(r.description, r.incident_type, r.address, r.state, r.city, r.date_time, r.crime_type, r.time);
+  }
+
   /** Throws AnswerShapeError when a member is neither a text nor null. */
   static fromJson(json: unknown): CrimeView {
-    const o = asRecord(json, 'A report');
-    return new CrimeView(
-      textOrNull(o, 'description'),
-      textOrNull(o, 'incident_type'),
-      textOrNull(o, 'address'),
-      textOrNull(o, 'state'),
-      textOrNull(o, 'city'),
-      textOrNull(o, 'date_time'),
-      textOrNull(o, 'crime_type'),
-      textOrNull(o, 'time'),
-    );
+    const parsed = crimeRecordReader.safeParse(json);
+    if (!parsed.success) throw new AnswerShapeError(`A report: ${parsed.error.issues[0]?.message ?? 'unreadable'}`);
+    return CrimeView.of(parsed.data);
   }
 }
 
@@ -90,9 +86,7 @@ export class CrimeView {
  * "report_crime_get": all or nothing, in the order received. Throws BackendError when unanswered
  * and AnswerShapeError when "data" is not a list of well-typed reports.
  */
-export async function getReports(client: BackendClient, prefs: PreferencesStore): Promise<CrimeView[]> {
-  const answer = await client.postJson(paths.reportCrimeGet, { user_id: await userIdOrZero(prefs) });
-  const data = asRecord(answer.body, 'The answer').data;
-  if (!Array.isArray(data)) throw new AnswerShapeError('"data" is not a list');
-  return data.map((element) => CrimeView.fromJson(element));
+export async function getReports(client: BackendClient): Promise<CrimeView[]> {
+  const answer = await client.postJson(paths.reportCrimeGet, { user_id: await client.userId() });
+  return readList(answer, reportCrimeGetAnswerReader).data.map((record) => CrimeView.of(record));
 }

@@ -1,7 +1,6 @@
 // The Google Places web service (nearby search and place details). It is not our backend: its own
 // address and key, no sign-in token, and the answers read in the charset they name.
-import { config } from '../config.ts';
-import { decodeBody } from './client.ts';
+import { responseText } from '../http/body.ts';
 
 /** The three kinds of place the map shows; each is both the search's keyword and its type. */
 export type PlaceKeyword = 'hospital' | 'police' | 'toilet';
@@ -62,7 +61,7 @@ export function createPlacesClient(options: PlacesClientOptions): PlacesClient {
     let text: string;
     try {
       const response = await doFetch(url, { method });
-      text = decodeBody(await response.arrayBuffer(), response.headers.get('Content-Type'));
+      text = await responseText(response);
     } catch (error) {
       throw new PlacesError('transport', `${what}: ${String(error)}`);
     }
@@ -83,9 +82,3 @@ export function createPlacesClient(options: PlacesClientOptions): PlacesClient {
     placeDetails: (placeId) => send(placeDetailsUrl(options.baseUrl, placeId, options.apiKey), 'GET', 'place details'),
   };
 }
-
-/** The client the app uses, on the configured service. */
-export const placesClient: PlacesClient = createPlacesClient({
-  baseUrl: config.placesBaseUrl,
-  apiKey: config.placesApiKey,
-});

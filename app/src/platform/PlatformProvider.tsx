@@ -1,17 +1,19 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { BackendClient } from '../backend/client.ts';
+import type { PlacesClient } from '../backend/places.ts';
 import type { Platform } from './types.ts';
 
 interface Services {
   platform: Platform;
   backend: BackendClient;
+  places: PlacesClient;
 }
 
 const ServicesContext = createContext<Services | null>(null);
 
-/** Hands the platform services and the backend client to every screen (fakes in component tests). */
-export function PlatformProvider({ platform, backend, children }: Services & { children: ReactNode }) {
-  return <ServicesContext.Provider value={{ platform, backend }}>{children}</ServicesContext.Provider>;
+/** Hands the platform services and the web clients to every screen (fakes in component tests). */
+export function PlatformProvider({ platform, backend, places, children }: Services & { children: ReactNode }) {
+  return <ServicesContext.Provider value={{ platform, backend, places }}>{children}</ServicesContext.Provider>;
 }
 
 function useServices(): Services {
@@ -22,3 +24,4 @@ function useServices(): Services {
 
 export const usePlatform = (): Platform => useServices().platform;
 export const useBackend = (): BackendClient => useServices().backend;
+export const usePlaces = (): PlacesClient => useServices().places;

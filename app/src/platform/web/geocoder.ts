@@ -1,7 +1,7 @@
 // Reverse geocoding through the Google Geocoding web service at the Places base address: one
 // Placemark per result, most specific first, as the service orders them.
-import { decodeBody } from '../../backend/client.ts';
 import type { AppConfig } from '../../config.ts';
+import { responseText } from '../../http/body.ts';
 import type { GeocoderService, Placemark } from '../types.ts';
 
 interface AddressComponent {
@@ -43,7 +43,7 @@ export function createGeocoder(
   return {
     async placemarkFromCoordinates(latitude, longitude) {
       const response = await doFetch(reverseGeocodeUrl(config.placesBaseUrl, latitude, longitude, config.placesApiKey));
-      const answer = JSON.parse(decodeBody(await response.arrayBuffer(), response.headers.get('Content-Type'))) as {
+      const answer = JSON.parse(await responseText(response)) as {
         status?: unknown;
         results?: unknown;
       };

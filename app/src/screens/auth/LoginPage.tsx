@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import indianFlag from '../../assets/indian-flag.svg';
 import appLogo from '../../assets/images/applogo.svg';
 import * as account from '../../backend/account.ts';
-import { reportRequestFailure } from '../../backend/failure.ts';
+import { reportRequestFailure } from '../../ui/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../platform/PlatformProvider.tsx';

@@ -5,11 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { languages } from '../../language/translation.ts';
 import type { PhoneAuthError, VerifyPhoneCallbacks } from '../../platform/types.ts';
 import { fakePlatform } from '../../testing/fakePlatform.ts';
-import { createBackendClient } from '../../backend/client.ts';
 import { NavigatorView } from '../../navigation/NavigatorView.tsx';
 import { Navigator } from '../../navigation/navigator.ts';
 import { PlatformProvider } from '../../platform/PlatformProvider.tsx';
-import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { renderScreen, testBackendClient, testPlacesClient } from '../../testing/renderScreen.tsx';
 import { PermissionScreen } from '../shell/PermissionScreen.tsx';
 import { LoginPage } from './LoginPage.tsx';
 import { OTPScreens, signInDelayMs } from './OTPScreens.tsx';
@@ -61,10 +60,7 @@ describe('OTPScreens', () => {
     // At the root, as the app renders itself: only there does React run effects twice.
     render(
       <StrictMode>
-        <PlatformProvider
-          platform={platform}
-          backend={createBackendClient({ baseUrl: testBackendBaseUrl, getToken: async () => null })}
-        >
+        <PlatformProvider platform={platform} backend={testBackendClient(platform)} places={testPlacesClient()}>
           <NavigatorView navigator={new Navigator(otp)} />
         </PlatformProvider>
       </StrictMode>,

@@ -12,7 +12,7 @@ import PinDropIcon from '@mui/icons-material/PinDrop';
 import { useEffect, useState, type ComponentType } from 'react';
 import appLogo from '../../assets/images/applogo.svg';
 import * as account from '../../backend/account.ts';
-import { reportRequestFailure } from '../../backend/failure.ts';
+import { reportRequestFailure } from '../../ui/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../platform/PlatformProvider.tsx';

@@ -11,7 +11,7 @@ import MapIcon from '@mui/icons-material/Map';
 import { useEffect, useState } from 'react';
 import { AnswerShapeError } from '../../backend/reading.ts';
 import { getCategories, reportCrime, type CrimeCategory } from '../../backend/crime.ts';
-import { reportRequestFailure } from '../../backend/failure.ts';
+import { reportRequestFailure } from '../../ui/failure.ts';
 import { config } from '../../config.ts';
 import { currentLanguage, languageNumber, lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
@@ -62,7 +62,7 @@ function ActionButton({
 export function ReportCrime() {
   useLanguage();
   const backend = useBackend();
-  const { preferences, links } = usePlatform();
+  const { links } = usePlatform();
   const navigator = useNavigation();
   const [categories, setCategories] = useState<CrimeCategory[]>([]);
   const [chosen, setChosen] = useState<string | null>(null);
@@ -92,7 +92,7 @@ export function ReportCrime() {
     if (chosen === null) return;
     try {
       // Empty fields go as they are: the backend refuses them and she reads why below.
-      if (await reportCrime(backend, preferences, { description, address, city, type: chosen })) {
+      if (await reportCrime(backend, { description, address, city, type: chosen })) {
         toast('CrimeSharedSuccessfully', accentColor);
         navigator.push(<Report_Crime_List />);
       } else {

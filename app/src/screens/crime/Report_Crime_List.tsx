@@ -5,9 +5,9 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AnswerShapeError } from '../../backend/reading.ts';
 import { getReports, type CrimeView } from '../../backend/crime.ts';
-import { reportRequestFailure } from '../../backend/failure.ts';
+import { reportRequestFailure } from '../../ui/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
-import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { useBackend } from '../../platform/PlatformProvider.tsx';
 import { TitleBar } from '../../ui/TitleBar.tsx';
 import { crimeCardRows } from './crimeCard.ts';
 
@@ -17,7 +17,6 @@ type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; repo
 export function Report_Crime_List() {
   const language = useLanguage();
   const backend = useBackend();
-  const { preferences } = usePlatform();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
 
   // Fetched each time the body is built anew: on opening and on every language redraw.
@@ -25,7 +24,7 @@ export function Report_Crime_List() {
     let current = true;
     const getPostApi = async () => {
       try {
-        const reports = await getReports(backend, preferences);
+        const reports = await getReports(backend);
         if (current) setLoad({ state: 'loaded', reports });
       } catch (error) {
         if (!current) return;
@@ -39,7 +38,7 @@ export function Report_Crime_List() {
     return () => {
       current = false;
     };
-  }, [backend, preferences, language]);
+  }, [backend, language]);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>

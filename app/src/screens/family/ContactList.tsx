@@ -9,7 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getContacts, type Contact } from '../../backend/contacts.ts';
 import { useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { useBackend } from '../../platform/PlatformProvider.tsx';
 import { accentColor, brandColor, withAlpha } from '../../theme.ts';
 import { PullToRefresh } from './PullToRefresh.tsx';
 import { RemoveContactDialog } from './RemoveContactDialog.tsx';
@@ -18,7 +18,6 @@ import { RemoveContactDialog } from './RemoveContactDialog.tsx';
 export function ContactList() {
   useLanguage();
   const backend = useBackend();
-  const { preferences } = usePlatform();
   const navigator = useNavigation();
   // null: nothing loaded yet, so the progress indicator shows.
   const [contacts, setContacts] = useState<Contact[] | null>(null);
@@ -28,7 +27,7 @@ export function ContactList() {
   const getPostApi = useCallback(async (): Promise<void> => {
     const ticket = ++started.current;
     try {
-      const list = await getContacts(backend, preferences);
+      const list = await getContacts(backend);
       // Loads may overlap (resize, pull, rebuild): an older answer must not undo a newer one.
       if (ticket < applied.current) return;
       applied.current = ticket;
@@ -37,7 +36,7 @@ export function ContactList() {
       // The previous list (or the progress indicator) stays; she is not told.
       console.debug('contact_get failed:', error instanceof Error ? error.message : error);
     }
-  }, [backend, preferences]);
+  }, [backend]);
 
   useEffect(() => {
     void getPostApi();

@@ -6,10 +6,10 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { useState } from 'react';
 import { addContact } from '../../backend/contacts.ts';
-import { reportRequestFailure } from '../../backend/failure.ts';
+import { reportRequestFailure } from '../../ui/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { useBackend } from '../../platform/PlatformProvider.tsx';
 import { accentColor, brandColor, theme } from '../../theme.ts';
 import { FormField } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
@@ -18,7 +18,6 @@ import { BottomNavigation } from '../shell/BottomNavigation.tsx';
 export function NewContact() {
   useLanguage();
   const backend = useBackend();
-  const { preferences } = usePlatform();
   const navigator = useNavigation();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -28,7 +27,7 @@ export function NewContact() {
   const AddContact = async (name: string, phone: string, email: string) => {
     setBusy(true);
     try {
-      const { added, msg } = await addContact(backend, preferences, { name, phone, email });
+      const { added, msg } = await addContact(backend, { name, phone, email });
       setBusy(false);
       if (msg === undefined) return;
       const toast = { text: msg, duration: 'short', gravity: 'center', color: '#fff', fontSize: 16 } as const;

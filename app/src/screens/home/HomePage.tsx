@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { reportRequestFailure } from '../../backend/failure.ts';
+import { reportRequestFailure } from '../../ui/failure.ts';
 import { fetchUserProfile, type UserProfile } from '../../backend/user.ts';
 import { config } from '../../config.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
@@ -39,7 +39,7 @@ export function HomePage() {
   useEffect(() => {
     let active = true;
     // Profile
-    fetchUserProfile(backend, platform.preferences).then(
+    fetchUserProfile(backend).then(
       (record) => active && record && setProfile(record),
       (error: unknown) => active && reportRequestFailure(error),
     );

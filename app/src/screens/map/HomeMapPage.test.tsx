@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPlacesClient } from '../../backend/places.ts';
 import type { Placemark } from '../../platform/types.ts';
 import { setEmergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import { fakePlatform, type FakePlatformOptions } from '../../testing/fakePlatform.ts';
-import { renderScreen } from '../../testing/renderScreen.tsx';
+import { renderScreen, testPlacesClient } from '../../testing/renderScreen.tsx';
 import { HomeMapPage } from './HomeMapPage.tsx';
 import { detailsAnswer, fakePlacesFetch, nearbyAnswer, place } from './placesFixtures.ts';
 
@@ -48,12 +47,8 @@ function renderMap(
   const openDrawer = vi.fn();
   const platform = fakePlatform({ placemarks, ...options });
   const view = renderScreen(
-    <HomeMapPage
-      openDrawer={openDrawer}
-      places={createPlacesClient({ baseUrl: 'http://places.test/', apiKey: 'test-key', fetch: places.fetch })}
-      getImages={async (asset, width) => `${asset}#${width}`}
-    />,
-    { platform },
+    <HomeMapPage openDrawer={openDrawer} getImages={async (asset, width) => `${asset}#${width}`} />,
+    { platform, places: testPlacesClient(places.fetch) },
   );
   return { ...view, platform, places, openDrawer };
 }

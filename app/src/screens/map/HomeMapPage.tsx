@@ -5,10 +5,9 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MenuIcon from '@mui/icons-material/Menu';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { placesClient, type PlacesClient } from '../../backend/places.ts';
 import { useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { usePlatform } from '../../platform/PlatformProvider.tsx';
+import { usePlaces, usePlatform } from '../../platform/PlatformProvider.tsx';
 import { emergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import mpin from '../../assets/images/mpin.svg';
 import { EmergencyButton } from './EmergencyButton.tsx';
@@ -26,7 +25,6 @@ import { PinDialog } from './PinDialog.tsx';
 export interface HomeMapPageProps {
   /** Opens the host page's drawer (the menu button). */
   openDrawer(): void;
-  places?: PlacesClient;
   getImages?(asset: string, width: number): Promise<string>;
 }
 
@@ -42,9 +40,10 @@ const squareButton = {
 } as const;
 
 /** The safety map: her position and the places around it, the pin, and the emergency button. */
-export function HomeMapPage({ openDrawer, places = placesClient, getImages = decodeIcon }: HomeMapPageProps) {
+export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageProps) {
   useLanguage();
   const platform = usePlatform();
+  const places = usePlaces();
   const navigator = useNavigation();
   const [state, setState] = useState<MapPageState>(initialMapPageState);
   const stateRef = useRef(state);

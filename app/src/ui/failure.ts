@@ -1,6 +1,6 @@
+import { BackendError } from '../backend/client.ts';
 import { lookupText } from '../language/language.ts';
-import { showToast } from '../ui/toast.tsx';
-import { BackendError } from './client.ts';
+import { showToast } from './toast.tsx';
 
 /** A request that got no usable answer ends its operation; she is told in a short toast. */
 export function reportRequestFailure(error: unknown): void {
