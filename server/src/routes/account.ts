@@ -1,7 +1,11 @@
 import {
+  districtListAnswer,
+  loginAnswer,
   loginRequest,
   paths,
+  registerAnswer,
   registerRequest,
+  userGetAnswer,
   userIdRequest,
   type DistrictListAnswer,
   type LoginAnswer,
@@ -10,6 +14,7 @@ import {
 } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
+import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
 import { emailMax, isEmailAddress, mobileNumber, requiredText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
@@ -19,38 +24,13 @@ export interface AccountRouteOptions {
   authRateLimit: number;
 }
 
-const text = { type: 'string' } as const;
-const textOrNull = { type: ['string', 'null'] } as const;
-const userGetSuccessSchema = {
-  type: 'object',
-  properties: {
-    error: text,
-    msg: text,
-    data: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: text,
-          name: text,
-          email: text,
-          mobile: text,
-          age: text,
-          address: textOrNull,
-          img_url: textOrNull,
-        },
-      },
-    },
-  },
-} as const;
-
 export async function accountRoutes(app: FastifyInstance, { authRateLimit }: AccountRouteOptions) {
   const { users, districts } = app.stores;
   const rateLimit = { max: authRateLimit, timeWindow: '1 minute' };
 
   app.post(
     `/${paths.login}`,
-    { config: { refusal: refusalForms.status, rateLimit } },
+    { config: { refusal: refusalForms.status, rateLimit }, schema: answeredWith(loginAnswer) },
     async (request): Promise<LoginAnswer> => {
       const { mobile } = readBody(loginRequest, request.body);
       const user = await users.findLogin(mobile.trim());
@@ -62,7 +42,7 @@ export async function accountRoutes(app: FastifyInstance, { authRateLimit }: Acc
 
   app.get(
     `/${paths.districtList}`,
-    { config: { refusal: refusalForms.emptyList } },
+    { config: { refusal: refusalForms.emptyList }, schema: answeredWith(districtListAnswer) },
     async (): Promise<DistrictListAnswer> => {
       const names = await districts.names();
       return { country: names.map((district) => ({ district })) };
@@ -71,7 +51,7 @@ export async function accountRoutes(app: FastifyInstance, { authRateLimit }: Acc
 
   app.post(
     `/${paths.userRegister}`,
-    { config: { refusal: refusalForms.status, rateLimit } },
+    { config: { refusal: refusalForms.status, rateLimit }, schema: answeredWith(registerAnswer) },
     async (request): Promise<RegisterAnswer> => {
       const body = readBody(registerRequest, request.body);
       const name = requiredText(body.name, 'Name', 100);
@@ -101,8 +81,7 @@ export async function accountRoutes(app: FastifyInstance, { authRateLimit }: Acc
     `/${paths.userGet}`,
     {
       config: { refusal: refusalForms.errorText, signIn: true },
-      // A compiled serializer for the hottest signed-in read; refusals keep the default one.
-      schema: { response: { 200: userGetSuccessSchema } },
+      schema: answeredWith(userGetAnswer),
     },
     async (request): Promise<UserGetAnswer> => {
       const { user_id } = readBody(userIdRequest, request.body);

@@ -1,7 +1,10 @@
 import {
+  contactGetAnswer,
   maxContacts,
   paths,
+  userCountAnswer,
   userCountRequest,
+  userDeleteAnswer,
   userDeleteRequest,
   userIdRequest,
   type ContactGetAnswer,
@@ -10,6 +13,7 @@ import {
 } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { callerAccount, ownAccount } from '../auth/access.ts';
+import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
 import { identifier, isEmailAddress, mobileNumber, requiredText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
@@ -19,7 +23,7 @@ export async function contactRoutes(app: FastifyInstance) {
 
   app.post(
     `/${paths.contactGet}`,
-    { config: { refusal: refusalForms.errorText, signIn: true } },
+    { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(contactGetAnswer) },
     async (request): Promise<ContactGetAnswer> => {
       const { user_id } = readBody(userIdRequest, request.body);
       const user = ownAccount(request, users, user_id);
@@ -38,7 +42,7 @@ export async function contactRoutes(app: FastifyInstance) {
 
   app.post(
     `/${paths.userDelete}`,
-    { config: { refusal: refusalForms.errorNumber, signIn: true } },
+    { config: { refusal: refusalForms.errorNumber, signIn: true }, schema: answeredWith(userDeleteAnswer) },
     async (request): Promise<UserDeleteAnswer> => {
       const body = readBody(userDeleteRequest, request.body);
       const user = callerAccount(request, users);
@@ -54,7 +58,7 @@ export async function contactRoutes(app: FastifyInstance) {
 
   app.post(
     `/${paths.userCount}`,
-    { config: { refusal: refusalForms.errorText, signIn: true } },
+    { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(userCountAnswer) },
     async (request): Promise<UserCountAnswer> => {
       const body = readBody(userCountRequest, request.body);
       const user = ownAccount(request, users, body.user_id);

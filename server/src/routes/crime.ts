@@ -1,6 +1,9 @@
 import {
+  categoryListAnswer,
   crimeSource,
   paths,
+  reportCrimeAnswer,
+  reportCrimeGetAnswer,
   reportCrimeRequest,
   userIdRequest,
   type CategoryListAnswer,
@@ -9,6 +12,7 @@ import {
 } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
+import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
 import { requiredText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
@@ -22,7 +26,7 @@ export async function crimeRoutes(app: FastifyInstance) {
 
   app.get(
     `/${paths.allDataN}`,
-    { config: { refusal: refusalForms.emptyList } },
+    { config: { refusal: refusalForms.emptyList }, schema: answeredWith(categoryListAnswer) },
     async (request): Promise<CategoryListAnswer> => {
       const { type } = request.query as { type?: unknown };
       if (type !== '1' && type !== '2') {
@@ -35,7 +39,7 @@ export async function crimeRoutes(app: FastifyInstance) {
 
   app.post(
     `/${paths.reportCrime}`,
-    { config: { refusal: refusalForms.errorText, signIn: true } },
+    { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(reportCrimeAnswer) },
     async (request): Promise<ReportCrimeAnswer> => {
       const body = readBody(reportCrimeRequest, request.body);
       const user = ownAccount(request, users, body.user_id);
@@ -62,7 +66,7 @@ export async function crimeRoutes(app: FastifyInstance) {
 
   app.post(
     `/${paths.reportCrimeGet}`,
-    { config: { refusal: refusalForms.errorText, signIn: true } },
+    { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(reportCrimeGetAnswer) },
     async (request): Promise<ReportCrimeGetAnswer> => {
       const { user_id } = readBody(userIdRequest, request.body);
       const user = ownAccount(request, users, user_id);
