@@ -2,10 +2,10 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { languages } from '../../language/translation.ts';
 import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { startTestServer } from '../../testing/server.ts';
 import { LoginPage, loginHintDelayMs } from './LoginPage.tsx';
 import { OTPScreens } from './OTPScreens.tsx';
 import { RegisterPage } from './RegisterPage.tsx';
@@ -21,16 +21,13 @@ const en = (key: string) => text('en', key);
 const loginUrl = testBackendBaseUrl + paths.login;
 const sentBodies: unknown[] = [];
 
-const server = setupServer(
+const server = startTestServer(
   http.get(testBackendBaseUrl + paths.districtList, () => HttpResponse.json({ country: [{ district: 'Agra' }] })),
 );
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
-  server.resetHandlers();
   sentBodies.length = 0;
   vi.useRealTimers();
 });
-afterAll(() => server.close());
 
 function answerLogin(answer: () => Response | Promise<Response>) {
   server.use(

@@ -2,10 +2,10 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { languages } from '../../language/translation.ts';
 import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { startTestServer } from '../../testing/server.ts';
 import { LoginPage } from './LoginPage.tsx';
 import { OTPScreens } from './OTPScreens.tsx';
 import { RegisterPage } from './RegisterPage.tsx';
@@ -22,15 +22,12 @@ const registerUrl = testBackendBaseUrl + paths.userRegister;
 const districtsUrl = testBackendBaseUrl + paths.districtList;
 const registrations: unknown[] = [];
 
-const server = setupServer(
+const server = startTestServer(
   http.get(districtsUrl, () => HttpResponse.json({ country: [{ district: 'Agra' }, { district: 'Lucknow' }] })),
 );
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
-  server.resetHandlers();
   registrations.length = 0;
 });
-afterAll(() => server.close());
 
 function answerRegistration(answer: () => Response | Promise<Response>) {
   server.use(

@@ -2,26 +2,23 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { lookupText, setCurrentLanguage, type LanguageCode } from '../../language/language.ts';
 import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { startTestServer } from '../../testing/server.ts';
 import { accentColor } from '../../theme.ts';
 import { BottomNavigation } from '../shell/BottomNavigation.tsx';
 import { Report_Crime_List } from './Report_Crime_List.tsx';
 import { ReportCrime } from './ReportCrime.tsx';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const server = startTestServer();
 afterEach(() => {
   // Unmounted first: a screen still showing would redraw, and fetch, on the language change.
   cleanup();
   setCurrentLanguage('en');
-  server.resetHandlers();
   vi.restoreAllMocks();
 });
-afterAll(() => server.close());
 
 const english = [
   { id: '1', name: 'Eve teasing' },

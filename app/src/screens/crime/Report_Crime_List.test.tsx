@@ -1,20 +1,17 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { paths } from '@veromi/contract';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { lookupText, setCurrentLanguage } from '../../language/language.ts';
 import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { startTestServer } from '../../testing/server.ts';
 import { Report_Crime_List } from './Report_Crime_List.tsx';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const server = startTestServer();
 afterEach(() => {
   cleanup();
   setCurrentLanguage('en');
-  server.resetHandlers();
 });
-afterAll(() => server.close());
 
 const mapReport = {
   id: '4',

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { startTestServer } from '../../testing/server.ts';
 import { Family } from './Family.tsx';
 
 type Row = Record<string, unknown>;
@@ -12,10 +12,7 @@ type Row = Record<string, unknown>;
 const asha = { id: '11', user_id: '5', name: 'Asha', phone: '9876543210', email: 'asha@example.in' };
 const ravi = { id: '12', user_id: '5', name: 'Ravi', phone: '9123456780', email: null };
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = startTestServer();
 
 /** "contact_get" answering from `answers` in turn (the last one repeats), recording each body. */
 function contactGet(...answers: (Row | 'network-error' | 'not-json')[]) {

@@ -2,22 +2,19 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../../language/language.ts';
 import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { startTestServer } from '../../testing/server.ts';
 import { Family } from './Family.tsx';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const server = startTestServer();
 beforeEach(() => server.use(http.post(testBackendBaseUrl + paths.contactGet, () => HttpResponse.json({ data: [] }))));
 afterEach(() => {
   // Unmounted first: a screen still showing would redraw, and fetch, on the language change.
   cleanup();
   setCurrentLanguage('en');
-  server.resetHandlers();
 });
-afterAll(() => server.close());
 
 const selectedTab = () => screen.getByRole('tab', { selected: true });
 

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { isValidElement } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { lookupText, setCurrentLanguage } from '../../language/language.ts';
 import { emergencyAssistEnabled, setEmergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { startTestServer } from '../../testing/server.ts';
 import { LoginPage } from '../auth/LoginPage.tsx';
 import { ReportCrime } from '../crime/ReportCrime.tsx';
 import { Report_Crime_List } from '../crime/Report_Crime_List.tsx';
@@ -25,15 +25,12 @@ const asha = {
   img_url: 'asha.jpg',
 };
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const server = startTestServer();
 afterEach(() => {
-  server.resetHandlers();
   setEmergencyAssistEnabled(false);
   setCurrentLanguage('en');
   vi.useRealTimers();
 });
-afterAll(() => server.close());
 
 function userGet(answer: JsonBodyType | 'network-error') {
   const bodies: unknown[] = [];

@@ -1,11 +1,11 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { currentLanguage, setCurrentLanguage } from '../../language/language.ts';
 import { languages } from '../../language/translation.ts';
 import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { startTestServer } from '../../testing/server.ts';
 import { BottomNavigation } from '../shell/BottomNavigation.tsx';
 import { ChangeLanguage } from './ChangeLanguage.tsx';
 
@@ -17,11 +17,7 @@ function text(language: 'en' | 'hi', key: string): string {
 }
 
 // The tab shell's pages load their own data; what they get is not what these tests are about.
-const server = setupServer(
-  http.all(`${testBackendBaseUrl}*`, () => HttpResponse.json({ error: '400', status: '400' })),
-);
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+startTestServer(http.all(`${testBackendBaseUrl}*`, () => HttpResponse.json({ error: '400', status: '400' })));
 afterEach(() => setCurrentLanguage('en'));
 
 const stored = (platform: { preferences: unknown }) =>

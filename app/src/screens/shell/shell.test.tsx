@@ -2,21 +2,19 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookupText, setCurrentLanguage } from '../../language/language.ts';
 import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { startTestServer } from '../../testing/server.ts';
 import { BottomNavigation } from './BottomNavigation.tsx';
 import { PermissionScreen } from './PermissionScreen.tsx';
 import { showInfoMessage } from './showInfoMessage.tsx';
 
 // The tab pages load her record and contacts as soon as they are built.
-const server = setupServer(
+startTestServer(
   http.post(testBackendBaseUrl + paths.userGet, () => HttpResponse.json({ error: '401', msg: 'Sign in first' })),
   http.post(testBackendBaseUrl + paths.contactGet, () => HttpResponse.json({ data: [] })),
 );
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 
 afterEach(() => {
   vi.useRealTimers();
