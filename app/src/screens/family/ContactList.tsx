@@ -10,6 +10,7 @@ import { getContacts, type Contact } from '../../backend/contacts.ts';
 import { useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { keepContacts } from '../../shared/keptContacts.ts';
 import { accentColor, brandColor, withAlpha } from '../../theme.ts';
 import { PullToRefresh } from './PullToRefresh.tsx';
 import { RemoveContactDialog } from './RemoveContactDialog.tsx';
@@ -29,6 +30,8 @@ export function ContactList() {
     const ticket = ++started.current;
     try {
       const list = await getContacts(backend, preferences);
+      // Kept for the alert's SMS, which must work when the backend cannot be reached.
+      void keepContacts(preferences, list).catch(() => undefined);
       // Loads may overlap (resize, pull, rebuild): an older answer must not undo a newer one.
       if (ticket < applied.current) return;
       applied.current = ticket;
