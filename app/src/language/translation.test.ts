@@ -171,12 +171,12 @@ const policyHeadings = [
 const englishInHindi = new Set(['allRights', ...policyHeadings, ...policyBodies]);
 
 describe('key sets', () => {
-  it('holds 506 pairs per language over 505 distinct keys, in the same order', () => {
-    expect(enPairs).toHaveLength(506);
-    expect(hiPairs).toHaveLength(506);
+  it('holds 513 pairs per language over 512 distinct keys, in the same order', () => {
+    expect(enPairs).toHaveLength(513);
+    expect(hiPairs).toHaveLength(513);
     expect(hiPairs.map(([k]) => k)).toEqual(enPairs.map(([k]) => k));
-    expect(new Set(enPairs.map(([k]) => k)).size).toBe(505);
-    expect(Object.keys(languages.en)).toHaveLength(505);
+    expect(new Set(enPairs.map(([k]) => k)).size).toBe(512);
+    expect(Object.keys(languages.en)).toHaveLength(512);
     expect(Object.keys(languages.hi)).toEqual(Object.keys(languages.en));
   });
 
@@ -201,7 +201,16 @@ describe('key sets', () => {
     expect(keys.slice(0, 89)).toEqual(screenTexts.map(([k]) => k));
     expect(keys[89]).toBe('City');
     expect(keys.slice(90, 94)).toEqual(['GovtPolicies', 'WomenCrimeLaws', 'Womenrights', 'State Women Commission']);
-    expect(keys.at(-1)).toBe('you_have_no_issue');
+    expect(keys[505]).toBe('you_have_no_issue');
+    expect(keys.slice(506)).toEqual([
+      'SmsNeedHelp',
+      'SmsFallbackTitle',
+      'SmsFallbackText',
+      'SendSmsToFamily',
+      'NoKeptContacts',
+      'Call112',
+      'SavedPlace',
+    ]);
   });
 
   it.each([

@@ -809,7 +809,28 @@ const otherRows: readonly Row[] = [
   ['you_have_no_issue', 'you have no health issue', 'आपको कोई स्वास्थ्य समस्या नहीं है'],
 ];
 
-const rows: readonly Row[] = [...screenRows, ...infoRows, ...otherRows];
+// For when the connection fails her: after the historical table, so that its order stays as it was.
+const offlineRows: readonly Row[] = [
+  // The SMS the alert falls back to when the backend cannot be reached, and its dialog.
+  ['SmsNeedHelp', 'I need help!', 'मुझे मदद चाहिए!'],
+  ['SmsFallbackTitle', 'Alert not sent', 'अलर्ट नहीं भेजा जा सका'],
+  [
+    'SmsFallbackText',
+    'Your alert could not be sent. Send your family an SMS with your location instead.',
+    'आपका अलर्ट नहीं भेजा जा सका। इसके बजाय अपने परिवार को अपनी लोकेशन के साथ SMS भेजें।',
+  ],
+  ['SendSmsToFamily', 'Send SMS to family', 'परिवार को SMS भेजें'],
+  [
+    'NoKeptContacts',
+    'Your alert could not be sent, and no family numbers are saved on this phone. Call 112 for help.',
+    'आपका अलर्ट नहीं भेजा जा सका, और इस फ़ोन पर परिवार का कोई नंबर सेव नहीं है। मदद के लिए 112 पर कॉल करें।',
+  ],
+  ['Call112', 'Call 112', '112 पर कॉल करें'],
+  // The mark of a police station or hospital shown from what the phone kept, without a connection.
+  ['SavedPlace', 'Saved', 'सेव किया हुआ'],
+];
+
+const rows: readonly Row[] = [...screenRows, ...infoRows, ...otherRows, ...offlineRows];
 
 export const enPairs: readonly TextPair[] = rows.map(([key, en]) => [key, en] as const);
 export const hiPairs: readonly TextPair[] = rows.map(([key, , hi]) => [key, hi] as const);

@@ -96,6 +96,8 @@ export interface MapMarker {
   iconUrl: string;
   title: string;
   snippet?: string;
+  /** A short mark under the info window's lines (a place shown from what the phone kept). */
+  note?: string;
   onInfoWindowTap?: () => void;
 }
 

@@ -7,4 +7,8 @@ export const prefKeys = {
   periodStartDate: 'periodStartDate',
   periodEndDate: 'periodEndDate',
   nextPeriodDate: 'nextPeriodDate',
+  /** Her emergency contacts' names and numbers, for the SMS when the backend cannot be reached. */
+  keptContacts: 'keptContacts',
+  /** The police stations and hospitals found last, shown when the Places service cannot be reached. */
+  keptPlaces: 'keptPlaces',
 } as const;

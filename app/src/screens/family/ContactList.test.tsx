@@ -98,6 +98,17 @@ describe('ContactList loading', () => {
     await waitFor(() => expect(contactNames()).toHaveLength(2));
   });
 
+  it('keeps the names and numbers of each load on the phone, the newest list replacing the last', async () => {
+    contactGet({ data: [asha, { ...ravi, phone: null }] }, { data: [ravi] });
+    const { platform } = renderScreen(<Family />);
+    const kept = async () => JSON.parse((await platform.preferences.getString('keptContacts')) ?? 'null') as unknown;
+    // A contact without a number cannot get an SMS.
+    await waitFor(async () => expect(await kept()).toEqual([{ name: 'Asha', phone: '9876543210' }]));
+
+    fireEvent(window, new Event('resize'));
+    await waitFor(async () => expect(await kept()).toEqual([{ name: 'Ravi', phone: '9123456780' }]));
+  });
+
   it('loads again when the tab page is built anew', async () => {
     const bodies = contactGet({ data: [asha] });
     renderScreen(<Family />);

@@ -9,7 +9,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getContacts, type Contact } from '../../backend/contacts.ts';
 import { useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { useBackend } from '../../platform/PlatformProvider.tsx';
+import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { keepContacts } from '../../shared/keptContacts.ts';
 import { accentColor, brandColor, withAlpha } from '../../theme.ts';
 import { PullToRefresh } from './PullToRefresh.tsx';
 import { RemoveContactDialog } from './RemoveContactDialog.tsx';
@@ -18,6 +19,7 @@ import { RemoveContactDialog } from './RemoveContactDialog.tsx';
 export function ContactList() {
   useLanguage();
   const backend = useBackend();
+  const { preferences } = usePlatform();
   const navigator = useNavigation();
   // null: nothing loaded yet, so the progress indicator shows.
   const [contacts, setContacts] = useState<Contact[] | null>(null);
@@ -28,6 +30,8 @@ export function ContactList() {
     const ticket = ++started.current;
     try {
       const list = await getContacts(backend);
+      // Kept for the alert's SMS, which must work when the backend cannot be reached.
+      void keepContacts(preferences, list).catch(() => undefined);
       // Loads may overlap (resize, pull, rebuild): an older answer must not undo a newer one.
       if (ticket < applied.current) return;
       applied.current = ticket;
@@ -36,7 +40,7 @@ export function ContactList() {
       // The previous list (or the progress indicator) stays; she is not told.
       console.debug('contact_get failed:', error instanceof Error ? error.message : error);
     }
-  }, [backend]);
+  }, [backend, preferences]);
 
   useEffect(() => {
     void getPostApi();

@@ -204,11 +204,12 @@ describe('HomePage drawer entries', () => {
     await waitFor(() => expect(drawer()).not.toBeInTheDocument());
   });
 
-  it('log-out forgets only who she is, signs out and replaces the shell by the login page', async () => {
+  it('log-out forgets only who she is and her kept family, signs out and replaces the shell by the login page', async () => {
     userGet({ error: '400' });
     const prefs = {
       userId: '5',
       userName: 'Asha',
+      keptContacts: '[{"name":"Ravi","phone":"9123456780"}]',
       choosenlan: 'hi',
       isEmergencyAssistBallEnabled: 'true',
       periodStartDate: '2024-03-05T00:00:00.000',

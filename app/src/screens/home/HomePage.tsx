@@ -11,6 +11,7 @@ import {
   setEmergencyAssistEnabled,
   useEmergencyAssistEnabled,
 } from '../../shared/emergencyAssist.ts';
+import { forgetKeptContacts } from '../../shared/keptContacts.ts';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import { showToast } from '../../ui/toast.tsx';
 import { LoginPage } from '../auth/LoginPage.tsx';
@@ -76,6 +77,7 @@ export function HomePage() {
     // Nothing waits for these: she is on the login page at once.
     void platform.preferences.remove(prefKeys.userId).catch(() => undefined);
     void platform.preferences.remove(prefKeys.userName).catch(() => undefined);
+    void forgetKeptContacts(platform.preferences).catch(() => undefined);
     void platform.phoneAuth.signOut().catch(() => undefined);
     navigator.replace(<LoginPage />);
   };

@@ -95,6 +95,90 @@ describe('HomeMapPage', () => {
     expect(platform.calls).toEqual(['0522 262 3911', '0522 228 6806']);
   });
 
+  it('keeps the police stations and hospitals it found; without a connection the map shows them, saved and callable', async () => {
+    const online = renderMap({ position: home });
+    await map().findByRole('button', { name: 'Civil Hospital' });
+    await map().findByRole('button', { name: 'Hazratganj Police Station' });
+    const prefs = online.platform.preferences as unknown as { values: Map<string, string> };
+    await waitFor(() => expect(JSON.parse(prefs.values.get('keptPlaces') ?? '[]')).toHaveLength(2));
+    const stored = Object.fromEntries(prefs.values);
+    online.unmount();
+
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    // Every Places request now fails in transport; the geocoder has no connection either.
+    const offline = renderMap(
+      { position: home, prefs: stored, placemarks: () => [] },
+      { nearby: {} as typeof nearby, details: {} as typeof details },
+    );
+    await userEvent.click(await map().findByRole('button', { name: 'Civil Hospital' }));
+    await userEvent.click(map().getByRole('button', { name: 'Hazratganj Police Station' }));
+    expect(offline.platform.calls).toEqual(['0522 262 3911', '0522 228 6806']);
+    const kept = offline.platform.map.props!.markers.filter((m) => m.note);
+    expect(
+      kept.map(({ id, title, snippet, note, latitude, longitude }) => ({
+        id,
+        title,
+        snippet,
+        note,
+        latitude,
+        longitude,
+      })),
+    ).toEqual([
+      {
+        id: 'p1',
+        title: 'Hazratganj Police Station',
+        snippet: 'Hazratganj Police Station Road, Lucknow',
+        note: 'Saved',
+        latitude: 26.8506,
+        longitude: 80.9466,
+      },
+      {
+        id: 'h1',
+        title: 'Civil Hospital',
+        snippet: 'Civil Hospital Road, Lucknow',
+        note: 'Saved',
+        latitude: 26.8532,
+        longitude: 80.9414,
+      },
+    ]);
+    expect(kept.every((m) => m.iconUrl.endsWith('#80'))).toBe(true);
+    // Toilets are not kept.
+    expect(map().queryByRole('button', { name: 'Sulabh Shauchalaya Hazratganj' })).not.toBeInTheDocument();
+    expect(prefs.values.get('keptPlaces')).toBe(stored.keptPlaces);
+  });
+
+  it('a fresh search replaces the kept places; live markers carry no mark', async () => {
+    const prefs = {
+      keptPlaces: JSON.stringify([
+        { kind: 'police', id: 'p9', name: 'Old Kotwali', latitude: 26.86, longitude: 80.91, phone: '100' },
+        { kind: 'hospital', id: 'h9', name: 'Old Hospital', latitude: 26.87, longitude: 80.92, phone: null },
+      ]),
+    };
+    const { platform } = renderMap({ position: home, prefs });
+    await map().findByRole('button', { name: 'Civil Hospital' });
+    await waitFor(() =>
+      expect(
+        JSON.parse((platform.preferences as unknown as { values: Map<string, string> }).values.get('keptPlaces')!)
+          .map((p: { id: string }) => p.id)
+          .sort(),
+      ).toEqual(['h1', 'p1']),
+    );
+    expect(map().queryByRole('button', { name: 'Old Kotwali' })).not.toBeInTheDocument();
+    expect(platform.map.props!.markers.filter((m) => m.note)).toEqual([]);
+  });
+
+  it('finds her position while the address and the places never answer', async () => {
+    const never = new Promise<never>(() => undefined);
+    const platform = fakePlatform({ position: home, prefs: { userName: 'Asha' } });
+    platform.geocoder.placemarkFromCoordinates = () => never;
+    renderScreen(<HomeMapPage openDrawer={() => undefined} getImages={async (asset, width) => `${asset}#${width}`} />, {
+      platform,
+      places: { nearbySearch: () => never, placeDetails: () => never },
+    });
+    expect(await map().findByRole('button', { name: 'Asha' })).toBeInTheDocument();
+    expect(platform.map.animations).toEqual([{ ...home, zoom: 13.5 }]);
+  });
+
   it('titles her marker "0" when no name is stored; the location button adds another "0", the map shows one', async () => {
     const { places } = renderMap({ position: home });
     expect(await map().findByRole('button', { name: '0' })).toBeInTheDocument();

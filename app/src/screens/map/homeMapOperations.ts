@@ -10,7 +10,8 @@ import { accentColor } from '../../theme.ts';
 import { showToast } from '../../ui/toast.tsx';
 import curenticon from '../../assets/images/curenticon.svg';
 import { composeAddress } from './address.ts';
-import { searchNearby } from './nearbyPlaces.ts';
+import { keepFoundPlaces, keptPlaceMarker, readKeptPlaces, type KeptPlaceKind } from './keptPlaces.ts';
+import { placeIconWidth, placeIcons, searchNearby } from './nearbyPlaces.ts';
 import { NearbyPlacesResponse } from './places-model.ts';
 import { coordinateText, defaultPoint, makePoint, type GeoPoint } from './point.ts';
 
@@ -92,8 +93,26 @@ export function createHomeMapOperations(deps: HomeMapDeps) {
 
   const appendMarker = (marker: MapMarker) => update((s) => ({ ...s, markers: [...s.markers, marker] }));
 
+  const call = (number: string) => void platform.phoneCalls.call(number).catch(() => false);
+
+  /** Without a connection: the places of the kind found last, marked as kept. */
+  async function showKeptPlaces(kind: KeptPlaceKind): Promise<void> {
+    try {
+      const kept = (await readKeptPlaces(platform.preferences)).filter((p) => p.kind === kind);
+      if (kept.length === 0) return;
+      const icon = await deps.getImages(placeIcons[kind], placeIconWidth);
+      const note = lookupText('SavedPlace');
+      const markers = kept.map((p) => keptPlaceMarker(p, icon, note, call));
+      update((s) => ({ ...s, markers: [...s.markers, ...markers] }));
+    } catch (error) {
+      console.debug(`kept ${kind}:`, error instanceof Error ? error.message : error);
+    }
+  }
+
   function search(keyword: PlaceKeyword): Promise<void> {
     const { latitudeText, longitudeText } = deps.getState();
+    // Help numbers are kept; toilets are not.
+    const kind = keyword === 'toilet' ? null : keyword;
     return searchNearby(keyword, latitudeText, longitudeText, {
       places: deps.places,
       getImages: deps.getImages,
@@ -102,7 +121,17 @@ export function createHomeMapOperations(deps: HomeMapDeps) {
         appendMarker(marker);
         mark(`veromi:markers-${++placeMarkers}`);
       },
-      call: (number) => void platform.phoneCalls.call(number).catch(() => false),
+      call,
+      ...(kind && {
+        onUnreachable: () => void showKeptPlaces(kind),
+        onWalked: (found, complete) =>
+          void keepFoundPlaces(
+            platform.preferences,
+            kind,
+            found.map((p) => ({ kind, ...p })),
+            complete,
+          ).catch(() => undefined),
+      }),
     });
   }
 

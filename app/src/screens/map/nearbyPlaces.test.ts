@@ -124,6 +124,61 @@ describe('searchNearby', () => {
     debug.mockRestore();
   });
 
+  it.each([
+    ['cannot be sent', 'network-error', true],
+    ['is not JSON', 'not-json', false],
+    ['is unreadable', { results: 'none' }, false],
+  ])('a search whose answer %s: unreachable %s, and nothing walked', async (_case, answer, unreachable) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const t = run({ police: answer });
+    const onUnreachable = vi.fn();
+    const onWalked = vi.fn();
+    await searchNearby('police', '26.85', '80.95', { ...t.deps, onUnreachable, onWalked });
+    expect(onUnreachable).toHaveBeenCalledTimes(unreachable ? 1 : 0);
+    expect(onWalked).not.toHaveBeenCalled();
+    debug.mockRestore();
+  });
+
+  it('tells what the walk found, and whether it went through', async () => {
+    const answers = {
+      'ChIJ-civil': detailsAnswer('Civil Hospital', '0522 262 3911'),
+      'ChIJ-kgmu': detailsAnswer('KGMU'),
+    };
+    const through = run({ hospital: nearbyAnswer(civil, kgmu) }, answers);
+    const onWalked = vi.fn();
+    await searchNearby('hospital', '26.85', '80.95', { ...through.deps, onWalked });
+    expect(onWalked).toHaveBeenCalledExactlyOnceWith(
+      [
+        {
+          id: 'ChIJ-civil',
+          name: 'Civil Hospital',
+          vicinity: 'Civil Hospital Road, Lucknow',
+          latitude: 26.8532,
+          longitude: 80.9414,
+          phone: '0522 262 3911',
+        },
+        {
+          id: 'ChIJ-kgmu',
+          name: 'KGMU Trauma Centre',
+          vicinity: 'KGMU Trauma Centre Road, Lucknow',
+          latitude: 26.8694,
+          longitude: 80.9163,
+          phone: null,
+        },
+      ],
+      true,
+    );
+
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const stopped = run({ hospital: nearbyAnswer(civil, kgmu) }, { 'ChIJ-civil': answers['ChIJ-civil'] });
+    const onStopped = vi.fn();
+    await searchNearby('hospital', '26.85', '80.95', { ...stopped.deps, onWalked: onStopped });
+    expect(onStopped.mock.calls.map(([found, complete]) => [found.map((p: { id: string }) => p.id), complete])).toEqual(
+      [[['ChIJ-civil'], false]],
+    );
+    debug.mockRestore();
+  });
+
   it('an unreadable answer leaves the record as it was; a readable one replaces it', async () => {
     const unreadable = run({ hospital: { results: 'none' } });
     await searchNearby('hospital', '1', '2', unreadable.deps);

@@ -1,6 +1,6 @@
 // One nearby search of the map: the answer read into its record, then its places walked one at
 // a time, each with its own details request for the phone number, each becoming a marker.
-import type { PlaceKeyword, PlacesClient } from '../../backend/places.ts';
+import { PlacesError, type PlaceKeyword, type PlacesClient } from '../../backend/places.ts';
 import type { MapMarker } from '../../platform/types.ts';
 import hospicon from '../../assets/images/hospicon.svg';
 import ladies from '../../assets/images/ladies.svg';
@@ -26,6 +26,20 @@ export interface NearbySearchDeps {
   onMarker(marker: MapMarker): void;
   /** Places a call directly. */
   call(number: string): void;
+  /** The nearby search could not be sent (no connection). */
+  onUnreachable?(): void;
+  /** The walk is over: the places that became markers, and whether it went through to the end. */
+  onWalked?(found: FoundPlace[], complete: boolean): void;
+}
+
+/** A place that became a marker, with what a call to it needs. */
+export interface FoundPlace {
+  id: string;
+  name: string;
+  vicinity?: string;
+  latitude: number;
+  longitude: number;
+  phone: string | null;
 }
 
 /** The phone number of a details answer; null when the answer has no "result" to read. */
@@ -50,8 +64,18 @@ export async function searchNearby(
   longitudeText: string,
   deps: NearbySearchDeps,
 ): Promise<void> {
+  let answer: unknown;
   try {
-    const record = NearbyPlacesResponse.fromJson(await deps.places.nearbySearch(keyword, latitudeText, longitudeText));
+    answer = await deps.places.nearbySearch(keyword, latitudeText, longitudeText);
+  } catch (error) {
+    console.debug(`nearby ${keyword}:`, error instanceof Error ? error.message : error);
+    if (error instanceof PlacesError && error.kind === 'transport') deps.onUnreachable?.();
+    return;
+  }
+  const found: FoundPlace[] = [];
+  let complete = false;
+  try {
+    const record = NearbyPlacesResponse.fromJson(answer);
     deps.onRecord(record);
     const results = record.results ?? [];
     for (let i = 0; i < results.length; i++) {
@@ -64,7 +88,7 @@ export async function searchNearby(
       const details = phoneNumberOf(await deps.places.placeDetails(placeId));
       if (details === null) return;
       const { phone } = details;
-      deps.onMarker({
+      const marker = {
         id: placeId,
         ...makePoint(lat, lng),
         iconUrl: icon,
@@ -73,9 +97,22 @@ export async function searchNearby(
         onInfoWindowTap: () => {
           if (phone !== undefined) deps.call(phone);
         },
+      };
+      deps.onMarker(marker);
+      found.push({
+        id: placeId,
+        name: marker.title,
+        ...(place.vicinity === undefined ? {} : { vicinity: place.vicinity }),
+        latitude: marker.latitude,
+        longitude: marker.longitude,
+        phone: phone ?? null,
       });
     }
+    complete = true;
   } catch (error) {
     console.debug(`nearby ${keyword}:`, error instanceof Error ? error.message : error);
+  } finally {
+    // An unreadable answer walked nothing: only a read record tells what was found.
+    if (found.length > 0 || complete) deps.onWalked?.(found, complete);
   }
 }

@@ -73,6 +73,11 @@ function PlaceMarker({
             onKeyDown={(e) => e.key === 'Enter' && marker.onInfoWindowTap?.()}
           >
             {marker.snippet ?? '\u00a0'}
+            {marker.note && (
+              <div className="veromi-info-note" style={{ fontStyle: 'italic', color: '#A0329C' }}>
+                {marker.note}
+              </div>
+            )}
           </div>
         </InfoWindow>
       )}

@@ -82,4 +82,11 @@ describe('LeafletMapView', () => {
     fireEvent.click(window!);
     expect(tap).toHaveBeenCalledOnce();
   });
+
+  it("shows a marker's note under its lines", async () => {
+    const { container } = renderMap([marker('p1', 'Kotwali', { snippet: 'Chowk, Lucknow', note: 'Saved' })]);
+    await waitFor(() => expect(container.querySelector('.leaflet-marker-icon')).not.toBeNull());
+    act(() => void fireEvent.click(container.querySelector('.leaflet-marker-icon')!));
+    expect(container.querySelector('.veromi-info-window')).toHaveTextContent('KotwaliChowk, LucknowSaved');
+  });
 });

@@ -52,6 +52,14 @@ function popupContent(marker: MapMarker): HTMLElement {
     snippet.style.color = '#555';
     root.appendChild(snippet);
   }
+  if (marker.note) {
+    const note = document.createElement('div');
+    note.className = 'veromi-info-note';
+    note.textContent = marker.note;
+    note.style.fontStyle = 'italic';
+    note.style.color = '#A0329C';
+    root.appendChild(note);
+  }
   root.addEventListener('click', () => marker.onInfoWindowTap?.());
   return root;
 }

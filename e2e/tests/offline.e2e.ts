@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mapsUrl } from '../ports.ts';
+import { registerAndSignIn, t, uniqueMobile } from './support.ts';
+
+/** Records the tel: links the app hands to the system, since a browser cannot place the call. */
+async function recordCalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { __calls: string[] }).__calls = calls;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
+        if (link?.href.startsWith('tel:')) {
+          calls.push(decodeURIComponent(link.href.slice(4)));
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+}
+
+const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls);
+
+/** A value of the preferences store as the web keeps it. */
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => window.localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+const placeMarkers = (page: Page) => page.locator('.leaflet-marker-icon[title]:not([title=""])');
+
+test('without a connection the map shows the police stations and hospitals found last, marked saved and callable', async ({
+  page,
+}) => {
+  await recordCalls(page);
+  await registerAndSignIn(page, 'en');
+  await expect(placeMarkers(page)).toHaveCount(61, { timeout: 30_000 });
+  // 20 police stations and 20 hospitals; toilets are not kept.
+  await expect.poll(async () => (JSON.parse((await stored(page, 'keptPlaces')) ?? '[]') as unknown[]).length).toBe(40);
+
+  // The maps service now fails as a dropped data connection does.
+  await page.route(`${mapsUrl}**`, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  // Her own marker and the 40 kept places.
+  await expect(placeMarkers(page)).toHaveCount(41, { timeout: 30_000 });
+
+  await page.getByRole('button', { name: 'Awadh Seva Hospital' }).focus();
+  await page.keyboard.press('Enter');
+  const infoWindow = page.locator('.veromi-info-window');
+  await expect(infoWindow).toContainText('Awadh Seva Hospital');
+  await expect(infoWindow).toContainText('Shahnajaf Road, Hazratganj, Lucknow');
+  await expect(infoWindow.locator('.veromi-info-note')).toHaveText(t('en', 'SavedPlace'));
+  await infoWindow.click();
+  await expect.poll(() => calls(page)).toEqual(['05222204417']);
+});
+
+test("her family's names and numbers are kept on the phone once the list has loaded, and log-out forgets them", async ({
+  page,
+}) => {
+  await registerAndSignIn(page, 'en');
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t('en', 'FAMILY') })
+    .click();
+  await expect(page.getByRole('list', { name: 'Contacts' })).toBeAttached();
+  await expect.poll(() => stored(page, 'keptContacts')).toBe('[]');
+
+  await page.getByRole('tab', { name: t('en', 'ADD NEW CONTACT') }).click();
+  const phone = uniqueMobile();
+  await page.getByPlaceholder(t('en', 'Name')).filter({ visible: true }).fill('Sunita Devi');
+  await page.getByPlaceholder(t('en', 'Mobile Number')).filter({ visible: true }).fill(phone);
+  await page.getByPlaceholder(t('en', 'Email')).filter({ visible: true }).fill('sunita@example.in');
+  await page.getByRole('button', { name: t('en', 'Save Contact') }).click();
+  await expect(page.getByRole('list', { name: 'Contacts' }).getByText('Sunita Devi')).toBeVisible();
+  await expect
+    .poll(async () => JSON.parse((await stored(page, 'keptContacts')) ?? 'null') as unknown)
+    .toEqual([{ name: 'Sunita Devi', phone }]);
+
+  await page
+    .getByRole('navigation')
+    .filter({ visible: true })
+    .getByRole('button', { name: t('en', 'MAP') })
+    .click();
+  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  await page.locator('.MuiDrawer-paper').getByText(t('en', 'Log Out'), { exact: true }).click();
+  await expect(page.getByText(t('en', 'welcome_to'))).toBeVisible();
+  expect(await stored(page, 'keptContacts')).toBeNull();
+});
