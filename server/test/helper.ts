@@ -41,12 +41,18 @@ export async function signToken(options: TokenOptions): Promise<string> {
     .sign(options.key ?? signingKey.privateKey);
 }
 
+// Alert pictures of the whole test run; never the development data folder.
+const pictureRoot = mkdtempSync(join(tmpdir(), 'veromi-pictures-'));
+process.once('exit', () => rmSync(pictureRoot, { recursive: true, force: true }));
+
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...loadConfig({}),
     databaseFile: ':memory:',
+    alertPictureDir: pictureRoot,
     logLevel: 'silent',
     authKeys: testKeys,
+    mailWorker: 'manual',
     ...overrides,
   };
 }
