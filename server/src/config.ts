@@ -21,7 +21,10 @@ const envSchema = z.object({
     .optional(),
   VEROMI_MAIL_FROM: z
     .string()
-    .regex(/^([^<>\r\n]*<[^\s@<>]+@[^\s@<>]+>|[^\s@<>]+@[^\s@<>]+)$/, 'must be an address, e.g. Veromi <alerts@example.in>')
+    .regex(
+      /^([^<>\r\n]*<[^\s@<>]+@[^\s@<>]+>|[^\s@<>]+@[^\s@<>]+)$/,
+      'must be an address, e.g. Veromi <alerts@example.in>',
+    )
     .default('Veromi <alerts@veromi.localhost>'),
 });
 

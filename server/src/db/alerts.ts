@@ -13,7 +13,20 @@ export interface StoredAlert {
  */
 export function createAlertStore({ sqlite }: Connection, outbox: Outbox, now: () => Date) {
   const insertReport = sqlite.prepare<
-    [number, string, number | null, string | null, string | null, string | null, string | null, string, number | null, number | null, string | null, string]
+    [
+      number,
+      string,
+      number | null,
+      string | null,
+      string | null,
+      string | null,
+      string | null,
+      string,
+      number | null,
+      number | null,
+      string | null,
+      string,
+    ]
   >(
     `INSERT INTO crime_reports (user_id, crime_source, category_id, incident_type, description, address, city, state,
        latitude, longitude, picture, reported_at)
@@ -69,8 +82,10 @@ export function createAlertStore({ sqlite }: Connection, outbox: Outbox, now: ()
 
   return {
     /** Stores the report and queues one mail per contact with an e-mail address. */
-    record: (report: NewReport & { picture: string | null }, mailFor: (recipient: string, reportId: number) => NewMail) =>
-      recordTx(report, mailFor) as StoredAlert,
+    record: (
+      report: NewReport & { picture: string | null },
+      mailFor: (recipient: string, reportId: number) => NewMail,
+    ) => recordTx(report, mailFor) as StoredAlert,
     /** Queues one mail per contact with an e-mail address; the number queued. */
     mailContacts: (userId: number, mailFor: (recipient: string) => NewMail) => mailTx(userId, mailFor) as number,
   };

@@ -121,10 +121,13 @@ export function createMailWorker(options: MailWorkerOptions): MailWorker {
     if (timer !== null) clearTimeout(timer);
     const next = outbox.nextDueAt();
     const wait = next === null ? longestSleepMs : Math.min(longestSleepMs, next.getTime() - now().getTime());
-    timer = setTimeout(() => {
-      timer = null;
-      void runDue();
-    }, Math.max(0, wait));
+    timer = setTimeout(
+      () => {
+        timer = null;
+        void runDue();
+      },
+      Math.max(0, wait),
+    );
     timer.unref();
   }
 
