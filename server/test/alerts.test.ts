@@ -5,10 +5,7 @@ import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { alertBodyLimit } from '../src/routes/alerts.ts';
-import { buildTestApp, post, registerMember, tempDir, type Member } from './helper.ts';
-
-/** The smallest file that starts like a JPEG (SOI, APP0) and ends like one. */
-export const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+import { buildTestApp, jpeg, post, registerMember, tempDir, type Member } from './helper.ts';
 
 let app: FastifyInstance;
 let pictures: ReturnType<typeof tempDir>;
@@ -112,7 +109,7 @@ describe('the emergency alert', () => {
 
   const notJpeg = Buffer.from('GIF89a-not-a-jpeg').toString('base64');
   const valid = jpeg.toString('base64');
-  it.each([
+  it.each<[string, Record<string, unknown>, number]>([
     ['"img" not Base64', { img: 'this is not base64!' }, 400],
     ['"img" in the URL-safe alphabet', { img: valid.replace(/\+/g, '-').replace(/\//g, '_') + '-_' }, 400],
     ['"img" without its padding', { img: valid.replace(/=+$/, '') }, 400],
@@ -190,7 +187,7 @@ describe('a crime shared at a map point', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, number]>([
     ['an unknown category', { crime: 'Jaywalking' }, 400],
     ['no category', { crime: '' }, 400],
     ['"latitude" "null" (no point chosen)', { latitude: 'null' }, 400],
@@ -247,7 +244,7 @@ describe('the map-stamping mail', () => {
     for (const secret of ['Asha', 'Somebody', '26.85', '80.92', '%E0%A4']) expect(log).not.toContain(secret);
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, number]>([
     ['"lat" out of range', { lat: '-90.01' }, 400],
     ['"long" not a number', { long: '80,92' }, 400],
     ['an unknown category', { crimetype: 'Jaywalking' }, 400],

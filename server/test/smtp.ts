@@ -34,17 +34,20 @@ export class TestSmtp {
         const to = session.envelope.rcptTo.map((r) => r.address);
         this.offered += 1;
         this.notify();
-        void simpleParser(stream).then(async (mail) => {
-          const verdict = this.verdict(to);
-          if ('hold' in verdict) await verdict.hold;
-          if ('refuse' in verdict) {
-            callback(Object.assign(new Error(verdict.text), { responseCode: verdict.refuse }));
-            return;
-          }
-          this.received.push({ to, mail });
-          this.notify();
-          callback();
-        });
+        simpleParser(stream)
+          .then(async (mail) => {
+            const verdict = this.verdict(to);
+            if ('hold' in verdict) await verdict.hold;
+            if ('refuse' in verdict) {
+              callback(Object.assign(new Error(verdict.text), { responseCode: verdict.refuse }));
+              return;
+            }
+            this.received.push({ to, mail });
+            this.notify();
+            callback();
+          })
+          // The client went away mid-message (a killed backend): nothing was accepted.
+          .catch((error: unknown) => callback(error instanceof Error ? error : new Error(String(error))));
       },
     });
     await new Promise<void>((resolve, reject) => {
