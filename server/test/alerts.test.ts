@@ -138,6 +138,15 @@ describe('the emergency alert', () => {
     expect(outbox()).toEqual([]);
   });
 
+  it('keeps neither the report nor the picture when its mails cannot be queued', async () => {
+    await addContact(asha, '9000000001', 'papa@example.in');
+    app.connection.sqlite.exec('DROP TABLE mail_outbox');
+    const answer = await sendAlert(asha);
+    expect(answer).toEqual({ statusCode: 500, json: { status: '500', msg: expect.any(String) } });
+    expect(await reportsOf(asha)).toEqual([]);
+    expect(readdirSync(pictures.dir)).toEqual([]);
+  });
+
   it('refuses an alert without a sign-in token', async () => {
     const answer = await post(app, paths.sendMail, alertBody(asha));
     expect(answer.statusCode).toBe(401);
