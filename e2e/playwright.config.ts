@@ -12,6 +12,9 @@ const programs: Record<string, string> = {
   VEROMI_API_PORT: String(e2ePorts.api),
   VEROMI_MAPS_PORT: String(e2ePorts.maps),
   VEROMI_AUTH_PORT: String(e2ePorts.auth),
+  VEROMI_SMTP_PORT: String(e2ePorts.smtp),
+  VEROMI_MAIL_PORT: String(e2ePorts.mail),
+  VEROMI_SMTP_URL: `smtp://127.0.0.1:${e2ePorts.smtp}`,
   VEROMI_DATA_DIR: process.env.VEROMI_E2E_DATA,
   VEROMI_AUTH_RATE_LIMIT: '1000',
 };
@@ -58,7 +61,8 @@ export default defineConfig({
       name: 'emulators',
       command: 'npx tsx src/main.ts',
       cwd: '../emulators',
-      port: e2ePorts.auth,
+      // The mail catcher listens last of the three.
+      port: e2ePorts.mail,
       env: programs,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -9,11 +9,15 @@ export const e2ePorts = {
   api: 18080 + offset,
   maps: 18090 + offset,
   auth: 19099 + offset,
+  smtp: 12525 + offset,
+  mail: 18025 + offset,
 } as const;
 export const projectId = 'demo-veromi';
 export const appUrl = `http://127.0.0.1:${e2ePorts.app}/`;
 export const apiUrl = `http://127.0.0.1:${e2ePorts.api}/api/`;
 export const authUrl = `http://127.0.0.1:${e2ePorts.auth}`;
 export const mapsUrl = `http://127.0.0.1:${e2ePorts.maps}/`;
+/** The mail catcher's inbox: `${mailUrl}api/messages` lists what the backend mailed, as JSON. */
+export const mailUrl = `http://127.0.0.1:${e2ePorts.mail}/`;
 /** Lucknow, near Hazratganj. */
 export const lucknow = { latitude: 26.8467, longitude: 80.9462 };

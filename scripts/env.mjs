@@ -17,6 +17,8 @@ export function veromiEnv(defaults = {}) {
   const apiPort = port('VEROMI_API_PORT', defaults.api ?? 8080);
   const mapsPort = port('VEROMI_MAPS_PORT', defaults.maps ?? 8090);
   const authPort = port('VEROMI_AUTH_PORT', defaults.auth ?? 9099);
+  const smtpPort = port('VEROMI_SMTP_PORT', defaults.smtp ?? 2525);
+  const mailPort = port('VEROMI_MAIL_PORT', defaults.mail ?? 8025);
   const projectId = process.env.VEROMI_FIREBASE_PROJECT_ID ?? 'demo-veromi';
   const placesKey = process.env.VEROMI_PLACES_API_KEY ?? 'veromi-local-places-key';
   const dataDir = path.resolve(root, process.env.VEROMI_DATA_DIR ?? defaults.dataDir ?? 'data');
@@ -26,6 +28,10 @@ export function veromiEnv(defaults = {}) {
     VEROMI_API_PORT: String(apiPort),
     VEROMI_MAPS_PORT: String(mapsPort),
     VEROMI_AUTH_PORT: String(authPort),
+    VEROMI_SMTP_PORT: String(smtpPort),
+    VEROMI_MAIL_PORT: String(mailPort),
+    // The backend's mail goes to the local mail catcher unless another server is named.
+    VEROMI_SMTP_URL: process.env.VEROMI_SMTP_URL ?? `smtp://${host}:${smtpPort}`,
     VEROMI_DATA_DIR: dataDir,
     VEROMI_FIREBASE_PROJECT_ID: projectId,
     VEROMI_PLACES_API_KEY: placesKey,
@@ -47,9 +53,12 @@ export function veromiEnv(defaults = {}) {
     apiPort,
     mapsPort,
     authPort,
+    smtpPort,
+    mailPort,
     projectId,
     dataDir,
     appUrl: `http://${host}:${appPort}/`,
+    inboxUrl: `http://${host}:${mailPort}/`,
     codesUrl: `http://${host}:${authPort}/emulator/v1/projects/${projectId}/verificationCodes`,
     programs,
     appBuild,

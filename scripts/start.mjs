@@ -76,7 +76,9 @@ run('backend', ['tsx', 'src/main.ts'], 'server');
 run('app', ['vite', 'preview', '--host', env.host, '--port', String(env.appPort), '--strictPort'], 'app');
 
 try {
-  await Promise.all([env.authPort, env.mapsPort, env.apiPort, env.appPort].map((p) => waitForPort(p)));
+  await Promise.all(
+    [env.authPort, env.mapsPort, env.smtpPort, env.mailPort, env.apiPort, env.appPort].map((p) => waitForPort(p)),
+  );
 } catch (error) {
   console.error(String(error));
   stop(1);
@@ -85,6 +87,7 @@ if (!stopping) {
   console.log('');
   console.log(`Veromi is running. Open ${env.appUrl} (a phone-sized window works best).`);
   console.log(`SMS codes are printed here by [emulators] and listed at ${env.codesUrl}`);
+  console.log(`Alert mails land in the local mail catcher: ${env.inboxUrl}`);
   console.log(`Backend: http://${env.host}:${env.apiPort}/api/   Data: ${env.dataDir}`);
   console.log('Press Ctrl-C to stop everything.');
 }

@@ -5,6 +5,9 @@ export interface EmulatorConfig {
   host: string;
   authPort: number;
   mapsPort: number;
+  /** The mail catcher: SMTP in, inbox page and JSON out. */
+  smtpPort: number;
+  mailPort: number;
   projectId: string;
   placesApiKey: string;
 }
@@ -27,6 +30,8 @@ export function readEmulatorConfig(env: Record<string, string | undefined>): Emu
     host: text(env.VEROMI_EMULATOR_HOST, '127.0.0.1'),
     authPort: port('VEROMI_AUTH_PORT', env.VEROMI_AUTH_PORT, 9099),
     mapsPort: port('VEROMI_MAPS_PORT', env.VEROMI_MAPS_PORT, 8090),
+    smtpPort: port('VEROMI_SMTP_PORT', env.VEROMI_SMTP_PORT, 2525),
+    mailPort: port('VEROMI_MAIL_PORT', env.VEROMI_MAIL_PORT, 8025),
     projectId: text(env.VEROMI_FIREBASE_PROJECT_ID, 'demo-veromi'),
     placesApiKey: text(env.VEROMI_PLACES_API_KEY, 'veromi-local-places-key'),
   };

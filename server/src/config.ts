@@ -16,6 +16,16 @@ const envSchema = z.object({
   /** Comma-separated origins; empty or "*" allows any, since the app runs from WebView and localhost origins. */
   VEROMI_CORS_ORIGINS: z.string().default('*'),
   VEROMI_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  VEROMI_SMTP_URL: z
+    .url({ protocol: /^smtps?$/, error: 'must be an smtp:// or smtps:// address, e.g. smtp://user:password@host:587' })
+    .optional(),
+  VEROMI_MAIL_FROM: z
+    .string()
+    .regex(
+      /^([^<>\r\n]*<[^\s@<>]+@[^\s@<>]+>|[^\s@<>]+@[^\s@<>]+)$/,
+      'must be an address, e.g. Veromi <alerts@example.in>',
+    )
+    .default('Veromi <alerts@veromi.localhost>'),
 });
 
 export interface ServerConfig {
@@ -23,6 +33,16 @@ export interface ServerConfig {
   host: string;
   /** A file path, or ":memory:" for a database that lives as long as the app. */
   databaseFile: string;
+  /** Where the alert pictures are kept: not a served folder, since they are hers and her family's only. */
+  alertPictureDir: string;
+  /** The SMTP server the mails go out through; without one they wait in the outbox. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /**
+   * "auto": the mail worker runs on its own (on enqueue and on a timer for retries);
+   * "manual": only when `app.mailer.runDue()` is called, so tests decide when mail goes out.
+   */
+  mailWorker?: 'auto' | 'manual';
   firebaseProjectId: string;
   authJwksUrl: string;
   authIssuer: string;
@@ -36,8 +56,10 @@ export interface ServerConfig {
   logLevel: string;
   /** Keys to check sign-in tokens with instead of fetching authJwksUrl (tests, benchmark). */
   authKeys?: JWTVerifyGetKey;
-  /** The clock that stamps reports; the real one unless a test fixes it. */
+  /** The clock that stamps reports and schedules mail; the real one unless a test fixes it. */
   now?: () => Date;
+  /** Where the log goes; standard output unless a test reads it. */
+  logStream?: NodeJS.WritableStream;
 }
 
 export class ConfigError extends Error {
@@ -60,6 +82,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: e.VEROMI_API_PORT,
     host: e.VEROMI_HOST,
     databaseFile: join(e.VEROMI_DATA_DIR, 'veromi.sqlite'),
+    alertPictureDir: join(e.VEROMI_DATA_DIR, 'alerts'),
+    smtpUrl: e.VEROMI_SMTP_URL ?? null,
+    mailFrom: e.VEROMI_MAIL_FROM,
     firebaseProjectId: e.VEROMI_FIREBASE_PROJECT_ID,
     authJwksUrl: e.VEROMI_AUTH_JWKS_URL ?? `http://127.0.0.1:${e.VEROMI_AUTH_PORT}/emulator/v1/jwks.json`,
     authIssuer: e.VEROMI_AUTH_ISSUER ?? `https://securetoken.google.com/${e.VEROMI_FIREBASE_PROJECT_ID}`,

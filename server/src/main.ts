@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { smtpServerName } from './mail/plugin.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -11,6 +12,11 @@ async function main(): Promise<void> {
   }
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`Veromi backend listening at ${address}/api/ (database ${config.databaseFile})`);
+  console.log(
+    config.smtpUrl === null
+      ? 'No VEROMI_SMTP_URL set: alert and map-stamping mails are queued in the database and NOT sent.'
+      : `Mail goes out through ${smtpServerName(config.smtpUrl)} from ${config.mailFrom}`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -44,6 +44,26 @@ describe('settings', () => {
   });
 });
 
+describe('mail settings', () => {
+  it('leaves mail unsent without an SMTP address, reads one, and refuses a bad one without echoing it', () => {
+    expect(loadConfig({})).toMatchObject({
+      smtpUrl: null,
+      mailFrom: 'Veromi <alerts@veromi.localhost>',
+      alertPictureDir: join('data', 'alerts'),
+    });
+    const set = loadConfig({
+      VEROMI_SMTP_URL: 'smtps://veromi:secret@mail.example.in:465',
+      VEROMI_MAIL_FROM: 'a@b.in',
+    });
+    expect(set).toMatchObject({ smtpUrl: 'smtps://veromi:secret@mail.example.in:465', mailFrom: 'a@b.in' });
+
+    const bad = () =>
+      loadConfig({ VEROMI_SMTP_URL: 'https://veromi:secret@mail.example.in', VEROMI_MAIL_FROM: 'nobody' });
+    expect(bad).toThrow(/VEROMI_SMTP_URL[\s\S]*VEROMI_MAIL_FROM/);
+    expect(bad).not.toThrow(/secret/);
+  });
+});
+
 describe('database file', () => {
   it('creates its folder, and a restart keeps the data, applies each step once and seeds no duplicates', async () => {
     const { dir, remove } = tempDir();

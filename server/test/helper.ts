@@ -41,12 +41,18 @@ export async function signToken(options: TokenOptions): Promise<string> {
     .sign(options.key ?? signingKey.privateKey);
 }
 
+// Alert pictures of the whole test run; never the development data folder.
+const pictureRoot = mkdtempSync(join(tmpdir(), 'veromi-pictures-'));
+process.once('exit', () => rmSync(pictureRoot, { recursive: true, force: true }));
+
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...loadConfig({}),
     databaseFile: ':memory:',
+    alertPictureDir: pictureRoot,
     logLevel: 'silent',
     authKeys: testKeys,
+    mailWorker: 'manual',
     ...overrides,
   };
 }
@@ -107,3 +113,6 @@ export async function registerMember(app: FastifyInstance, mobile: string, name 
   if (json.status !== '200' || data === undefined) throw new Error(`registration failed: ${JSON.stringify(json)}`);
   return { id: data.id, mobile, token: await signToken({ uid: `uid-${mobile}`, mobile }) };
 }
+
+/** The smallest file that starts like a JPEG (SOI, APP0) and ends like one. */
+export const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);

@@ -44,6 +44,23 @@ const routes: { path: string; form: Form; body: () => Record<string, string> }[]
     body: () => ({ user_id: asha.id, description: 'd', address: 'a', city: 'c', type: 'Other' }),
   },
   { path: paths.reportCrimeGet, form: 'errorText', body: () => ({ user_id: asha.id }) },
+  {
+    path: paths.double,
+    form: 'errorText',
+    body: () => ({
+      user_id: asha.id,
+      device_id: asha.id,
+      address: '',
+      phone: asha.id,
+      email: asha.id,
+      latitude: '26.85',
+      longitude: '80.92',
+      place_name: '',
+      crime: 'Other',
+      city: '',
+      state: '',
+    }),
+  },
 ];
 
 interface Malformed {

@@ -26,6 +26,15 @@ export function createCategoryStore({ db }: Connection) {
         .where((eb) => eb.or([eb('name_en', '=', name), eb('name_hi', '=', name)]))
         .executeTakeFirst();
     },
+
+    /** The category of a name in either language, with both its names. */
+    async namesOf(name: string): Promise<{ id: number; en: string; hi: string } | undefined> {
+      return db
+        .selectFrom('crime_categories')
+        .select(['id', 'name_en as en', 'name_hi as hi'])
+        .where((eb) => eb.or([eb('name_en', '=', name), eb('name_hi', '=', name)]))
+        .executeTakeFirst();
+    },
   };
 }
 

@@ -72,6 +72,30 @@ export const migrations: Migration[] = [
       CREATE INDEX crime_reports_by_user ON crime_reports (user_id, reported_at);
     `,
   },
+  {
+    version: 4,
+    name: 'alert pictures and mail outbox',
+    sql: `
+      ALTER TABLE crime_reports ADD COLUMN picture TEXT;
+      CREATE TABLE mail_outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        report_id INTEGER REFERENCES crime_reports(id) ON DELETE SET NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('alert', 'stamping')),
+        recipient TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        text TEXT NOT NULL,
+        html TEXT NOT NULL,
+        attachment TEXT,
+        status TEXT NOT NULL DEFAULT 'queued' CHECK (status IN ('queued', 'sent', 'failed')),
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_attempt_at TEXT NOT NULL,
+        last_error TEXT,
+        created_at TEXT NOT NULL,
+        sent_at TEXT
+      );
+      CREATE INDEX mail_outbox_due ON mail_outbox (status, next_attempt_at);
+    `,
+  },
 ];
 
 export function runMigrations(sqlite: BetterSqlite3.Database, steps: Migration[] = migrations): void {

@@ -1,10 +1,12 @@
 import fp from 'fastify-plugin';
-import { openDatabase } from './database.ts';
+import { openDatabase, type Connection } from './database.ts';
 import { createStores, type Stores } from './stores.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     stores: Stores;
+    /** For work that must be one synchronous transaction on the connection. */
+    connection: Connection;
   }
 }
 
@@ -16,6 +18,7 @@ export interface DatabaseOptions {
 export const databasePlugin = fp<DatabaseOptions>(
   async (app, { file, now }) => {
     const connection = openDatabase(file);
+    app.decorate('connection', connection);
     app.decorate('stores', createStores(connection, now));
     app.addHook('onClose', async () => {
       // Destroying Kysely closes the better-sqlite3 connection it was given.

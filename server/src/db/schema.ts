@@ -52,6 +52,28 @@ export interface CrimeReportsTable {
   longitude: number | null;
   /** UTC, ISO 8601; shown in India's time by the listing. */
   reported_at: string;
+  /** The alert picture's file name in the alert picture folder. */
+  picture: Generated<string | null>;
+}
+
+export interface MailOutboxTable {
+  id: Generated<number>;
+  report_id: number | null;
+  kind: 'alert' | 'stamping';
+  recipient: string;
+  subject: string;
+  text: string;
+  html: string;
+  /** A file name in the alert picture folder, attached as alert.jpg. */
+  attachment: string | null;
+  /** "sent" only once the SMTP server has accepted the mail. */
+  status: Generated<'queued' | 'sent' | 'failed'>;
+  attempts: Generated<number>;
+  /** UTC, ISO 8601, so that text order is time order. */
+  next_attempt_at: string;
+  last_error: string | null;
+  created_at: string;
+  sent_at: string | null;
 }
 
 export interface Database {
@@ -60,4 +82,5 @@ export interface Database {
   districts: DistrictsTable;
   crime_categories: CrimeCategoriesTable;
   crime_reports: CrimeReportsTable;
+  mail_outbox: MailOutboxTable;
 }

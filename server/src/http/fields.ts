@@ -28,3 +28,22 @@ export function identifier(value: string, label: string): number {
   if (!/^\d{1,15}$/.test(text)) throw new Refusal(400, `${label} is not valid`);
   return Number(text);
 }
+
+// The shortest round-trip decimal text of a double, as JavaScript's String(number) writes it.
+const decimal = /^-?(\d+(\.\d+)?|\.\d+)(e[-+]?\d+)?$/i;
+
+/** A latitude (limit 90) or longitude (limit 180) written as decimal text; the number. */
+export function coordinate(value: string, label: string, limit: 90 | 180): number {
+  const text = value.trim();
+  const n = decimal.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isFinite(n)) throw new Refusal(400, `${label} must be a number`);
+  if (Math.abs(n) > limit) throw new Refusal(400, `${label} must lie between -${limit} and ${limit}`);
+  return n;
+}
+
+/** A text that may be empty (trimmed), refused only when longer than `max`. */
+export function optionalText(value: string, label: string, max: number): string {
+  const text = value.trim();
+  if (text.length > max) throw new Refusal(400, `${label} is too long (at most ${max} characters)`);
+  return text;
+}

@@ -1,0 +1,79 @@
+import nodemailer, { type SendMailOptions } from 'nodemailer';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildMailCatcher, type MailCatcher } from './mailCatcher.ts';
+
+let catcher: MailCatcher;
+let smtpPort: number;
+let inboxUrl: string;
+beforeAll(async () => {
+  catcher = await buildMailCatcher({ keep: 3 });
+  ({ smtpPort, inboxUrl } = await catcher.listen('127.0.0.1', 0, 0));
+});
+afterAll(() => catcher.close());
+
+const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+
+function send(subject: string, extra: Partial<SendMailOptions> = {}) {
+  const transport = nodemailer.createTransport({ url: `smtp://127.0.0.1:${smtpPort}` });
+  return transport
+    .sendMail({
+      from: 'Veromi <alerts@veromi.localhost>',
+      to: ['papa@example.in', 'didi@example.in'],
+      subject,
+      text: 'Asha needs help',
+      html: '<p>Asha needs help</p>',
+      ...extra,
+    })
+    .finally(() => transport.close());
+}
+
+interface Listed {
+  id: string;
+  from: string;
+  to: string[];
+  subject: string;
+  text: string;
+  html: string;
+  attachments: { filename: string; contentType: string; size: number; url: string }[];
+}
+
+const listed = async (): Promise<Listed[]> => (await (await fetch(`${inboxUrl}/api/messages`)).json()) as Listed[];
+
+describe('mail catcher', () => {
+  it('lists a mail sent over SMTP with its parts and serves its attachment byte for byte', async () => {
+    const info = await send('आपातकालीन अलर्ट <Asha>', {
+      attachments: [{ filename: 'alert.jpg', content: jpeg, contentType: 'image/jpeg' }],
+    });
+    expect(info.accepted).toEqual(['papa@example.in', 'didi@example.in']);
+
+    const message = (await listed()).find((m) => m.subject === 'आपातकालीन अलर्ट <Asha>');
+    expect(message).toMatchObject({
+      from: 'alerts@veromi.localhost',
+      to: ['papa@example.in', 'didi@example.in'],
+      text: 'Asha needs help',
+      html: '<p>Asha needs help</p>',
+      attachments: [{ filename: 'alert.jpg', contentType: 'image/jpeg', size: jpeg.length }],
+    });
+
+    const download = await fetch(`${inboxUrl}${message?.attachments[0]?.url}`);
+    expect(download.status).toBe(200);
+    expect(download.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(jpeg);
+    expect((await fetch(`${inboxUrl}/api/messages/${message?.id}/attachments/1`)).status).toBe(404);
+  });
+
+  it('escapes what it shows on the inbox page', async () => {
+    await send('<script>alert(1)</script>', { text: '<img src=x onerror=alert(2)>' });
+    const page = await (await fetch(`${inboxUrl}/`)).text();
+    expect(page).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(page).toContain('&lt;img src=x onerror=alert(2)&gt;');
+    expect(page).not.toContain('<script>');
+    expect(page).not.toContain('<img');
+  });
+
+  it('keeps only the newest messages beyond its cap', async () => {
+    for (const n of [1, 2, 3, 4]) await send(`numbered ${n}`);
+    const subjects = (await listed()).map((m) => m.subject);
+    expect(subjects).toEqual(['numbered 2', 'numbered 3', 'numbered 4']);
+  });
+});

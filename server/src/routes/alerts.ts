@@ -1,0 +1,173 @@
+import {
+  crimeSource,
+  doubleRequest,
+  paths,
+  sendMailRequest,
+  stampingMailQuery,
+  type DoubleAnswer,
+  type SendMailAnswer,
+  type StampingMailAnswer,
+} from '@veromi/contract';
+import type { FastifyInstance } from 'fastify';
+import { ownAccount } from '../auth/access.ts';
+import { createAlertStore } from '../db/alerts.ts';
+import { removePicture, savePicture } from '../db/pictures.ts';
+import { readBody } from '../http/body.ts';
+import { coordinate, optionalText } from '../http/fields.ts';
+import { Refusal, refusalForms } from '../http/refusal.ts';
+import { alertMail, stampingMail } from '../mail/messages.ts';
+import { reportState } from './crime.ts';
+
+/** The alert carries its picture; a phone's JPEG in Base64 stays well below this. */
+export const alertBodyLimit = 8 * 1024 * 1024;
+
+// Standard alphabet, closing "=" signs, no line breaks. A character class, not groups, so a
+// megabyte of text is checked without backtracking.
+const base64Shape = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The JPEG bytes of the "img" text, or a refusal. */
+function jpegOf(img: string): Buffer {
+  if (img.length === 0 || img.length % 4 !== 0 || !base64Shape.test(img)) {
+    throw new Refusal(400, '"img" must be a picture in standard Base64');
+  }
+  const bytes = Buffer.from(img, 'base64');
+  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    throw new Refusal(400, '"img" must be a JPEG picture');
+  }
+  return bytes;
+}
+
+const noEmail = 'None of your contacts has an e-mail address, so nobody was mailed. Add one under FAMILY.';
+
+export interface AlertRouteOptions {
+  pictureDir: string;
+  now: () => Date;
+}
+
+export async function alertRoutes(app: FastifyInstance, { pictureDir, now }: AlertRouteOptions) {
+  const { users, categories } = app.stores;
+  const alerts = createAlertStore(app.connection, app.outbox, now);
+
+  app.post(
+    `/${paths.sendMail}`,
+    { bodyLimit: alertBodyLimit, config: { refusal: refusalForms.status, signIn: true } },
+    async (request): Promise<SendMailAnswer> => {
+      const body = readBody(sendMailRequest, request.body);
+      const user = ownAccount(request, users, body.user_id);
+      if (body.crimetype !== crimeSource.emergencyButton) throw new Refusal(400, '"crimetype" must be "3"');
+      const latitude = coordinate(body.lat, '"lat"', 90);
+      const longitude = coordinate(body.long, '"long"', 180);
+      const address = optionalText(body.address, '"address"', 300);
+      const city = optionalText(body.city, '"city"', 100);
+      const state = optionalText(body.state, '"state"', 100);
+      const picture = jpegOf(body.img);
+
+      const file = await savePicture(pictureDir, picture);
+      let stored;
+      try {
+        stored = alerts.record(
+          {
+            userId: user.id,
+            source: crimeSource.emergencyButton,
+            categoryId: null,
+            incidentType: 'Emergency alert',
+            description: null,
+            address,
+            city: city === '' ? null : city,
+            state: state === '' ? reportState : state,
+            latitude,
+            longitude,
+            picture: file,
+          },
+          (recipient, reportId) => ({
+            kind: 'alert',
+            reportId,
+            recipient,
+            attachment: file,
+            ...alertMail({
+              name: user.name,
+              lat: body.lat.trim(),
+              long: body.long.trim(),
+              address,
+              city,
+              state,
+              at: now(),
+            }),
+          }),
+        );
+      } catch (error) {
+        await removePicture(pictureDir, file);
+        throw error;
+      }
+      if (stored.mails === 0) throw new Refusal(422, noEmail);
+      app.mailer.wake();
+      return { status: '200', msg: `Alert sent to ${stored.mails} contact${stored.mails === 1 ? '' : 's'}` };
+    },
+  );
+
+  app.post(
+    `/${paths.double}`,
+    { config: { refusal: refusalForms.errorText, signIn: true } },
+    async (request): Promise<DoubleAnswer> => {
+      const body = readBody(doubleRequest, request.body);
+      const user = ownAccount(request, users, body.user_id);
+      const latitude = coordinate(body.latitude, '"latitude"', 90);
+      const longitude = coordinate(body.longitude, '"longitude"', 180);
+      // The geocoder may have found no address for the point.
+      const address = optionalText(body.address, '"address"', 300);
+      const city = optionalText(body.city, '"city"', 100);
+      const state = optionalText(body.state, '"state"', 100);
+      const crime = body.crime.trim();
+      const category = crime === '' ? undefined : await categories.findByName(crime);
+      if (category === undefined) throw new Refusal(400, 'Choose a crime type from the list');
+
+      await app.stores.reports.add({
+        userId: user.id,
+        source: crimeSource.mapStamping,
+        categoryId: category.id,
+        incidentType: crime,
+        description: null,
+        address,
+        city: city === '' ? null : city,
+        state: state === '' ? reportState : state,
+        latitude,
+        longitude,
+      });
+      return { error: '200', msg: 'Crime shared successfully' };
+    },
+  );
+
+  app.get(
+    `/${paths.stampingMail}`,
+    { config: { refusal: refusalForms.status, signIn: true } },
+    async (request): Promise<StampingMailAnswer> => {
+      const query = readBody(stampingMailQuery, request.query);
+      const user = ownAccount(request, users, query.user_id);
+      coordinate(query.lat, '"lat"', 90);
+      coordinate(query.long, '"long"', 180);
+      const category = await categories.namesOf(query.crimetype.trim());
+      if (category === undefined) throw new Refusal(400, '"crimetype" must be a crime type from the list');
+
+      // Her stored name: the query's is only what the app remembers of it.
+      const at = now();
+      const mail = stampingMail({
+        name: user.name,
+        lat: query.lat.trim(),
+        long: query.long.trim(),
+        categoryEn: category.en,
+        categoryHi: category.hi,
+        at,
+      });
+      const queued = alerts.mailContacts(user.id, (recipient) => ({
+        kind: 'stamping',
+        reportId: null,
+        recipient,
+        attachment: null,
+        ...mail,
+      }));
+      if (queued === 0) throw new Refusal(422, noEmail);
+      app.mailer.wake();
+      return { status: '200', msg: `Mail queued for ${queued} contact${queued === 1 ? '' : 's'}` };
+    },
+  );
+}
