@@ -1,8 +1,11 @@
 import {
   crimeSource,
+  doubleAnswer,
   doubleRequest,
   paths,
+  sendMailAnswer,
   sendMailRequest,
+  stampingMailAnswer,
   stampingMailQuery,
   type DoubleAnswer,
   type SendMailAnswer,
@@ -12,6 +15,7 @@ import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
 import { createAlertStore } from '../db/alerts.ts';
 import { removePicture, savePicture } from '../db/pictures.ts';
+import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
 import { coordinate, optionalText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
@@ -50,7 +54,11 @@ export async function alertRoutes(app: FastifyInstance, { pictureDir, now }: Ale
 
   app.post(
     `/${paths.sendMail}`,
-    { bodyLimit: alertBodyLimit, config: { refusal: refusalForms.status, signIn: true } },
+    {
+      bodyLimit: alertBodyLimit,
+      config: { refusal: refusalForms.status, signIn: true },
+      schema: answeredWith(sendMailAnswer),
+    },
     async (request): Promise<SendMailAnswer> => {
       const body = readBody(sendMailRequest, request.body);
       const user = ownAccount(request, users, body.user_id);
@@ -107,7 +115,7 @@ export async function alertRoutes(app: FastifyInstance, { pictureDir, now }: Ale
 
   app.post(
     `/${paths.double}`,
-    { config: { refusal: refusalForms.errorText, signIn: true } },
+    { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(doubleAnswer) },
     async (request): Promise<DoubleAnswer> => {
       const body = readBody(doubleRequest, request.body);
       const user = ownAccount(request, users, body.user_id);
@@ -139,7 +147,7 @@ export async function alertRoutes(app: FastifyInstance, { pictureDir, now }: Ale
 
   app.get(
     `/${paths.stampingMail}`,
-    { config: { refusal: refusalForms.status, signIn: true } },
+    { config: { refusal: refusalForms.status, signIn: true }, schema: answeredWith(stampingMailAnswer) },
     async (request): Promise<StampingMailAnswer> => {
       const query = readBody(stampingMailQuery, request.query);
       const user = ownAccount(request, users, query.user_id);
