@@ -5,13 +5,18 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MenuIcon from '@mui/icons-material/Menu';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { sendAlertMail } from '../../backend/alert.ts';
+import { getContacts } from '../../backend/contacts.ts';
 import { placesClient, type PlacesClient } from '../../backend/places.ts';
 import { useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { usePlatform } from '../../platform/PlatformProvider.tsx';
+import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
 import { emergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import mpin from '../../assets/images/mpin.svg';
+import { alertToast } from './alertToast.ts';
+import { CallDialog, callDialogMargin } from './CallDialog.tsx';
 import { EmergencyButton } from './EmergencyButton.tsx';
+import { runEmergencyAlert } from './emergencyAlert.ts';
 import { getImages as decodeIcon } from './getImages.ts';
 import {
   createHomeMapOperations,
@@ -46,6 +51,7 @@ export function HomeMapPage({ openDrawer, places = placesClient, getImages = dec
   useLanguage();
   const platform = usePlatform();
   const navigator = useNavigation();
+  const backend = useBackend();
   const [state, setState] = useState<MapPageState>(initialMapPageState);
   const stateRef = useRef(state);
   const [ops] = useState(() =>
@@ -72,6 +78,25 @@ export function HomeMapPage({ openDrawer, places = placesClient, getImages = dec
   const markers = useMemo(() => newestPerId(state.markers), [state.markers]);
 
   const openPinDialog = () => navigator.push(<PinDialog {...pinDialogArgs(stateRef.current)} />, { dialog: true });
+
+  const openConfiremPopup = () => navigator.push(<CallDialog />, { dialog: true, dialogMargin: callDialogMargin });
+
+  const emergencyAlert = () => {
+    // For the benchmark; a browser without the User Timing API just skips it.
+    globalThis.performance?.mark?.('veromi:alert-pressed');
+    void runEmergencyAlert({
+      preferences: platform.preferences,
+      camera: platform.camera,
+      getContacts: () => getContacts(backend, platform.preferences),
+      determinePosition: () => ops._determineUserCurrentPosition(),
+      mapAddress: () => {
+        const { address, city, state } = stateRef.current;
+        return { address, city, state };
+      },
+      sendMail: (body) => sendAlertMail(backend, body),
+      toast: alertToast,
+    });
+  };
 
   const { MapView } = platform;
   return (
@@ -132,7 +157,14 @@ export function HomeMapPage({ openDrawer, places = placesClient, getImages = dec
         </Typography>
       </Box>
       {/* Read at each drawing, not watched: the button follows the switch at the next redraw. */}
-      {emergencyAssistEnabled() && <EmergencyButton offset={state.emergencyOffset} onDrag={ops.dragEmergencyButton} />}
+      {emergencyAssistEnabled() && (
+        <EmergencyButton
+          offset={state.emergencyOffset}
+          onDrag={ops.dragEmergencyButton}
+          onTap={openConfiremPopup}
+          onLongPress={emergencyAlert}
+        />
+      )}
     </Box>
   );
 }
