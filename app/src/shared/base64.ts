@@ -1,15 +1,30 @@
 // Standard Base64 (RFC 4648: + and /, with = padding, no line breaks) over raw bytes. Pictures run
-// to megabytes, so the bytes go through btoa in slices (a multiple of 3 long, so that the slices'
-// texts join without padding in between) and the pieces are joined once: linear in the size.
-const slice = 3 * 8192;
+// to megabytes, so the text is written into one byte array and decoded once: linear in the size,
+// with no string built up character by character (and no dependence on a slow btoa).
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const codes = Uint8Array.from(alphabet, (c) => c.charCodeAt(0));
+const pad = '='.charCodeAt(0);
 
 export function bytesToBase64(bytes: Uint8Array): string {
-  const pieces: string[] = [];
-  for (let start = 0; start < bytes.length; start += slice) {
-    const part = bytes.subarray(start, start + slice);
-    pieces.push(btoa(String.fromCharCode.apply(null, part as unknown as number[])));
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = codes[n >> 18]!;
+    out[o++] = codes[(n >> 12) & 63]!;
+    out[o++] = codes[(n >> 6) & 63]!;
+    out[o++] = codes[n & 63]!;
   }
-  return pieces.join('');
+  const rest = bytes.length - i;
+  if (rest > 0) {
+    const n = (bytes[i]! << 16) | (rest === 2 ? bytes[i + 1]! << 8 : 0);
+    out[o++] = codes[n >> 18]!;
+    out[o++] = codes[(n >> 12) & 63]!;
+    out[o++] = rest === 2 ? codes[(n >> 6) & 63]! : pad;
+    out[o] = pad;
+  }
+  return new TextDecoder('ascii').decode(out);
 }
 
 /** Throws on a text that is not Base64. */

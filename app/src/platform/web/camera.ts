@@ -26,6 +26,7 @@ async function firstFrame(video: HTMLVideoElement): Promise<void> {
     video.addEventListener('error', () => reject(new CameraError('failed', 'the video stream failed')), { once: true });
   });
   await video.play();
+  if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return;
   await loaded;
 }
 
@@ -55,7 +56,7 @@ export function createWebCamera(
       }
     },
 
-    async takePicture(cameraId, onReady) {
+    async takePicture(cameraId: string, onReady?: () => void) {
       const devices = mediaDevices();
       if (!devices) throw new CameraError('noCamera', 'this browser offers no camera');
       let stream: MediaStream;

@@ -18,7 +18,7 @@ export function createNativeCamera(plugin: PreviewPlugin = CameraPreview) {
   return {
     listCameras: async () => ['rear', 'front'],
 
-    async takePicture(cameraId, onReady) {
+    async takePicture(cameraId: string, onReady?: () => void) {
       try {
         await plugin.start({
           position: cameraId,
