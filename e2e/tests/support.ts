@@ -89,3 +89,28 @@ export async function enterSmsCode(page: Page, _mobile: string, code: string): P
   await input.click();
   await page.keyboard.type(code);
 }
+
+/**
+ * Stand-in answers for the alert's three endpoints while the backend in this checkout has none:
+ * each request goes to the real backend first, and only a 404 (no such route) is answered here.
+ * To be removed once the backend answers "sendmail.php", "Mobile_app/double" and "stampingmail.php".
+ */
+export async function untilBackendHasAlerts(page: Page): Promise<void> {
+  const standIns: [RegExp, unknown][] = [
+    [/\/api\/sendmail\.php$/, { status: '200', msg: 'Alert stored' }],
+    [/\/api\/Mobile_app\/double$/, { error: '200', msg: 'Crime shared' }],
+    [/\/api\/stampingmail\.php\?/, { status: '200', msg: 'Mail queued' }],
+  ];
+  for (const [pattern, answer] of standIns) {
+    await page.route(pattern, async (route) => {
+      const response = await route.fetch();
+      if (response.status() !== 404) return route.fulfill({ response });
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify(answer),
+      });
+    });
+  }
+}

@@ -36,7 +36,19 @@ function RouteFrame({ navigator, route }: { navigator: Navigator; route: Route }
   const content = <RouteContext.Provider value={info}>{route.element}</RouteContext.Provider>;
   if (route.dialog) {
     return (
-      <Dialog open={isVisible} keepMounted onClose={() => info.close()} disableRestoreFocus>
+      <Dialog
+        open={isVisible}
+        keepMounted
+        onClose={() => info.close()}
+        disableRestoreFocus
+        {...(route.dialogMargin !== undefined && {
+          slotProps: {
+            paper: {
+              sx: { m: `${route.dialogMargin}px`, maxWidth: `calc(100% - ${2 * route.dialogMargin}px)` },
+            },
+          },
+        })}
+      >
         {content}
       </Dialog>
     );

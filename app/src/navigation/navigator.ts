@@ -7,10 +7,13 @@ export interface Route {
   key: number;
   element: ReactNode;
   dialog: boolean;
+  /** A dialog's distance from the screen edges, where it differs from the toolkit's own. */
+  dialogMargin?: number;
 }
 
 export interface RouteOptions {
   dialog?: boolean;
+  dialogMargin?: number;
 }
 
 type Listener = () => void;
@@ -89,7 +92,9 @@ export class Navigator {
   };
 
   private makeRoute(element: ReactNode, options: RouteOptions): Route {
-    return { key: this.nextKey++, element, dialog: options.dialog ?? false };
+    const route: Route = { key: this.nextKey++, element, dialog: options.dialog ?? false };
+    if (options.dialogMargin !== undefined) route.dialogMargin = options.dialogMargin;
+    return route;
   }
 
   private notify(): void {

@@ -81,10 +81,28 @@ export interface PhoneAuthService {
   getIdToken(): Promise<string | null>;
 }
 
+/** Why a picture could not be taken: no camera, her refusal, or the camera itself failing. */
+export type CameraFailureKind = 'noCamera' | 'refused' | 'failed';
+
+export class CameraError extends Error {
+  override name = 'CameraError';
+  constructor(
+    readonly kind: CameraFailureKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export interface CameraService {
+  /** The cameras' ids, the platform's first camera first. */
   listCameras(): Promise<string[]>;
-  /** Opens the camera, takes one still picture and closes it again; JPEG bytes. */
-  takePicture(cameraId: string): Promise<Blob>;
+  /**
+   * Opens the camera at the high preset (1280x720), takes one still picture without any preview
+   * and closes it again; JPEG bytes. `onReady` runs once the camera delivers pictures, before the
+   * one is taken. Rejects with a CameraError.
+   */
+  takePicture(cameraId: string, onReady?: () => void): Promise<Blob>;
 }
 
 /** A map marker as the map view draws it; the newest marker per id wins. */
@@ -130,5 +148,6 @@ export interface Platform {
   phoneCalls: PhoneCallService;
   links: LinkService;
   phoneAuth: PhoneAuthService;
+  camera: CameraService;
   MapView: ComponentType<MapViewProps>;
 }

@@ -1,6 +1,7 @@
 // Platform fakes for component tests: the only place where the app's outside world is faked.
 import { createElement } from 'react';
 import type {
+  CameraService,
   GeoPosition,
   MapController,
   MapViewProps,
@@ -29,6 +30,8 @@ export interface FakePlatform extends Platform {
   openedLinks: string[];
   permissionRequests: string[][];
   signedOut: number;
+  /** The camera ids pictures were taken with. */
+  pictures: string[];
   /** What the fake map view was last given. */
   map: { props: MapViewProps | null; animations: { latitude: number; longitude: number; zoom: number }[] };
 }
@@ -39,7 +42,12 @@ export interface FakePlatformOptions {
   placemarks?: (lat: number, lng: number) => Placemark[];
   permission?: PermissionState;
   signInResult?: (verificationId: string, code: string) => Promise<string | null>;
+  /** Replaces the default camera: one camera "fake-camera" that takes `fakeJpeg`. */
+  camera?: CameraService;
 }
+
+/** The first bytes of a JPEG (SOI, then an APP0 marker) and a little more: what the fake camera takes. */
+export const fakeJpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
 
 export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const fake: FakePlatform = {
@@ -47,6 +55,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     openedLinks: [],
     permissionRequests: [],
     signedOut: 0,
+    pictures: [],
     map: { props: null, animations: [] },
     preferences: memoryPreferences(options.prefs),
     permissions: {
@@ -82,6 +91,14 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
       signInWithCode: options.signInResult ?? (async () => 'fake-uid'),
       signOut: async () => void fake.signedOut++,
       getIdToken: async () => null,
+    },
+    camera: options.camera ?? {
+      listCameras: async () => ['fake-camera'],
+      takePicture: async (id, onReady) => {
+        onReady?.();
+        fake.pictures.push(id);
+        return new Blob([fakeJpeg], { type: 'image/jpeg' });
+      },
     },
     MapView: (props: MapViewProps) => {
       fake.map.props = props;

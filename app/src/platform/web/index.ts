@@ -1,9 +1,12 @@
+import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../../config.ts';
 import type { Platform } from '../types.ts';
+import { createWebCamera } from './camera.ts';
 import { createGeocoder } from './geocoder.ts';
 import { createGeolocation } from './geolocation.ts';
 import { webLinks } from './links.ts';
 import { createMapView } from './map/index.ts';
+import { createNativeCamera } from './nativeCamera.ts';
 import { createPermissions } from './permissions.ts';
 import { createFirebasePhoneAuth } from './phoneAuth.ts';
 import { createPhoneCalls } from './phoneCalls.ts';
@@ -19,6 +22,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     phoneCalls: createPhoneCalls(),
     links: webLinks,
     phoneAuth: createFirebasePhoneAuth(config),
+    camera: Capacitor.isNativePlatform() ? createNativeCamera() : createWebCamera(),
     MapView: createMapView(config),
   };
 }

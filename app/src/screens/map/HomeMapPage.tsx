@@ -5,12 +5,17 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MenuIcon from '@mui/icons-material/Menu';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { sendAlertMail } from '../../backend/alert.ts';
+import { getContacts } from '../../backend/contacts.ts';
 import { useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { usePlaces, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { useBackend, usePlaces, usePlatform } from '../../platform/PlatformProvider.tsx';
 import { emergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import mpin from '../../assets/images/mpin.svg';
+import { alertToast } from './alertToast.ts';
+import { CallDialog, callDialogMargin } from './CallDialog.tsx';
 import { EmergencyButton } from './EmergencyButton.tsx';
+import { runEmergencyAlert } from './emergencyAlert.ts';
 import { getImages as decodeIcon } from './getImages.ts';
 import {
   createHomeMapOperations,
@@ -45,6 +50,7 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageP
   const platform = usePlatform();
   const places = usePlaces();
   const navigator = useNavigation();
+  const backend = useBackend();
   const [state, setState] = useState<MapPageState>(initialMapPageState);
   const stateRef = useRef(state);
   const [ops] = useState(() =>
@@ -71,6 +77,25 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageP
   const markers = useMemo(() => newestPerId(state.markers), [state.markers]);
 
   const openPinDialog = () => navigator.push(<PinDialog {...pinDialogArgs(stateRef.current)} />, { dialog: true });
+
+  const openConfiremPopup = () => navigator.push(<CallDialog />, { dialog: true, dialogMargin: callDialogMargin });
+
+  const emergencyAlert = () => {
+    // For the benchmark; a browser without the User Timing API just skips it.
+    globalThis.performance?.mark?.('veromi:alert-pressed');
+    void runEmergencyAlert({
+      preferences: platform.preferences,
+      camera: platform.camera,
+      getContacts: () => getContacts(backend),
+      determinePosition: () => ops._determineUserCurrentPosition(),
+      mapAddress: () => {
+        const { address, city, state } = stateRef.current;
+        return { address, city, state };
+      },
+      sendMail: (body) => sendAlertMail(backend, body),
+      toast: alertToast,
+    });
+  };
 
   const { MapView } = platform;
   return (
@@ -131,7 +156,14 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageP
         </Typography>
       </Box>
       {/* Read at each drawing, not watched: the button follows the switch at the next redraw. */}
-      {emergencyAssistEnabled() && <EmergencyButton offset={state.emergencyOffset} onDrag={ops.dragEmergencyButton} />}
+      {emergencyAssistEnabled() && (
+        <EmergencyButton
+          offset={state.emergencyOffset}
+          onDrag={ops.dragEmergencyButton}
+          onTap={openConfiremPopup}
+          onLongPress={emergencyAlert}
+        />
+      )}
     </Box>
   );
 }

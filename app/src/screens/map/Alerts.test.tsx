@@ -1,0 +1,144 @@
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { paths } from '@veromi/contract';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { lookupText, setCurrentLanguage } from '../../language/language.ts';
+import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { BottomNavigation } from '../shell/BottomNavigation.tsx';
+import { PinDialog } from './PinDialog.tsx';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  cleanup();
+  setCurrentLanguage('en');
+  server.resetHandlers();
+  vi.restoreAllMocks();
+});
+afterAll(() => server.close());
+
+const point = {
+  latitude: '26.8467088',
+  longitude: '80.9461592',
+  address: 'Ashok Marg, Hazratganj,Lucknow, Uttar Pradesh, India',
+  city: 'Lucknow',
+  state: 'Uttar Pradesh',
+};
+
+function sharingBackend(doubleAnswer: Record<string, unknown> = { error: '200', msg: 'stored' }) {
+  const seen = { categoryTypes: [] as string[], reports: [] as string[], mails: [] as string[] };
+  server.use(
+    http.get(testBackendBaseUrl + paths.allDataN, ({ request }) => {
+      const type = new URL(request.url).searchParams.get('type')!;
+      seen.categoryTypes.push(type);
+      return HttpResponse.json({
+        country: type === '2' ? [{ name: 'पीछा करना' }] : [{ name: 'Eve teasing & stalking' }],
+      });
+    }),
+    http.post(testBackendBaseUrl + paths.double, async ({ request }) => {
+      seen.reports.push(await request.text());
+      return HttpResponse.json(doubleAnswer);
+    }),
+    http.post(testBackendBaseUrl + paths.contactGet, () => HttpResponse.json({ data: [] })),
+    http.get(testBackendBaseUrl + paths.stampingMail, ({ request }) => {
+      seen.mails.push(request.url.slice(testBackendBaseUrl.length));
+      return HttpResponse.json({ status: '200' });
+    }),
+  );
+  return seen;
+}
+
+function renderPin() {
+  const view = renderScreen(<div>map</div>, { prefs: { userId: '7', userName: 'Asha Verma' } });
+  view.navigator.push(<PinDialog {...point} />, { dialog: true });
+  return view;
+}
+
+async function chooseAndShare(category: string) {
+  await userEvent.click(await screen.findByRole('combobox', { name: lookupText('ChooseCrime') }));
+  await userEvent.click(await screen.findByRole('option', { name: category }));
+  await userEvent.click(screen.getByRole('button', { name: lookupText('ShareCrime') }));
+  const confirm = (await screen.findAllByRole('dialog')).at(-1)!;
+  expect(confirm).toHaveTextContent(lookupText('AreYousure'));
+  await userEvent.click(within(confirm).getByRole('button', { name: lookupText('share') }));
+}
+
+describe('Alerts', () => {
+  it('stores the report, mails her contacts with each value encoded, and opens a new shell over both dialogs', async () => {
+    // The new shell's map page loads what it needs; this test is about what the sharing sent.
+    server.use(http.all('*', () => HttpResponse.json({})));
+    const seen = sharingBackend();
+    const { navigator } = renderPin();
+    await chooseAndShare('Eve teasing & stalking');
+
+    await waitFor(() => expect(navigator.routes.at(-1)?.element).toMatchObject({ type: BottomNavigation }));
+    expect(navigator.depth).toBe(4);
+    expect(seen.categoryTypes).toEqual(['1']);
+    expect(seen.reports).toEqual([
+      JSON.stringify({
+        user_id: '7',
+        device_id: '7',
+        address: point.address,
+        phone: '7',
+        email: '7',
+        latitude: point.latitude,
+        longitude: point.longitude,
+        place_name: point.address,
+        crime: 'Eve teasing & stalking',
+        city: 'Lucknow',
+        state: 'Uttar Pradesh',
+      }),
+    ]);
+    await waitFor(() =>
+      expect(seen.mails).toEqual([
+        'stampingmail.php?name=Asha%20Verma&lat=26.8467088&user_id=7&long=80.9461592&crimetype=Eve%20teasing%20%26%20stalking',
+      ]),
+    );
+
+    // Back from the new shell returns to the confirmation.
+    act(() => void navigator.back());
+    expect(navigator.depth).toBe(3);
+    await waitFor(() => expect(screen.getAllByRole('dialog').at(-1)).toHaveTextContent(lookupText('AreYousure')));
+  });
+
+  it('in Hindi asks for type=2 and sends the Hindi name', async () => {
+    setCurrentLanguage('hi');
+    server.use(http.all('*', () => HttpResponse.json({})));
+    const seen = sharingBackend();
+    renderPin();
+    await chooseAndShare('पीछा करना');
+    await waitFor(() => expect(seen.mails).toHaveLength(1));
+    expect(seen.categoryTypes).toEqual(['2']);
+    expect(JSON.parse(seen.reports[0]!)).toMatchObject({ crime: 'पीछा करना' });
+    expect(seen.mails[0]).toMatch(
+      /&crimetype=%E0%A4%AA%E0%A5%80%E0%A4%9B%E0%A4%BE%20%E0%A4%95%E0%A4%B0%E0%A4%A8%E0%A4%BE$/,
+    );
+  });
+
+  it.each([[{ error: 200 }], [{ error: '400', msg: 'refused' }]])(
+    'an answer %j is not stored: "NOT Crime Reported", both dialogs stay, no mail',
+    async (answer) => {
+      const seen = sharingBackend(answer);
+      const { navigator } = renderPin();
+      await chooseAndShare('Eve teasing & stalking');
+      expect(await screen.findByText('NOT Crime Reported')).toBeInTheDocument();
+      expect(navigator.depth).toBe(3);
+      expect(seen.mails).toEqual([]);
+    },
+  );
+
+  it('"share" with nothing chosen sends nothing; "cancle" closes the pin dialog', async () => {
+    const seen = sharingBackend();
+    const { navigator } = renderPin();
+    await userEvent.click(await screen.findByRole('button', { name: 'Share Crime' }));
+    const confirm = (await screen.findAllByRole('dialog')).at(-1)!;
+    await userEvent.click(within(confirm).getByRole('button', { name: 'Share Crime' }));
+    expect(seen.reports).toEqual([]);
+    await userEvent.click(within(confirm).getByRole('button', { name: 'Cancel' }));
+    expect(navigator.depth).toBe(2);
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    expect(navigator.depth).toBe(1);
+  });
+});

@@ -1,0 +1,141 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { paths } from '@veromi/contract';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createPlacesClient } from '../../backend/places.ts';
+import { CameraError, type Placemark } from '../../platform/types.ts';
+import { setEmergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
+import { fakePlatform, type FakePlatformOptions } from '../../testing/fakePlatform.ts';
+import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { HomeMapPage } from './HomeMapPage.tsx';
+import { fakePlacesFetch, nearbyAnswer } from './placesFixtures.ts';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  setEmergencyAssistEnabled(false);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+afterAll(() => server.close());
+
+const home = { latitude: 26.8467088, longitude: 80.9461592 };
+const hazratganj: Placemark = {
+  street: 'Ashok Marg',
+  subLocality: 'Hazratganj',
+  locality: 'Lucknow',
+  administrativeArea: 'Uttar Pradesh',
+  country: 'India',
+};
+
+function alertBackend(status = 200) {
+  const bodies: string[] = [];
+  server.use(
+    http.post(testBackendBaseUrl + paths.contactGet, () => HttpResponse.json({ data: [] })),
+    http.post(testBackendBaseUrl + paths.sendMail, async ({ request }) => {
+      bodies.push(await request.text());
+      return HttpResponse.json({ status: String(status), msg: 'ok' }, { status });
+    }),
+  );
+  return bodies;
+}
+
+function renderMap(options: FakePlatformOptions = {}) {
+  const empty = nearbyAnswer();
+  const places = fakePlacesFetch({ toilet: empty, police: empty, hospital: empty }, {});
+  const platform = fakePlatform({
+    position: home,
+    placemarks: () => [hazratganj],
+    prefs: { isEmergencyAssistBallEnabled: 'true', userId: '7', userName: 'Asha Verma' },
+    ...options,
+  });
+  return renderScreen(<HomeMapPage openDrawer={() => undefined} getImages={async (asset) => asset} />, {
+    platform,
+    places: createPlacesClient({ baseUrl: 'http://places.test/', apiKey: 'k', fetch: places.fetch }),
+  });
+}
+
+describe('the emergency button', () => {
+  it('a tap opens the warning; "Connect Call " calls 112, then closes it', async () => {
+    const { platform, navigator } = renderMap();
+    await userEvent.click(await screen.findByRole('button', { name: 'Emergency button' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('heading', { name: 'Warning!' })).toHaveStyle({ fontSize: '20px' });
+    expect(dialog).toHaveTextContent('Call 112 only in emergency else you may be punished "lawfully".');
+    expect(within(dialog).getByRole('button', { name: 'Cancel Call' })).toHaveStyle({
+      backgroundColor: 'rgb(255, 0, 0)',
+    });
+
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Connect Call' }));
+    expect(platform.calls).toEqual(['112']);
+    await waitFor(() => expect(navigator.depth).toBe(1));
+  });
+
+  it.each([
+    ['Cancel Call', async () => userEvent.click(screen.getByRole('button', { name: 'Cancel Call' }))],
+    ['Back', async () => userEvent.keyboard('{Escape}')],
+  ])('%s closes the warning without calling', async (_how, close) => {
+    const { platform, navigator } = renderMap();
+    await userEvent.click(await screen.findByRole('button', { name: 'Emergency button' }));
+    await screen.findByRole('dialog');
+    await close();
+    expect(navigator.depth).toBe(1);
+    expect(platform.calls).toEqual([]);
+  });
+
+  it('a long press sends the alert with her picture and position and says it was sent', async () => {
+    const bodies = alertBackend();
+    const { platform } = renderMap();
+    const button = await screen.findByRole('button', { name: 'Emergency button' });
+    await waitFor(() => expect(screen.getByTestId('address-bar')).toHaveTextContent('Hazratganj'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    fireEvent.pointerDown(button, { pointerId: 1, clientX: 30, clientY: 700 });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getByRole('status')).toHaveTextContent('Camera Activated');
+    await vi.waitFor(() => expect(bodies).toHaveLength(1), { interval: 100, timeout: 5000 });
+    fireEvent.pointerUp(button, { pointerId: 1, clientX: 30, clientY: 700 });
+
+    expect(bodies[0]).toBe(
+      JSON.stringify({
+        crimetype: '3',
+        name: 'Asha Verma',
+        lat: '26.8467088',
+        long: '80.9461592',
+        user_id: '7',
+        img: '/9j/4AAQSkZJRgD/2Q==',
+        address: 'Ashok Marg, Hazratganj,Lucknow, Uttar Pradesh, India',
+        city: 'Lucknow',
+        state: 'Uttar Pradesh',
+      }),
+    );
+    expect(platform.pictures).toEqual(['fake-camera']);
+    await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Email sent successfully'));
+    expect(screen.getByRole('status')).toHaveStyle({ fontSize: '13px', backgroundColor: 'rgb(160, 50, 156)' });
+  });
+
+  it('a refused camera sends nothing and tells her it failed', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const bodies = alertBackend();
+    renderMap({
+      camera: {
+        listCameras: async () => ['cam'],
+        takePicture: async () => {
+          throw new CameraError('refused', 'NotAllowedError');
+        },
+      },
+    });
+    const button = await screen.findByRole('button', { name: 'Emergency button' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.pointerDown(button, { pointerId: 1, clientX: 30, clientY: 700 });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Failed to sent email'), {
+      interval: 100,
+      timeout: 5000,
+    });
+    expect(bodies).toEqual([]);
+  });
+});

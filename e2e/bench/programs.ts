@@ -1,0 +1,64 @@
+// The programs a benchmark drives, started on the browser suite's ports and stopped at the end.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { e2ePorts } from '../ports.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const env = {
+  ...process.env,
+  VEROMI_APP_PORT: String(e2ePorts.app),
+  VEROMI_API_PORT: String(e2ePorts.api),
+  VEROMI_MAPS_PORT: String(e2ePorts.maps),
+  VEROMI_AUTH_PORT: String(e2ePorts.auth),
+  VEROMI_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'veromi-bench-')),
+  VEROMI_AUTH_RATE_LIMIT: '1000',
+};
+
+const children: ChildProcess[] = [];
+function run(cwd: string, args: string[]) {
+  const child = spawn('npx', args, { cwd: path.join(root, cwd), env, stdio: 'ignore', detached: true });
+  children.push(child);
+}
+
+export function stopAll() {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      /* gone */
+    }
+  }
+}
+
+function waitForPort(port: number, timeoutMs = 180_000): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => (socket.destroy(), resolve()));
+      socket.once('error', () => {
+        socket.destroy();
+        if (Date.now() - started > timeoutMs) reject(new Error(`nothing on port ${port}`));
+        else setTimeout(attempt, 250);
+      });
+    };
+    attempt();
+  });
+}
+
+/** The emulators, the backend and the built app; resolves once all three listen. */
+export async function startPrograms(): Promise<void> {
+  run('emulators', ['tsx', 'src/main.ts']);
+  run('server', ['tsx', 'src/main.ts']);
+  run('app', ['node', '../scripts/serve-e2e-app.mjs']);
+  await Promise.all([e2ePorts.maps, e2ePorts.auth, e2ePorts.api, e2ePorts.app].map((p) => waitForPort(p)));
+}
+
+export function medianAndWorst(results: number[]): { median: number; worst: number } {
+  const sorted = [...results].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)]!, worst: sorted.at(-1)! };
+}

@@ -1,0 +1,131 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { lucknow } from '../ports.ts';
+import { registerAndSignIn, t, untilBackendHasAlerts } from './support.ts';
+
+/** Records the tel: links the app hands to the system, since a browser cannot place the call. */
+async function recordCalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { __calls: string[] }).__calls = calls;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
+        if (link?.href.startsWith('tel:')) {
+          calls.push(decodeURIComponent(link.href.slice(4)));
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+}
+
+/** Switches the assist on in the drawer and dismisses its hint; the button is then on the map. */
+async function enableEmergencyButton(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('switch', { name: 'Emergency Assist Button' }).click();
+  await expect(page.getByRole('dialog').getByText('Info')).toBeVisible({ timeout: 5_000 });
+  await page.getByRole('button', { name: 'ok' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('address-bar')).toContainText('Lucknow');
+  return page.getByRole('button', { name: 'Emergency button' });
+}
+
+/** Holds the button until the alert has begun (its first toast), then lets go. */
+async function longPress(page: Page) {
+  const box = (await page.getByRole('button', { name: 'Emergency button' }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('toast')).toHaveText(t('en', 'CameraActivated'));
+  await page.mouse.up();
+}
+
+const isSendMail = (r: Request) => r.url().endsWith('/api/sendmail.php') && r.method() === 'POST';
+
+test('a long press sends her picture, position and the map’s address, and says it was sent', async ({ page }) => {
+  await untilBackendHasAlerts(page);
+  const user = await registerAndSignIn(page, 'en');
+  await enableEmergencyButton(page);
+  const address = await page.getByTestId('address-bar').innerText();
+  const userId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'));
+
+  const sent = page.waitForRequest(isSendMail);
+  await longPress(page);
+  const body = JSON.parse((await sent).postData()!) as Record<string, string>;
+
+  expect(Object.keys(body)).toEqual(['crimetype', 'name', 'lat', 'long', 'user_id', 'img', 'address', 'city', 'state']);
+  expect(body).toMatchObject({
+    crimetype: '3',
+    name: user.name,
+    lat: String(lucknow.latitude),
+    long: String(lucknow.longitude),
+    user_id: userId,
+    address,
+    city: 'Lucknow',
+    state: 'Uttar Pradesh',
+  });
+  expect(body.img).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+  const jpeg = Buffer.from(body.img!, 'base64');
+  expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(jpeg.toString('base64')).toBe(body.img);
+  await expect(page.getByTestId('toast')).toHaveText(t('en', 'EmailSentSuccessfully'));
+});
+
+test('a tap opens the warning, and "Connect Call " calls 112', async ({ page }) => {
+  await recordCalls(page);
+  await registerAndSignIn(page, 'en');
+  const button = await enableEmergencyButton(page);
+  await button.click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Warning!')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Connect Call' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual(['112']);
+});
+
+test('with the camera refused nothing is sent and she is told it failed', async ({ page }) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  const sendMails: string[] = [];
+  page.on('request', (r) => void (isSendMail(r) && sendMails.push(r.url())));
+  await untilBackendHasAlerts(page);
+  await registerAndSignIn(page, 'en');
+  await enableEmergencyButton(page);
+  await longPress(page);
+  // The failure is the alert's last step: nothing can be sent after it.
+  await expect(page.getByTestId('toast')).toHaveText(t('en', 'Failedtosentemail'));
+  expect(sendMails).toEqual([]);
+});
+
+test('in Hindi a crime shared at the map point goes out under its Hindi name', async ({ page }) => {
+  await untilBackendHasAlerts(page);
+  const categories = page.waitForResponse((r) => r.url().includes('/api/Mobile_app/alldata_n?type=2'));
+  await registerAndSignIn(page, 'hi');
+  await expect(page.getByTestId('address-bar')).toContainText('Lucknow');
+  await page.getByRole('button', { name: 'Map pin' }).click();
+  const list = (await (await categories).json()) as { country: { name: string }[] };
+  const category = list.country[0]!.name;
+  expect(category).toMatch(/[\u0900-\u097F]/);
+
+  await page.getByRole('combobox', { name: t('hi', 'ChooseCrime') }).click();
+  await page.getByRole('option', { name: category, exact: true }).click();
+  await page.getByRole('button', { name: t('hi', 'ShareCrime') }).click();
+  const report = page.waitForRequest((r) => r.url().endsWith('/api/Mobile_app/double'));
+  const mail = page.waitForRequest((r) => r.url().includes('/api/stampingmail.php?'));
+  await page
+    .getByRole('dialog')
+    .last()
+    .getByRole('button', { name: t('hi', 'share') })
+    .click();
+
+  expect(JSON.parse((await report).postData()!)).toMatchObject({ crime: category });
+  expect((await mail).url()).toContain(`&crimetype=${encodeURIComponent(category)}`);
+  expect((await mail).url()).toMatch(/name=Asha%20Verma&/);
+  // The new shell lies over both dialogs; Back returns to the confirmation.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole('dialog').last()).toContainText(t('hi', 'AreYousure'));
+});
