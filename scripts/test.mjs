@@ -8,10 +8,11 @@ import { root } from './env.mjs';
 import { ensureChromium, ensureNodeModules } from './install.mjs';
 
 ensureNodeModules();
-const chromium = ensureChromium();
-const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'veromi-test-'));
 const only = process.argv.slice(2);
 const wanted = (step) => only.length === 0 || only.includes(step);
+// Only the browser suite needs a browser; the other steps run on a machine without one.
+const chromium = wanted('e2e') ? ensureChromium() : undefined;
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'veromi-test-'));
 
 let passed = 0;
 let failed = 0;

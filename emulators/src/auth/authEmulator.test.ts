@@ -2,10 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { SignJWT, createLocalJWKSet, generateKeyPair, jwtVerify } from 'jose';
 import { buildAuthEmulator } from './authEmulator.ts';
+import { createTokenSigner } from './tokens.ts';
 
 const PROJECT = 'demo-veromi';
 const TOOLKIT = '/identitytoolkit.googleapis.com/v1';
 const PHONE = '+919876543210';
+
+// Making an RSA key pair takes about half a second, so all tests share these; each test still gets
+// an emulator with empty state.
+const signer = await createTokenSigner(PROJECT);
+const foreignKey = (await generateKeyPair('RS256')).privateKey;
 
 interface Harness {
   app: FastifyInstance;
@@ -23,6 +29,7 @@ async function start(codeTtlMs = 5 * 60_000): Promise<Harness> {
     codeTtlMs,
     now: () => clock.now,
     log: (l) => lines.push(l),
+    signer,
   });
   harness = { app, lines, clock };
   return harness;
@@ -217,7 +224,6 @@ describe('refusals in the form the SDK maps to its auth/ errors', () => {
   it('refuses a token signed by any other key, and an expired one', async () => {
     const h = await start();
     const { localId, idToken } = await signIn(h);
-    const { privateKey } = await generateKeyPair('RS256');
     const forged = await new SignJWT({ user_id: localId })
       .setProtectedHeader({ alg: 'RS256' })
       .setIssuer(`https://securetoken.google.com/${PROJECT}`)
@@ -225,7 +231,7 @@ describe('refusals in the form the SDK maps to its auth/ errors', () => {
       .setSubject(localId)
       .setIssuedAt()
       .setExpirationTime('1h')
-      .sign(privateKey);
+      .sign(foreignKey);
     expect((await post(h.app, `${TOOLKIT}/accounts:lookup`, { idToken: forged })).body).toEqual(
       errorBody('INVALID_ID_TOKEN'),
     );

@@ -6,7 +6,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import { ApiError, googleError } from './errors.ts';
 import { AuthState, normalisePhoneNumber, type Account } from './state.ts';
-import { ID_TOKEN_LIFETIME_SECONDS, createTokenSigner } from './tokens.ts';
+import { ID_TOKEN_LIFETIME_SECONDS, createTokenSigner, type TokenSigner } from './tokens.ts';
 
 export interface AuthEmulatorOptions {
   projectId: string;
@@ -18,6 +18,8 @@ export interface AuthEmulatorOptions {
   log?: (line: string) => void;
   /** Also write one line per request (method and path), to see what a client calls. */
   logRequests?: boolean;
+  /** Signs the ID tokens; a fresh key pair unless given (tests share one, since making it is slow). */
+  signer?: TokenSigner;
 }
 
 // Fastify's router reads ":" as the start of a parameter; "::" is a literal colon.
@@ -34,7 +36,7 @@ export async function buildAuthEmulator(opts: AuthEmulatorOptions): Promise<Fast
   const log = opts.log ?? ((line: string) => console.log(line));
   const nowSeconds = () => Math.floor(now() / 1000);
   const state = new AuthState(opts.codeTtlMs ?? 10 * 60_000);
-  const signer = await createTokenSigner(projectId);
+  const signer = opts.signer ?? (await createTokenSigner(projectId));
 
   const app = Fastify({ logger: false });
   // Before CORS, which answers preflights itself.

@@ -75,7 +75,7 @@ describe('LoginPage', () => {
     },
   ])('$outcome', async ({ answer, screen: next, props, toast }) => {
     answerLogin(() => HttpResponse.json(answer));
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<LoginPage />);
     await user.type(field(), '9876543210');
     await user.click(loginButton());
@@ -103,7 +103,7 @@ describe('LoginPage', () => {
       await held;
       return failure();
     });
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<LoginPage />);
     await user.type(field(), '9876543210');
     await user.click(loginButton());
@@ -120,7 +120,7 @@ describe('LoginPage', () => {
 
   it('sends the number as typed, without checks, also when it is empty', async () => {
     answerLogin(() => HttpResponse.json({ status: '400', msg: 'not registered' }));
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<LoginPage />);
     await user.click(loginButton());
     await vi.waitFor(() => expect(topScreen(navigator).type).toBe(RegisterPage));
@@ -128,7 +128,7 @@ describe('LoginPage', () => {
   });
 
   it('puts the keyboard away at the tenth character but takes an eleventh after a tap', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderScreen(<LoginPage />);
     await user.click(field());
     await user.keyboard('987654321');

@@ -47,7 +47,7 @@ const topType = (navigator: { routes: readonly { element: unknown }[] }) =>
 
 async function typeCode(code: string) {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  const user = userEvent.setup({ delay: null });
   const input = screen.getByRole('textbox');
   await user.click(input);
   await user.keyboard(code);
@@ -159,7 +159,7 @@ describe('OTPScreens', () => {
   it('opens the login page on top at the pencil, and Back returns to it intact', async () => {
     const { platform, verifications } = signInService(async () => 'uid');
     const { navigator } = renderScreen(otp, { platform });
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.click(screen.getByRole('textbox'));
     await user.keyboard('12');
     await user.click(screen.getByRole('button', { name: en('text_edit') }));

@@ -45,7 +45,12 @@ const routeTypes = (navigator: { routes: readonly { element: unknown }[] }) =>
 
 async function fillForm(user: ReturnType<typeof userEvent.setup>, skip?: string) {
   const typed: Record<string, string> = { Name: 'Asha Verma', Age: 'abc', Email: 'asha@example.in', pin: '226001' };
-  for (const [key, text] of Object.entries(typed)) if (key !== skip) await user.type(hint(key), text);
+  // Pasted: one input event per field instead of one render of the whole form per character.
+  for (const [key, text] of Object.entries(typed)) {
+    if (key === skip) continue;
+    await user.click(hint(key));
+    await user.paste(text);
+  }
   if (skip !== 'district') {
     await user.click(screen.getByRole('combobox', { name: en('chooseCity') }));
     await user.click(await screen.findByRole('option', { name: 'Lucknow' }));
@@ -54,7 +59,7 @@ async function fillForm(user: ReturnType<typeof userEvent.setup>, skip?: string)
 
 describe('RegisterPage', () => {
   it('shows the number read-only and offers the districts in the order given', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderScreen(<RegisterPage mobile="9876543210" />);
     expect(hint('Mobile Number')).toHaveValue('9876543210');
     expect(hint('Mobile Number')).toHaveAttribute('readonly');
@@ -66,7 +71,7 @@ describe('RegisterPage', () => {
 
   it.each(['Name', 'Age', 'Email', 'pin', 'district'])('sends nothing while %s is missing', async (missing) => {
     answerRegistration(() => HttpResponse.json({ status: '200', msg: 'ok', data: { id: '1', name: 'Asha' } }));
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<RegisterPage mobile="9876543210" />);
     await fillForm(user, missing);
     await user.click(registerButton());
@@ -79,7 +84,7 @@ describe('RegisterPage', () => {
     answerRegistration(() =>
       HttpResponse.json({ status: '200', msg: 'Registered successfully', data: { id: '77', name: 'Asha Verma' } }),
     );
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<RegisterPage mobile="9876543210" />);
     await fillForm(user);
     await user.click(registerButton());
@@ -112,7 +117,7 @@ describe('RegisterPage', () => {
 
   it('answers any refusal with the one red message and keeps the form', async () => {
     answerRegistration(() => HttpResponse.json({ status: '400', msg: 'Mobile already registered' }, { status: 400 }));
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<RegisterPage mobile="9876543210" />);
     await fillForm(user);
     await user.click(registerButton());
@@ -133,7 +138,7 @@ describe('RegisterPage', () => {
       await held;
       return HttpResponse.error();
     });
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<RegisterPage mobile="9876543210" />);
     await fillForm(user);
     await user.click(registerButton());
@@ -149,7 +154,7 @@ describe('RegisterPage', () => {
     ['no answer', () => HttpResponse.error(), en('text_somethingwentwrong')],
   ])('leaves the district list empty after %s', async (_case, answer, message) => {
     server.use(http.get(districtsUrl, answer));
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderScreen(<RegisterPage mobile="9876543210" />);
     if (message) expect(await screen.findByText(message)).toBeInTheDocument();
     await user.click(screen.getByRole('combobox', { name: en('chooseCity') }));
@@ -157,7 +162,7 @@ describe('RegisterPage', () => {
   });
 
   it('replaces itself by the login page at the login button', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<RegisterPage mobile="9876543210" />);
     await user.click(screen.getByRole('button', { name: en('text_login') }));
     expect(routeTypes(navigator)).toEqual([LoginPage]);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { lookupText, setCurrentLanguage, type LanguageCode } from '../../language/language.ts';
@@ -93,9 +93,14 @@ describe('ReportCrime', () => {
     const { navigator } = renderScreen(<ReportCrime />);
     fillIn('Followed home', 'Civil Lines', 'Prayagraj');
     await userEvent.click(shareButton());
-    await act(() => delay(20));
-    expect(backend.reports).toEqual([]);
     expect(navigator.depth).toBe(1);
+
+    // Once a later report has been answered, anything the first tap sent would have arrived too.
+    await choose('Stalking');
+    await userEvent.click(shareButton());
+    expect(await screen.findByText('Crime shared successfully')).toBeInTheDocument();
+    expect(backend.reports).toEqual([expect.objectContaining({ type: 'Stalking' })]);
+    expect(navigator.depth).toBe(2);
   });
 
   it('on success opens the reports over the form, and Back finds the form as she left it', async () => {
@@ -181,8 +186,13 @@ describe('ReportCrime', () => {
         HttpResponse.json({ country: english, msg: 'down for maintenance' }, { status: 503 }),
       ),
     );
+    const fetched = vi.spyOn(globalThis, 'fetch');
     renderScreen(<ReportCrime />);
-    await act(() => delay(20));
+    await waitFor(() => expect(fetched).toHaveBeenCalledOnce());
+    // Once the answer is in, the screen reads it without waiting on anything else.
+    await act(async () => {
+      await fetched.mock.results[0]!.value;
+    });
     await userEvent.click(chooser());
     expect(screen.queryAllByRole('option')).toEqual([]);
   });

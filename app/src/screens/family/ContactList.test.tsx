@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { delay, http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
 import { Family } from './Family.tsx';
@@ -27,6 +27,14 @@ function contactGet(...answers: (Row | 'network-error' | 'not-json')[]) {
     }),
   );
   return bodies;
+}
+
+/** Waits until `count` loads have failed: each failure is logged as the last thing its load does. */
+function failedLoads() {
+  const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  onTestFinished(() => debug.mockRestore());
+  return (count: number) =>
+    waitFor(() => expect(debug.mock.calls.filter(([first]) => first === 'contact_get failed:')).toHaveLength(count));
 }
 
 const contactNames = () =>
@@ -76,22 +84,24 @@ describe('ContactList loading', () => {
     ['is a refusal without "data"', { error: '401', msg: 'Sign in again' }],
     ['holds a number as "id"', { data: [{ ...asha, id: 11 }] }],
   ] as const)('keeps the indicator when the first load %s, and tells her nothing', async (_case, answer) => {
+    const failed = failedLoads();
     const bodies = contactGet(answer);
     renderScreen(<Family />);
-    await waitFor(() => expect(bodies).toHaveLength(1));
-    await act(() => delay(20));
+    await failed(1);
+    expect(bodies).toHaveLength(1);
     expect(screen.getByRole('progressbar', { name: 'Loading contacts' })).toBeInTheDocument();
     expect(screen.queryByText(/something went wrong/i)).not.toBeInTheDocument();
   });
 
   it('keeps the previous list when a later load fails, and shows the next good one', async () => {
+    const failed = failedLoads();
     const bodies = contactGet({ data: [asha] }, { data: [{ ...asha, id: 11 }] }, { data: [asha, ravi] });
     renderScreen(<Family />);
     await waitFor(() => expect(contactNames()).toHaveLength(1));
 
     fireEvent(window, new Event('resize'));
-    await waitFor(() => expect(bodies).toHaveLength(2));
-    await act(() => delay(20));
+    await failed(1);
+    expect(bodies).toHaveLength(2);
     expect(contactNames()).toEqual(['Asha9876543210asha@example.in']);
 
     fireEvent(window, new Event('resize'));
@@ -157,14 +167,20 @@ describe('pulling the list down', () => {
     renderScreen(<Family />);
     await waitFor(() => expect(contactNames()).toHaveLength(1));
     pullTo(screen.getByTestId('pull-to-refresh'), 40);
-    await act(() => delay(20));
-    expect(bodies).toHaveLength(1);
+    expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).not.toBeInTheDocument();
+
+    // A full pull afterwards is answered after anything the short one could have sent.
+    pullTo(screen.getByTestId('pull-to-refresh'), 300);
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).not.toBeInTheDocument());
+    expect(bodies).toHaveLength(2);
   });
 
   it('retries a first load that failed', async () => {
+    const failed = failedLoads();
     contactGet('network-error', { data: [ravi] });
     renderScreen(<Family />);
-    await act(() => delay(20));
+    await failed(1);
     pullTo(screen.getByTestId('pull-to-refresh'), 300);
     await waitFor(() => expect(contactNames()).toEqual(['Ravi9123456780']));
   });

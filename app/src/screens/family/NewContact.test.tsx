@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
@@ -109,7 +109,7 @@ describe('NewContact', () => {
       expect(await screen.findByText('Something went wrong, please try again')).toBeInTheDocument();
       await waitFor(() => expect(saveButton()).not.toHaveAttribute('aria-busy'));
       expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
-      await act(() => delay(10));
+      // The toast and the end of the busy state are the failed request's last steps.
       expect(navigator.depth).toBe(1);
     },
   );

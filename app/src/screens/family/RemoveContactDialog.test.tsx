@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
@@ -93,8 +93,8 @@ describe('removing a contact', () => {
     const dialog = await openRemovalOf('Ravi');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
 
+    // The toast is the failed request's last step.
     expect(await screen.findByText('Something went wrong, please try again')).toBeInTheDocument();
-    await act(() => delay(20));
     expect(navigator.depth).toBe(2);
   });
 

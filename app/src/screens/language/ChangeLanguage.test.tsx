@@ -33,7 +33,7 @@ function openOverShell(prefs: Record<string, string>) {
 describe('ChangeLanguage', () => {
   it('opens in English with English marked even when she works in Hindi; Next then stores "en"', async () => {
     setCurrentLanguage('hi');
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { platform } = openOverShell({ choosenlan: 'hi' });
     expect(await screen.findByRole('heading', { name: text('en', 'text_choose_language') })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'English (US)' })).toHaveAttribute('aria-pressed', 'true');
@@ -44,7 +44,7 @@ describe('ChangeLanguage', () => {
   });
 
   it('changes the language at a tap but stores it only on Next, which opens a new shell over the old one', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { platform, navigator } = openOverShell({ choosenlan: 'en' });
     await user.click(await screen.findByRole('button', { name: 'Hindi' }));
     expect(currentLanguage()).toBe('hi');
@@ -61,7 +61,7 @@ describe('ChangeLanguage', () => {
   });
 
   it('leaves the tapped language in use but unstored when she goes Back', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { platform, navigator } = openOverShell({ choosenlan: 'en' });
     await user.click(await screen.findByRole('button', { name: 'Hindi' }));
     navigator.pop();

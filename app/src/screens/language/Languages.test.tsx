@@ -28,7 +28,7 @@ describe('Languages', () => {
   });
 
   it('switches the texts and the mark at a tap and stores every tap', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { platform } = renderScreen(<Languages />);
     const prefs = platform.preferences as unknown as { values: Map<string, string> };
 
@@ -44,7 +44,7 @@ describe('Languages', () => {
   });
 
   it('stores nothing without a tap, and Next replaces it by the login page', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { platform, navigator } = renderScreen(<Languages />, { prefs: { choosenlan: 'hi' } });
     await user.click(screen.getByRole('button', { name: text('en', 'text_next') }));
     expect(navigator.depth).toBe(1);

@@ -202,7 +202,9 @@ describe('HomeMapPage', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { platform, places } = renderMap(options);
     await waitFor(() => expect(debug).toHaveBeenCalledWith(line));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // The failed position is the last thing the page waits for; once it is logged nothing more follows.
+    await waitFor(() => expect(debug).toHaveBeenCalledWith('current position:', 'position unavailable'));
+    await act(async () => {});
     expect(platform.map.animations).toEqual([]);
     expect(platform.map.props!.markers).toEqual([]);
     expect(platform.map.props!.initialCamera).toEqual({
@@ -226,11 +228,13 @@ describe('HomeMapPage', () => {
     expect(platform.map.props!.markers.find((m) => m.id === '0')).toMatchObject(home);
 
     // Where the geocoder knows nothing, the last address stays.
+    const lookup = vi.spyOn(platform.geocoder, 'placemarkFromCoordinates');
     act(() => {
       platform.map.props!.onCameraMove({ latitude: 10, longitude: 10 });
       platform.map.props!.onCameraIdle();
     });
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(lookup).toHaveBeenCalledWith(10, 10);
+    await act(() => lookup.mock.results[0]!.value);
     expect(addressBar()).toHaveTextContent('Station Road, ,Lucknow');
   });
 
