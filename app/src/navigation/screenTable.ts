@@ -1,0 +1,44 @@
+// How screens are named. The app's root fills one table of names and registers its type below, so
+// that `navigator.push('ReportCrime', props)` is checked against the screen's own props while no
+// screen imports another: each screen is loaded (as its own chunk) the first time it is shown.
+import { lazy, type ComponentType, type ReactNode } from 'react';
+
+export interface ScreenEntry<P extends object> {
+  component: (props: P) => ReactNode;
+  /** Opened as a dialog over the page beneath, which stays visible. */
+  dialog: boolean;
+}
+
+export type ScreenTable = Record<string, ScreenEntry<never>>;
+
+/**
+ * The app's table, registered by declaration merging:
+ * `declare module './navigation/screenTable.ts' { interface Register { screens: typeof screens } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Register {}
+
+export type AppScreens = Register extends { screens: infer T extends ScreenTable } ? T : ScreenTable;
+
+export type ScreenName<T extends ScreenTable = AppScreens> = keyof T & string;
+
+export type PropsOf<T extends ScreenTable, N extends keyof T> = T[N] extends ScreenEntry<infer P> ? P : never;
+
+/** The props argument: optional when the screen needs none. */
+export type PropsArgument<T extends ScreenTable, N extends keyof T> =
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  {} extends PropsOf<T, N> ? [props?: PropsOf<T, N>] : [props: PropsOf<T, N>];
+
+function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
+  return lazy(() => load().then((component) => ({ default: component })));
+}
+
+/** A full page, loaded the first time it is shown. */
+export function page<P extends object>(load: () => Promise<ComponentType<P>>): ScreenEntry<P> {
+  return { component: lazyComponent(load), dialog: false };
+}
+
+/** A dialog route, loaded the first time it is shown. */
+export function dialog<P extends object>(load: () => Promise<ComponentType<P>>): ScreenEntry<P> {
+  return { component: lazyComponent(load), dialog: true };
+}
