@@ -14,7 +14,8 @@ import { bindAndroidBack, bindBrowserHistory } from './navigation/history.ts';
 import { Navigator } from './navigation/navigator.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import type { PermissionKind } from './platform/types.ts';
-import { SplashScreen } from './screens/splash/SplashScreen.tsx';
+import { screens } from './screens.ts';
+import { showStartupFailure } from './startupFailure.ts';
 
 // Asked one at a time, each awaited, at every start; the answers are not looked at here.
 const startupPermissions: PermissionKind[] = ['phone', 'location', 'locationAlways', 'camera', 'audio', 'mediaLibrary'];
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
     baseUrl: config.backendBaseUrl,
     getToken: () => platform.phoneAuth.getIdToken(),
   });
-  const navigator = new Navigator(<SplashScreen />);
+  const navigator = new Navigator(screens, { name: 'SplashScreen' });
   bindBrowserHistory(navigator);
   bindAndroidBack(navigator);
   const container = document.getElementById('root');
@@ -40,4 +41,7 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error('start-up failed', error);
+  showStartupFailure(error);
+});

@@ -3,7 +3,7 @@ import { bindBrowserHistory } from './history.ts';
 import { Navigator } from './navigator.ts';
 import type { ScreenEntry } from './screenTable.ts';
 
-const page = { component: () => null, dialog: false };
+const page = { component: () => null, load: async () => null, dialog: false };
 const table: Record<string, ScreenEntry<object>> = Object.fromEntries(
   ['shell', 'shell 2', 'second shell', 'report', 'form', 'list', 'map'].map((name) => [name, page]),
 );

@@ -7,6 +7,7 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { Navigator } from './navigator.ts';
+import type { ScreenTable } from './screenTable.ts';
 
 interface EntryState {
   veromiDepth: number;
@@ -17,7 +18,7 @@ function depthOf(state: unknown): number | null {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 1 ? depth : null;
 }
 
-export function bindBrowserHistory(navigator: Navigator, win: Window = window): () => void {
+export function bindBrowserHistory<T extends ScreenTable>(navigator: Navigator<T>, win: Window = window): () => void {
   // The entry the browser shows now is the first screen's, whatever it held before.
   const existing: unknown = win.history.state;
   win.history.replaceState({ ...(typeof existing === 'object' ? existing : {}), veromiDepth: 1 }, '');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Navigator } from './navigator.ts';
 import type { ScreenEntry } from './screenTable.ts';
 
-const page = { component: () => null, dialog: false };
+const page = { component: () => null, load: async () => null, dialog: false };
 const table: Record<string, ScreenEntry<object>> = {
   splash: page,
   languages: page,

@@ -3,8 +3,12 @@
 // screen imports another: each screen is loaded (as its own chunk) the first time it is shown.
 import { lazy, type ComponentType, type ReactNode } from 'react';
 
+type Component<P extends object> = (props: P) => ReactNode;
+
 export interface ScreenEntry<P extends object> {
-  component: (props: P) => ReactNode;
+  component: Component<P>;
+  /** Loads the screen's code ahead of its first showing (the same load the component waits for). */
+  load(): Promise<unknown>;
   /** Opened as a dialog over the page beneath, which stays visible. */
   dialog: boolean;
 }
@@ -29,16 +33,19 @@ export type PropsArgument<T extends ScreenTable, N extends keyof T> =
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   {} extends PropsOf<T, N> ? [props?: PropsOf<T, N>] : [props: PropsOf<T, N>];
 
-function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
-  return lazy(() => load().then((component) => ({ default: component })));
+function lazyEntry<P extends object>(load: () => Promise<Component<P>>, isDialog: boolean): ScreenEntry<P> {
+  let loading: Promise<Component<P>> | null = null;
+  const once = () => (loading ??= load());
+  const component = lazy(() => once().then((loaded) => ({ default: loaded as ComponentType<P> })));
+  return { component, load: once, dialog: isDialog };
 }
 
 /** A full page, loaded the first time it is shown. */
-export function page<P extends object>(load: () => Promise<ComponentType<P>>): ScreenEntry<P> {
-  return { component: lazyComponent(load), dialog: false };
+export function page<P extends object>(load: () => Promise<Component<P>>): ScreenEntry<P> {
+  return lazyEntry(load, false);
 }
 
 /** A dialog route, loaded the first time it is shown. */
-export function dialog<P extends object>(load: () => Promise<ComponentType<P>>): ScreenEntry<P> {
-  return { component: lazyComponent(load), dialog: true };
+export function dialog<P extends object>(load: () => Promise<Component<P>>): ScreenEntry<P> {
+  return lazyEntry(load, true);
 }

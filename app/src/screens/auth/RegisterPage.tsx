@@ -21,8 +21,6 @@ import { InputContainer } from '../../ui/FormBoxes.tsx';
 import { SignInFrame } from './SignInFrame.tsx';
 import { BusyRoundedButton, FormField } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
-import { LoginPage } from './LoginPage.tsx';
-import { OTPScreens } from './OTPScreens.tsx';
 
 const refusalRed = '#F44336';
 
@@ -97,7 +95,7 @@ export function RegisterPage({ mobile }: { mobile: string }) {
       if (result.msg) showToast({ text: result.msg, duration: 'short', gravity: 'center' });
       // Only from the top: a late answer must not open verification over another screen.
       if (navigator.isTop(route.key)) {
-        navigator.push(<OTPScreens mobile={mobile} userId={result.user.id} userName={result.user.name} />);
+        navigator.push('OTPScreens', { mobile, userId: result.user.id, userName: result.user.name });
       }
     } catch (error) {
       reportRequestFailure(error);
@@ -120,7 +118,7 @@ export function RegisterPage({ mobile }: { mobile: string }) {
       columnSx={{ gap: 2, pt: 6, pb: 3 }}
       band={
         <Button
-          onClick={() => navigator.replace(<LoginPage />)}
+          onClick={() => navigator.replace('LoginPage')}
           sx={{ color: brandColor, fontWeight: 'bold', fontSize: 16 }}
         >
           {lookupText('text_login')}

@@ -12,7 +12,6 @@ import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
 import { accentColor, brandColor, withAlpha } from '../../theme.ts';
 import { PullToRefresh } from './PullToRefresh.tsx';
-import { RemoveContactDialog } from './RemoveContactDialog.tsx';
 
 /** The family's emergency contacts, loaded anew whenever the list is built or the screen resizes. */
 export function ContactList() {
@@ -59,7 +58,7 @@ export function ContactList() {
             <ContactEntry
               key={`${index}-${contact.id}`}
               contact={contact}
-              onRemove={() => navigator.push(<RemoveContactDialog contact={contact} />, { dialog: true })}
+              onRemove={() => navigator.push('RemoveContactDialog', { contact })}
             />
           ))}
         </Box>

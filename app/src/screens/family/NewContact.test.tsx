@@ -4,9 +4,12 @@ import { paths } from '@veromi/contract';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { accentColor } from '../../theme.ts';
 import { NewContact } from './NewContact.tsx';
+
+// What these tests open, loaded ahead so that finding it waits for nothing but the screen.
+beforeAll(() => preloadScreens('BottomNavigation', 'Family'));
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -58,6 +61,7 @@ describe('NewContact', () => {
       JSON.stringify([{ user_id: '5', name: 'Asha', phone: '9876543210', email: 'asha@example.in' }]),
     );
     expect(navigator.depth).toBe(2);
+    expect(navigator.top).toMatchObject({ name: 'BottomNavigation', props: { initialTab: 1 } });
     expect(await screen.findByRole('button', { name: 'FAMILY', current: 'page' })).toBeInTheDocument();
   });
 

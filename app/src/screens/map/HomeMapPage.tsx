@@ -21,7 +21,6 @@ import {
   type MapPageState,
 } from './homeMapOperations.ts';
 import { newestPerId } from './markers.ts';
-import { PinDialog } from './PinDialog.tsx';
 
 export interface HomeMapPageProps {
   /** Opens the host page's drawer (the menu button). */
@@ -71,7 +70,7 @@ export function HomeMapPage({ openDrawer, places = placesClient, getImages = dec
 
   const markers = useMemo(() => newestPerId(state.markers), [state.markers]);
 
-  const openPinDialog = () => navigator.push(<PinDialog {...pinDialogArgs(stateRef.current)} />, { dialog: true });
+  const openPinDialog = () => navigator.push('PinDialog', pinDialogArgs(stateRef.current));
 
   const { MapView } = platform;
   return (

@@ -8,7 +8,6 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MessageIcon from '@mui/icons-material/Message';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { usePlatform } from '../../platform/PlatformProvider.tsx';
-import { BottomNavigation } from './BottomNavigation.tsx';
 
 const amber = '#FFC107';
 const orange = '#FF9800';
@@ -26,7 +25,7 @@ export function PermissionScreen() {
   const proceed = async () => {
     // Refusals do not stop her: each feature meets a refusal itself.
     await permissions.request(['location', 'contacts']).catch(() => undefined);
-    navigator.replace(<BottomNavigation initialTab={0} />);
+    navigator.replace('BottomNavigation', { initialTab: 0 });
   };
 
   return (
