@@ -22,7 +22,6 @@ export function MyApp({ platform, backend, navigator }: MyAppProps) {
   const [languageApplied, setLanguageApplied] = useState(false);
 
   useEffect(() => {
-    // _savelanguage
     let active = true;
     void platform.preferences
       .getString(prefKeys.choosenlan)

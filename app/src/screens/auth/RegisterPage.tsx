@@ -16,13 +16,13 @@ import { reportRequestFailure } from '../../backend/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../platform/PlatformProvider.tsx';
-import { brandColor } from '../../theme.ts';
+import { brandColor, red } from '../../theme.ts';
 import { InputContainer } from '../../ui/FormBoxes.tsx';
 import { SignInFrame } from './SignInFrame.tsx';
 import { BusyRoundedButton, FormField } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
 
-const refusalRed = '#F44336';
+const refusalRed = red;
 
 function Field({
   Icon,
@@ -67,7 +67,6 @@ export function RegisterPage({ mobile }: { mobile: string }) {
   const [district, setDistrict] = useState('');
   const [loading, setLoading] = useState(false);
 
-  // fetchCities
   useEffect(() => {
     let active = true;
     account

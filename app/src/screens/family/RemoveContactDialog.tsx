@@ -8,10 +8,10 @@ import { reportRequestFailure } from '../../backend/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../platform/PlatformProvider.tsx';
-import { brandColor } from '../../theme.ts';
+import { brandColor, purple } from '../../theme.ts';
 import { showToast } from '../../ui/toast.tsx';
 
-const confirmPurple = '#9C27B0';
+const confirmPurple = purple;
 
 function redToast(key: string): void {
   showToast({

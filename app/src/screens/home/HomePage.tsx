@@ -36,12 +36,10 @@ export function HomePage() {
 
   useEffect(() => {
     let active = true;
-    // Profile
     fetchUserProfile(backend, platform.preferences).then(
       (record) => active && record && setProfile(record),
       (error: unknown) => active && reportRequestFailure(error),
     );
-    // checkEmergencyAssist
     void loadEmergencyAssist(platform.preferences).catch(() => false);
     return () => {
       active = false;
