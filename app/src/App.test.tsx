@@ -1,11 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './App.tsx';
 import { currentLanguage, lookupText, setCurrentLanguage } from './language/language.ts';
 import { Navigator } from './navigation/navigator.ts';
-import { SplashScreen, splashDelayMs } from './screens/splash/SplashScreen.tsx';
+import { screens } from './screens.ts';
+import { splashDelayMs } from './screens/splash/SplashScreen.tsx';
 import { fakePlatform } from './testing/fakePlatform.ts';
-import { testBackendClient, testPlacesClient } from './testing/renderScreen.tsx';
+import { preloadScreens, testBackendClient, testPlacesClient } from './testing/renderScreen.tsx';
+
+// What these tests open, loaded ahead so that finding it waits for nothing but the screen.
+beforeAll(() => preloadScreens('SplashScreen', 'Languages', 'BottomNavigation', 'HomePage', 'HomeMapPage'));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -15,7 +19,7 @@ afterEach(() => {
 function start(prefs: Record<string, string>) {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   const platform = fakePlatform({ prefs });
-  const navigator = new Navigator(<SplashScreen />);
+  const navigator = new Navigator(screens, { name: 'SplashScreen' });
   render(
     <MyApp
       platform={platform}
@@ -44,8 +48,9 @@ describe('start-up', () => {
     await act(async () => vi.advanceTimersByTime(200));
     expect(navigator.depth).toBe(1);
     expect(screen.queryByRole('img', { name: 'Veromi' })).toBeNull();
-    if (next === 'shell') expect(screen.getByRole('navigation')).toBeVisible();
+    expect(navigator.routes[0]!.name).toBe(next === 'shell' ? 'BottomNavigation' : 'Languages');
+    if (next === 'shell') expect(await screen.findByRole('navigation')).toBeVisible();
     // The language screen always opens in English.
-    else expect(screen.getByText(lookupText('text_choose_language'))).toBeVisible();
+    else expect(await screen.findByText(lookupText('text_choose_language'))).toBeVisible();
   });
 });

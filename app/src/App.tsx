@@ -24,7 +24,6 @@ export function MyApp({ platform, backend, places, navigator }: MyAppProps) {
   const [languageApplied, setLanguageApplied] = useState(false);
 
   useEffect(() => {
-    // _savelanguage
     let active = true;
     void platform.preferences
       .getString(prefKeys.choosenlan)

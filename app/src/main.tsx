@@ -16,7 +16,8 @@ import { Navigator } from './navigation/navigator.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import type { PermissionKind } from './platform/types.ts';
 import { prefKeys } from './shared/preferenceKeys.ts';
-import { SplashScreen } from './screens/splash/SplashScreen.tsx';
+import { screens } from './screens.ts';
+import { showStartupFailure } from './startupFailure.ts';
 
 // Asked one at a time, each awaited, at every start; the answers are not looked at here.
 const startupPermissions: PermissionKind[] = ['phone', 'location', 'locationAlways', 'camera', 'audio', 'mediaLibrary'];
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
     getUserId: () => platform.preferences.getString(prefKeys.userId),
   });
   const places = createPlacesClient({ baseUrl: config.placesBaseUrl, apiKey: config.placesApiKey });
-  const navigator = new Navigator(<SplashScreen />);
+  const navigator = new Navigator(screens, { name: 'SplashScreen' });
   bindBrowserHistory(navigator);
   bindAndroidBack(navigator);
   const container = document.getElementById('root');
@@ -44,4 +45,7 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error('start-up failed', error);
+  showStartupFailure(error);
+});

@@ -7,6 +7,14 @@ export const accentColor = '#A0329C';
 /** Link tiles and choosers. */
 export const highlightColor = '#F46321';
 
+/** Material's standard shades, where a screen uses one of them as it stands. */
+export const purple = '#9C27B0';
+export const red = '#F44336';
+export const amber = '#FFC107';
+export const orange = '#FF9800';
+/** The grey behind the sign-in and permission screens. */
+export const screenGrey = '#eeeeee';
+
 /** A colour with an alpha of 0..255, as the form boxes use it. */
 export function withAlpha(hex: string, alpha: number): string {
   const a = Math.max(0, Math.min(255, Math.round(alpha)));

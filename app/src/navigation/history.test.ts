@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { bindBrowserHistory } from './history.ts';
 import { Navigator } from './navigator.ts';
+import type { ScreenEntry } from './screenTable.ts';
+
+const page = { component: () => null, load: async () => null, dialog: false };
+const table: Record<string, ScreenEntry<object>> = Object.fromEntries(
+  ['shell', 'shell 2', 'second shell', 'report', 'form', 'list', 'map'].map((name) => [name, page]),
+);
+const start = (name: string) => new Navigator(table, { name });
+const names = (nav: Navigator<typeof table>) => nav.routes.map((r) => r.name);
 
 function waitForPopstate(): Promise<void> {
   return new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
@@ -8,7 +16,7 @@ function waitForPopstate(): Promise<void> {
 
 describe('browser history binding', () => {
   it('lets the browser Back pop a pushed screen and keeps replaced screens out of history', async () => {
-    const nav = new Navigator('shell');
+    const nav = start('shell');
     const unbind = bindBrowserHistory(nav);
     const before = window.history.length;
     nav.replace('shell 2');
@@ -18,24 +26,24 @@ describe('browser history binding', () => {
     const popped = waitForPopstate();
     window.history.back();
     await popped;
-    expect(nav.routes.map((r) => r.element)).toEqual(['shell 2']);
+    expect(names(nav)).toEqual(['shell 2']);
     unbind();
   });
 
   it('a screen closed by the app itself steps history back without popping a second screen', async () => {
-    const nav = new Navigator('shell');
+    const nav = start('shell');
     const unbind = bindBrowserHistory(nav);
     nav.push('form');
     nav.push('list');
     const popped = waitForPopstate();
     nav.pop();
     await popped;
-    expect(nav.routes.map((r) => r.element)).toEqual(['shell', 'form']);
+    expect(names(nav)).toEqual(['shell', 'form']);
     unbind();
   });
 
   it('keeps the screen and its history entry when the screen takes the Back itself', async () => {
-    const nav = new Navigator('shell');
+    const nav = start('shell');
     const unbind = bindBrowserHistory(nav);
     nav.push('second shell');
     const top = nav.routes[1]!;
@@ -53,6 +61,55 @@ describe('browser history binding', () => {
     await poppedAgain;
     expect(nav.depth).toBe(1);
     expect(window.history.length).toBeGreaterThanOrEqual(before);
+    unbind();
+  });
+
+  it('stays in step when the app closes a screen and opens another in the same tick', async () => {
+    const nav = start('shell');
+    const unbind = bindBrowserHistory(nav);
+    nav.push('form');
+    nav.push('list');
+    const landed = waitForPopstate();
+    nav.pop();
+    nav.push('report');
+    await landed;
+    expect(names(nav)).toEqual(['shell', 'form', 'report']);
+    expect(window.history.state).toMatchObject({ veromiDepth: 3 });
+
+    const firstBack = waitForPopstate();
+    window.history.back();
+    await firstBack;
+    expect(names(nav)).toEqual(['shell', 'form']);
+    const secondBack = waitForPopstate();
+    window.history.back();
+    await secondBack;
+    expect(names(nav)).toEqual(['shell']);
+    expect(window.history.state).toMatchObject({ veromiDepth: 1 });
+    unbind();
+  });
+
+  it('stays in step when two screens close in one tick and one opens while history steps back', async () => {
+    const nav = start('shell');
+    const unbind = bindBrowserHistory(nav);
+    nav.push('form');
+    nav.push('list');
+    nav.push('report');
+    const landed = waitForPopstate();
+    nav.pop();
+    nav.pop();
+    await landed;
+    // The first landing found the stack shallower still, and stepped back once more.
+    const landedAgain = waitForPopstate();
+    nav.push('map');
+    await landedAgain;
+    expect(window.history.state).toMatchObject({ veromiDepth: nav.depth });
+    expect(names(nav)).toEqual(['shell', 'form', 'map']);
+
+    const back = waitForPopstate();
+    window.history.back();
+    await back;
+    expect(names(nav)).toEqual(['shell', 'form']);
+    expect(window.history.state).toMatchObject({ veromiDepth: 2 });
     unbind();
   });
 });

@@ -1,31 +1,46 @@
 // The one screen stack of the app. A screen either opens another on top (Back returns to it)
 // or replaces itself (Back cannot return). Pages beneath the top stay mounted so their state
 // survives; a dialog is a route too, so a page opened over a dialog returns to it on Back.
-import type { ReactNode } from 'react';
+// Routes hold a screen's name and props; the view looks the component up in the table.
+import { isValidElement, type ReactElement } from 'react';
+import type { AppScreens, PropsArgument, ScreenName, ScreenTable } from './screenTable.ts';
 
 export interface Route {
   key: number;
-  element: ReactNode;
+  name: string;
+  props: Readonly<Record<string, unknown>>;
   dialog: boolean;
   /** A dialog's distance from the screen edges, where it differs from the toolkit's own. */
   dialogMargin?: number;
-}
-
-export interface RouteOptions {
-  dialog?: boolean;
-  dialogMargin?: number;
+  /** A first screen given as an element rather than by name (component tests render one this way). */
+  element?: ReactElement;
 }
 
 type Listener = () => void;
 
-export class Navigator {
+/** The name under which a directly given element shows in the stack: its component's name. */
+function elementName(element: ReactElement): string {
+  const type = element.type as { displayName?: string; name?: string } | string;
+  return typeof type === 'string' ? type : (type.displayName ?? type.name ?? '');
+}
+
+export class Navigator<T extends ScreenTable = AppScreens> {
   private stack: Route[] = [];
   private nextKey = 1;
   private listeners = new Set<Listener>();
   private backHandlers = new Map<number, () => boolean>();
 
-  constructor(first?: ReactNode) {
-    if (first !== undefined) this.stack = [this.makeRoute(first, {})];
+  constructor(
+    readonly screens: T,
+    first?: ReactElement | { name: ScreenName<T>; props?: object },
+  ) {
+    if (first === undefined) return;
+    if (isValidElement(first)) {
+      const props = first.props as Route['props'];
+      this.stack = [{ key: this.nextKey++, name: elementName(first), props, dialog: false, element: first }];
+    } else {
+      this.stack = [this.makeRoute(first.name, first.props ?? {})];
+    }
   }
 
   get routes(): readonly Route[] {
@@ -36,14 +51,19 @@ export class Navigator {
     return this.stack.length;
   }
 
-  push(element: ReactNode, options: RouteOptions = {}): void {
-    this.stack = [...this.stack, this.makeRoute(element, options)];
+  get top(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Opens the named screen on top; Back returns to the one beneath. */
+  push<N extends ScreenName<T>>(name: N, ...props: PropsArgument<T, N>): void {
+    this.stack = [...this.stack, this.makeRoute(name, props[0] ?? {})];
     this.notify();
   }
 
-  /** Replaces the top route; the replaced screen leaves the stack for good. */
-  replace(element: ReactNode, options: RouteOptions = {}): void {
-    this.stack = [...this.stack.slice(0, -1), this.makeRoute(element, options)];
+  /** Replaces the top route by the named screen; the replaced screen leaves the stack for good. */
+  replace<N extends ScreenName<T>>(name: N, ...props: PropsArgument<T, N>): void {
+    this.stack = [...this.stack.slice(0, -1), this.makeRoute(name, props[0] ?? {})];
     this.notify();
   }
 
@@ -63,20 +83,19 @@ export class Navigator {
 
   /** The system Back: the top route may consume it; otherwise it pops. False means: leave the app. */
   back(): boolean {
-    const top = this.stack[this.stack.length - 1];
+    const top = this.top;
     if (top && this.backHandlers.get(top.key)?.()) return true;
     return this.pop();
   }
 
   /** Closes the given route if it is still the top one (a late close must not close another screen). */
   popRoute(key: number): boolean {
-    const top = this.stack[this.stack.length - 1];
-    if (top?.key !== key) return false;
+    if (this.top?.key !== key) return false;
     return this.pop();
   }
 
   isTop(key: number): boolean {
-    return this.stack[this.stack.length - 1]?.key === key;
+    return this.top?.key === key;
   }
 
   /** Visible: no full page lies above it (dialogs let what is beneath show through). */
@@ -91,9 +110,11 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   };
 
-  private makeRoute(element: ReactNode, options: RouteOptions): Route {
-    const route: Route = { key: this.nextKey++, element, dialog: options.dialog ?? false };
-    if (options.dialogMargin !== undefined) route.dialogMargin = options.dialogMargin;
+  private makeRoute(name: string, props: object): Route {
+    const entry = this.screens[name];
+    if (!entry) throw new Error(`no screen named ${name}`);
+    const route: Route = { key: this.nextKey++, name, props: props as Route['props'], dialog: entry.dialog };
+    if (entry.dialogMargin !== undefined) route.dialogMargin = entry.dialogMargin;
     return route;
   }
 

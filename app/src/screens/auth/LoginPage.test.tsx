@@ -2,13 +2,14 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { languages } from '../../language/translation.ts';
-import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
 import { LoginPage, loginHintDelayMs } from './LoginPage.tsx';
-import { OTPScreens } from './OTPScreens.tsx';
-import { RegisterPage } from './RegisterPage.tsx';
+
+// What these tests open, loaded ahead so that finding it waits for nothing but the screen.
+beforeAll(() => preloadScreens('OTPScreens', 'RegisterPage'));
 
 /** The table's text, so the tests find things as she reads them. */
 function text(language: 'en' | 'hi', key: string): string {
@@ -40,36 +41,35 @@ function answerLogin(answer: () => Response | Promise<Response>) {
 
 const field = () => screen.getByPlaceholderText(en('text_phone_number'));
 const loginButton = () => screen.getByRole('button', { name: en('Login') });
-const topScreen = (navigator: { routes: readonly { element: unknown }[] }) =>
-  navigator.routes[navigator.routes.length - 1]!.element as { type: unknown; props: Record<string, unknown> };
+const topScreen = (navigator: { top: { name: string; props: object } | undefined }) => navigator.top!;
 
 describe('LoginPage', () => {
   it.each([
     {
       outcome: 'a registered number opens verification in its place',
       answer: { status: '200', msg: 'Login successfully', data: { id: '41', name: 'Asha' } },
-      screen: OTPScreens,
+      screen: 'OTPScreens',
       props: { mobile: '9876543210', userId: '41', userName: 'Asha' },
       toast: null,
     },
     {
       outcome: 'an unregistered number opens registration with the number and no message',
       answer: { status: '400', msg: 'Mobile number not registered' },
-      screen: RegisterPage,
+      screen: 'RegisterPage',
       props: { mobile: '9876543210' },
       toast: null,
     },
     {
       outcome: 'another refusal shows the backend message and still opens registration',
       answer: { status: '401', msg: 'Account blocked' },
-      screen: RegisterPage,
+      screen: 'RegisterPage',
       props: { mobile: '9876543210' },
       toast: 'Account blocked',
     },
     {
       outcome: 'the number 200 instead of the text counts as a refusal',
       answer: { status: 200, msg: 'Looks fine', data: { id: '41', name: 'Asha' } },
-      screen: RegisterPage,
+      screen: 'RegisterPage',
       props: { mobile: '9876543210' },
       toast: 'Looks fine',
     },
@@ -80,7 +80,7 @@ describe('LoginPage', () => {
     await user.type(field(), '9876543210');
     await user.click(loginButton());
 
-    await vi.waitFor(() => expect(topScreen(navigator).type).toBe(next));
+    await vi.waitFor(() => expect(topScreen(navigator).name).toBe(next));
     expect(navigator.depth).toBe(1);
     expect(topScreen(navigator).props).toEqual(props);
     expect(sentBodies).toEqual([{ mobile: '9876543210' }]);
@@ -88,9 +88,10 @@ describe('LoginPage', () => {
       expect(screen.getByRole('status')).toHaveTextContent(toast);
       expect(screen.getByRole('status').style.top).toBe('50%');
     } else expect(screen.queryByText(answer.msg)).toBeNull();
-    if (next === OTPScreens)
-      expect(screen.getByText(`${en('OTP Verification to this number')} +91 9876543210`)).toBeVisible();
-    if (next === RegisterPage) expect(screen.getByPlaceholderText(en('Mobile Number'))).toHaveValue('9876543210');
+    if (next === 'OTPScreens')
+      expect(await screen.findByText(`${en('OTP Verification to this number')} +91 9876543210`)).toBeVisible();
+    if (next === 'RegisterPage')
+      expect(await screen.findByPlaceholderText(en('Mobile Number'))).toHaveValue('9876543210');
   });
 
   it.each([
@@ -114,7 +115,7 @@ describe('LoginPage', () => {
     expect(await screen.findByText(en('text_somethingwentwrong'))).toBeInTheDocument();
     expect(within(loginButton()).queryByRole('progressbar')).toBeNull();
     expect(within(loginButton()).getByText(en('Login'))).toBeInTheDocument();
-    expect(topScreen(navigator).type).toBe(LoginPage);
+    expect(topScreen(navigator).name).toBe('LoginPage');
     expect(field()).toHaveValue('9876543210');
   });
 
@@ -123,7 +124,7 @@ describe('LoginPage', () => {
     const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<LoginPage />);
     await user.click(loginButton());
-    await vi.waitFor(() => expect(topScreen(navigator).type).toBe(RegisterPage));
+    await vi.waitFor(() => expect(topScreen(navigator).name).toBe('RegisterPage'));
     expect(sentBodies).toEqual([{ mobile: '' }]);
   });
 

@@ -15,8 +15,6 @@ import { InputContainer } from '../../ui/FormBoxes.tsx';
 import { SignInFrame } from './SignInFrame.tsx';
 import { BusyRoundedButton } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
-import { OTPScreens } from './OTPScreens.tsx';
-import { RegisterPage } from './RegisterPage.tsx';
 
 export const loginHintDelayMs = 2000;
 /** A full Indian mobile number, without the country code. */
@@ -53,12 +51,12 @@ export function LoginPage() {
       // A late answer (a second tap, or she has moved on) must not replace another screen.
       if (!navigator.isTop(route.key)) return;
       if (result.kind === 'registered') {
-        navigator.replace(<OTPScreens mobile={number} userId={result.user.id} userName={result.user.name} />);
+        navigator.replace('OTPScreens', { mobile: number, userId: result.user.id, userName: result.user.name });
         return;
       }
       if (result.kind === 'refused' && result.msg)
         showToast({ text: result.msg, duration: 'short', gravity: 'center' });
-      navigator.replace(<RegisterPage mobile={number} />);
+      navigator.replace('RegisterPage', { mobile: number });
     } catch (error) {
       reportRequestFailure(error);
     } finally {

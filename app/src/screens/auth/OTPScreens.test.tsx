@@ -1,17 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { languages } from '../../language/translation.ts';
 import type { PhoneAuthError, VerifyPhoneCallbacks } from '../../platform/types.ts';
 import { fakePlatform } from '../../testing/fakePlatform.ts';
 import { NavigatorView } from '../../navigation/NavigatorView.tsx';
 import { Navigator } from '../../navigation/navigator.ts';
+import { screens } from '../../screens.ts';
 import { PlatformProvider } from '../../platform/PlatformProvider.tsx';
-import { renderScreen, testBackendClient, testPlacesClient } from '../../testing/renderScreen.tsx';
-import { PermissionScreen } from '../shell/PermissionScreen.tsx';
-import { LoginPage } from './LoginPage.tsx';
+import { preloadScreens, renderScreen, testBackendClient, testPlacesClient } from '../../testing/renderScreen.tsx';
 import { OTPScreens, signInDelayMs } from './OTPScreens.tsx';
+
+// What these tests open, loaded ahead so that finding it waits for nothing but the screen.
+beforeAll(() => preloadScreens('PermissionScreen', 'LoginPage'));
 
 /** The table's text, so the tests find things as she reads them. */
 function text(language: 'en' | 'hi', key: string): string {
@@ -42,8 +44,7 @@ function signInService(signIn: (verificationId: string, code: string) => Promise
 }
 
 const otp = <OTPScreens mobile="9876543210" userId="41" userName="Asha" />;
-const topType = (navigator: { routes: readonly { element: unknown }[] }) =>
-  (navigator.routes[navigator.routes.length - 1]!.element as { type: unknown }).type;
+const topType = (navigator: { top: { name: string } | undefined }) => navigator.top?.name;
 
 async function typeCode(code: string) {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -61,7 +62,7 @@ describe('OTPScreens', () => {
     render(
       <StrictMode>
         <PlatformProvider platform={platform} backend={testBackendClient(platform)} places={testPlacesClient()}>
-          <NavigatorView navigator={new Navigator(otp)} />
+          <NavigatorView navigator={new Navigator(screens, otp)} />
         </PlatformProvider>
       </StrictMode>,
     );
@@ -82,7 +83,7 @@ describe('OTPScreens', () => {
 
     expect(await screen.findByRole('button', { name: 'PROCEED' })).toBeInTheDocument();
     expect(navigator.depth).toBe(1);
-    expect(topType(navigator)).toBe(PermissionScreen);
+    expect(topType(navigator)).toBe('PermissionScreen');
     expect(Object.fromEntries(prefs)).toEqual({ userId: '41', userName: 'Asha' });
   });
 
@@ -106,7 +107,7 @@ describe('OTPScreens', () => {
     expect(signIns).toHaveLength(1);
     if (snack) expect(await screen.findByText(snack)).toBeInTheDocument();
     expect(prefs.size).toBe(0);
-    expect(topType(navigator)).toBe(OTPScreens);
+    expect(topType(navigator)).toBe('OTPScreens');
   });
 
   it('signs in again with the corrected code after a wrong one', async () => {
@@ -124,7 +125,7 @@ describe('OTPScreens', () => {
     await user.click(input);
     await user.keyboard('{Backspace}1');
     await act(() => vi.advanceTimersByTimeAsync(signInDelayMs));
-    await vi.waitFor(() => expect(topType(navigator)).toBe(PermissionScreen));
+    await vi.waitFor(() => expect(topType(navigator)).toBe('PermissionScreen'));
     expect(signIns).toEqual([
       ['verification-1', '000000'],
       ['verification-1', '000001'],
@@ -152,7 +153,7 @@ describe('OTPScreens', () => {
     await act(() => vi.advanceTimersByTimeAsync(signInDelayMs));
 
     expect(signIns).toHaveLength(1);
-    expect(navigator.routes.map((r) => (r.element as { type: unknown }).type)).toEqual([OTPScreens, LoginPage]);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['OTPScreens', 'LoginPage']);
     expect(prefs.size).toBe(0);
   });
 
@@ -164,7 +165,7 @@ describe('OTPScreens', () => {
     await user.keyboard('12');
     await user.click(screen.getByRole('button', { name: en('text_edit') }));
     expect(navigator.depth).toBe(2);
-    expect(topType(navigator)).toBe(LoginPage);
+    expect(topType(navigator)).toBe('LoginPage');
 
     act(() => void navigator.pop());
     expect(screen.getByRole('textbox')).toHaveValue('12');

@@ -14,8 +14,6 @@ import type { PhoneAuthError } from '../../platform/types.ts';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import { brandColor, withAlpha } from '../../theme.ts';
 import { showSnackBar } from '../../ui/toast.tsx';
-import { PermissionScreen } from '../shell/PermissionScreen.tsx';
-import { LoginPage } from './LoginPage.tsx';
 
 export const codeLength = 6;
 /** The pause between asking for the code and signing in with it. */
@@ -107,7 +105,7 @@ export function OTPScreens({ mobile, userId, userName }: OTPScreensProps) {
       console.error('storing the sign-in', error);
       return;
     }
-    navigator.replace(<PermissionScreen />);
+    navigator.replace('PermissionScreen');
   };
 
   const _verifyOtpCode = () => {
@@ -145,7 +143,7 @@ export function OTPScreens({ mobile, userId, userName }: OTPScreensProps) {
         </Typography>
         <IconButton
           aria-label={lookupText('text_edit')}
-          onClick={() => navigator.push(<LoginPage />)}
+          onClick={() => navigator.push('LoginPage')}
           sx={{ color: brandColor }}
         >
           <EditIcon />

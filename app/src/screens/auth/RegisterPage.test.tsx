@@ -2,13 +2,14 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { languages } from '../../language/translation.ts';
-import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
-import { LoginPage } from './LoginPage.tsx';
-import { OTPScreens } from './OTPScreens.tsx';
 import { RegisterPage } from './RegisterPage.tsx';
+
+// What these tests open, loaded ahead so that finding it waits for nothing but the screen.
+beforeAll(() => preloadScreens('OTPScreens', 'LoginPage'));
 
 /** The table's text, so the tests find things as she reads them. */
 function text(language: 'en' | 'hi', key: string): string {
@@ -40,8 +41,7 @@ function answerRegistration(answer: () => Response | Promise<Response>) {
 
 const hint = (key: string) => screen.getByPlaceholderText(en(key));
 const registerButton = () => screen.getByRole('button', { name: en('register') });
-const routeTypes = (navigator: { routes: readonly { element: unknown }[] }) =>
-  navigator.routes.map((r) => (r.element as { type: unknown }).type);
+const routeTypes = (navigator: { routes: readonly { name: string }[] }) => navigator.routes.map((r) => r.name);
 
 async function fillForm(user: ReturnType<typeof userEvent.setup>, skip?: string) {
   const typed: Record<string, string> = { Name: 'Asha Verma', Age: 'abc', Email: 'asha@example.in', pin: '226001' };
@@ -77,7 +77,7 @@ describe('RegisterPage', () => {
     await user.click(registerButton());
     expect(screen.getByRole('status')).toHaveTextContent(en('Allfieldsarerequired'));
     expect(registrations).toEqual([]);
-    expect(routeTypes(navigator)).toEqual([RegisterPage]);
+    expect(routeTypes(navigator)).toEqual(['RegisterPage']);
   });
 
   it('registers, shows the backend message and opens verification on top; Back finds the form filled', async () => {
@@ -89,7 +89,7 @@ describe('RegisterPage', () => {
     await fillForm(user);
     await user.click(registerButton());
 
-    await vi.waitFor(() => expect(routeTypes(navigator)).toEqual([RegisterPage, OTPScreens]));
+    await vi.waitFor(() => expect(routeTypes(navigator)).toEqual(['RegisterPage', 'OTPScreens']));
     expect(registrations).toEqual([
       JSON.stringify({
         name: 'Asha Verma',
@@ -101,7 +101,7 @@ describe('RegisterPage', () => {
       }),
     ]);
     expect(screen.getByRole('status')).toHaveTextContent('Registered successfully');
-    expect((navigator.routes[1]!.element as { props: unknown }).props).toEqual({
+    expect(navigator.routes[1]!.props).toEqual({
       mobile: '9876543210',
       userId: '77',
       userName: 'Asha Verma',
@@ -125,7 +125,7 @@ describe('RegisterPage', () => {
     const toast = await screen.findByText(en('EmailorMobileNoalreadyexists'));
     expect(toast.style.background).toBe('rgb(244, 67, 54)');
     expect(screen.queryByText('Mobile already registered')).toBeNull();
-    expect(routeTypes(navigator)).toEqual([RegisterPage]);
+    expect(routeTypes(navigator)).toEqual(['RegisterPage']);
     expect(hint('Email')).toHaveValue('asha@example.in');
     expect(screen.getByRole('combobox', { name: en('chooseCity') })).toHaveTextContent('Lucknow');
     expect(within(registerButton()).queryByRole('progressbar')).toBeNull();
@@ -146,7 +146,7 @@ describe('RegisterPage', () => {
     release();
     expect(await screen.findByText(en('text_somethingwentwrong'))).toBeInTheDocument();
     expect(within(registerButton()).queryByRole('progressbar')).toBeNull();
-    expect(routeTypes(navigator)).toEqual([RegisterPage]);
+    expect(routeTypes(navigator)).toEqual(['RegisterPage']);
   });
 
   it.each([
@@ -165,6 +165,6 @@ describe('RegisterPage', () => {
     const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<RegisterPage mobile="9876543210" />);
     await user.click(screen.getByRole('button', { name: en('text_login') }));
-    expect(routeTypes(navigator)).toEqual([LoginPage]);
+    expect(routeTypes(navigator)).toEqual(['LoginPage']);
   });
 });

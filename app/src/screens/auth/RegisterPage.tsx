@@ -16,15 +16,13 @@ import { reportRequestFailure } from '../../ui/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../platform/PlatformProvider.tsx';
-import { brandColor } from '../../theme.ts';
+import { brandColor, red } from '../../theme.ts';
 import { InputContainer } from '../../ui/FormBoxes.tsx';
 import { SignInFrame } from './SignInFrame.tsx';
 import { BusyRoundedButton, FormField } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
-import { LoginPage } from './LoginPage.tsx';
-import { OTPScreens } from './OTPScreens.tsx';
 
-const refusalRed = '#F44336';
+const refusalRed = red;
 
 function Field({
   Icon,
@@ -69,7 +67,6 @@ export function RegisterPage({ mobile }: { mobile: string }) {
   const [district, setDistrict] = useState('');
   const [loading, setLoading] = useState(false);
 
-  // fetchCities
   useEffect(() => {
     let active = true;
     account
@@ -97,7 +94,7 @@ export function RegisterPage({ mobile }: { mobile: string }) {
       if (result.msg) showToast({ text: result.msg, duration: 'short', gravity: 'center' });
       // Only from the top: a late answer must not open verification over another screen.
       if (navigator.isTop(route.key)) {
-        navigator.push(<OTPScreens mobile={mobile} userId={result.user.id} userName={result.user.name} />);
+        navigator.push('OTPScreens', { mobile, userId: result.user.id, userName: result.user.name });
       }
     } catch (error) {
       reportRequestFailure(error);
@@ -120,7 +117,7 @@ export function RegisterPage({ mobile }: { mobile: string }) {
       columnSx={{ gap: 2, pt: 6, pb: 3 }}
       band={
         <Button
-          onClick={() => navigator.replace(<LoginPage />)}
+          onClick={() => navigator.replace('LoginPage')}
           sx={{ color: brandColor, fontWeight: 'bold', fontSize: 16 }}
         >
           {lookupText('text_login')}

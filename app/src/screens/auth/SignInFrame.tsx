@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { DecorativeDiscs } from '../../ui/DecorativeDiscs.tsx';
+import { screenGrey } from '../../theme.ts';
 
 /** The sign-in screens' common frame: the discs, a scrolling column, and the grey band at the bottom. */
 export function SignInFrame({
@@ -37,7 +38,7 @@ export function SignInFrame({
           right: 0,
           bottom: 0,
           height: '10%',
-          bgcolor: '#eeeeee',
+          bgcolor: screenGrey,
           display: 'grid',
           placeItems: 'center',
           ...(roundedBand && { borderTopLeftRadius: 40, borderTopRightRadius: 40 }),

@@ -2,15 +2,16 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { lookupText, setCurrentLanguage, type LanguageCode } from '../../language/language.ts';
-import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
 import { accentColor } from '../../theme.ts';
-import { BottomNavigation } from '../shell/BottomNavigation.tsx';
-import { Report_Crime_List } from './Report_Crime_List.tsx';
 import { ReportCrime } from './ReportCrime.tsx';
+
+// What these tests open, loaded ahead so that finding it waits for nothing but the screen.
+beforeAll(() => preloadScreens('Report_Crime_List', 'BottomNavigation', 'HomePage', 'HomeMapPage'));
 
 const server = startTestServer();
 afterEach(() => {
@@ -116,6 +117,7 @@ describe('ReportCrime', () => {
         { user_id: '5', description: 'Followed home', address: 'Civil Lines', city: 'Prayagraj', type: 'Stalking' },
       ]),
     );
+    expect(navigator.top?.name).toBe('Report_Crime_List');
     expect(navigator.depth).toBe(2);
     expect(await screen.findByText('No reports available')).toBeInTheDocument();
 
@@ -202,7 +204,7 @@ describe('ReportCrime', () => {
     const { navigator } = renderScreen(<ReportCrime />);
     await userEvent.click(screen.getByRole('button', { name: 'View Report' }));
     expect(navigator.depth).toBe(1);
-    expect(navigator.routes[0]?.element).toMatchObject({ type: Report_Crime_List });
+    expect(navigator.routes[0]?.name).toBe('Report_Crime_List');
     expect(await screen.findByText('No reports available')).toBeInTheDocument();
   });
 
@@ -213,9 +215,9 @@ describe('ReportCrime', () => {
     const { navigator } = renderScreen(<ReportCrime />);
     await userEvent.click(screen.getByRole('button', { name: 'Share Crime Via Map' }));
     expect(navigator.depth).toBe(1);
-    const top = navigator.routes[0]?.element;
-    expect(top).toMatchObject({ type: BottomNavigation });
-    expect(within(screen.getByRole('navigation')).getByRole('button', { current: 'page' })).toHaveTextContent('MAP');
+    expect(navigator.routes[0]).toMatchObject({ name: 'BottomNavigation', props: {} });
+    const bar = await screen.findByRole('navigation');
+    expect(within(bar).getByRole('button', { current: 'page' })).toHaveTextContent('MAP');
   });
 
   it.each<[LanguageCode, string]>([

@@ -20,8 +20,6 @@ import { accentColor, brandColor, withAlpha } from '../../theme.ts';
 import { FormField } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
 import { TitleBar } from '../../ui/TitleBar.tsx';
-import { BottomNavigation } from '../shell/BottomNavigation.tsx';
-import { Report_Crime_List } from './Report_Crime_List.tsx';
 
 function toast(key: string, background: string): void {
   showToast({ text: lookupText(key), duration: 'short', gravity: 'center', background, color: '#fff', fontSize: 16 });
@@ -94,7 +92,7 @@ export function ReportCrime() {
       // Empty fields go as they are: the backend refuses them and she reads why below.
       if (await reportCrime(backend, { description, address, city, type: chosen })) {
         toast('CrimeSharedSuccessfully', accentColor);
-        navigator.push(<Report_Crime_List />);
+        navigator.push('Report_Crime_List');
       } else {
         toast('Allfieldsarerequired', 'red');
       }
@@ -188,13 +186,13 @@ export function ReportCrime() {
           <ActionButton
             label={lookupText('View Report Crime')}
             width="45vw"
-            onClick={() => navigator.replace(<Report_Crime_List />)}
+            onClick={() => navigator.replace('Report_Crime_List')}
           />
         </Box>
         <ActionButton
           label={lookupText('CRIMEONMAP')}
           width="93vw"
-          onClick={() => navigator.replace(<BottomNavigation />)}
+          onClick={() => navigator.replace('BottomNavigation')}
         />
         <ActionButton
           label={lookupText('Report Crime')}

@@ -2,10 +2,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { delay, http, HttpResponse } from 'msw';
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
 import { Family } from './Family.tsx';
+
+// What these tests open, loaded ahead so that finding it waits for nothing but the screen.
+beforeAll(() => preloadScreens('RemoveContactDialog'));
 
 type Row = Record<string, unknown>;
 

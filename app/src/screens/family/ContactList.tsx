@@ -13,7 +13,6 @@ import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
 import { keepContacts } from '../../shared/keptContacts.ts';
 import { accentColor, brandColor, withAlpha } from '../../theme.ts';
 import { PullToRefresh } from './PullToRefresh.tsx';
-import { RemoveContactDialog } from './RemoveContactDialog.tsx';
 
 /** The family's emergency contacts, loaded anew whenever the list is built or the screen resizes. */
 export function ContactList() {
@@ -62,7 +61,7 @@ export function ContactList() {
             <ContactEntry
               key={`${index}-${contact.id}`}
               contact={contact}
-              onRemove={() => navigator.push(<RemoveContactDialog contact={contact} />, { dialog: true })}
+              onRemove={() => navigator.push('RemoveContactDialog', { contact })}
             />
           ))}
         </Box>

@@ -2,11 +2,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
-import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
 import { accentColor } from '../../theme.ts';
 import { NewContact } from './NewContact.tsx';
+
+// What these tests open, loaded ahead so that finding it waits for nothing but the screen.
+beforeAll(() => preloadScreens('BottomNavigation', 'Family'));
 
 const server = startTestServer();
 
@@ -55,6 +58,7 @@ describe('NewContact', () => {
       JSON.stringify([{ user_id: '5', name: 'Asha', phone: '9876543210', email: 'asha@example.in' }]),
     );
     expect(navigator.depth).toBe(2);
+    expect(navigator.top).toMatchObject({ name: 'BottomNavigation', props: { initialTab: 1 } });
     expect(await screen.findByRole('button', { name: 'FAMILY', current: 'page' })).toBeInTheDocument();
   });
 

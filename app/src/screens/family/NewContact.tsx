@@ -13,7 +13,6 @@ import { useBackend } from '../../platform/PlatformProvider.tsx';
 import { accentColor, brandColor, theme } from '../../theme.ts';
 import { FormField } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
-import { BottomNavigation } from '../shell/BottomNavigation.tsx';
 
 export function NewContact() {
   useLanguage();
@@ -33,7 +32,7 @@ export function NewContact() {
       const toast = { text: msg, duration: 'short', gravity: 'center', color: '#fff', fontSize: 16 } as const;
       if (added) {
         showToast({ ...toast, background: accentColor });
-        navigator.push(<BottomNavigation initialTab={1} />);
+        navigator.push('BottomNavigation', { initialTab: 1 });
       } else {
         showToast({ ...toast, background: 'red' });
       }

@@ -3,9 +3,10 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { red } from '../../theme.ts';
 import { pullDistance, pullThreshold } from './gestures.ts';
 
-const refreshRed = '#F44336';
+const refreshRed = red;
 
 export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
   const scrollerRef = useRef<HTMLDivElement>(null);

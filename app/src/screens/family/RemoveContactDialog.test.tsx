@@ -2,10 +2,13 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
-import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
 import { Family } from './Family.tsx';
+
+// What these tests open, loaded ahead so that finding it waits for nothing but the screen.
+beforeAll(() => preloadScreens('RemoveContactDialog', 'BottomNavigation', 'Family'));
 
 const server = startTestServer();
 
@@ -65,7 +68,9 @@ describe('removing a contact', () => {
 
     expect(await screen.findByText('Contact Deleted Successfully')).toHaveStyle({ background: 'red' });
     expect(deletes).toEqual([{ id: '11' }]);
-    expect(navigator.depth).toBe(3);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['Family', 'RemoveContactDialog', 'BottomNavigation']);
+    expect(navigator.routes[1]!.props).toMatchObject({ contact: { id: '11', name: 'Asha' } });
+    expect(navigator.top!.props).toEqual({ initialTab: 1 });
     expect(await screen.findByRole('button', { name: 'FAMILY', current: 'page' })).toBeInTheDocument();
     await waitFor(() => expect(visibleNames()).toEqual(['Ravi9123456780']));
 

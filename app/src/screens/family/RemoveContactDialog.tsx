@@ -8,11 +8,10 @@ import { reportRequestFailure } from '../../ui/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../platform/PlatformProvider.tsx';
-import { brandColor } from '../../theme.ts';
+import { brandColor, purple } from '../../theme.ts';
 import { showToast } from '../../ui/toast.tsx';
-import { BottomNavigation } from '../shell/BottomNavigation.tsx';
 
-const confirmPurple = '#9C27B0';
+const confirmPurple = purple;
 
 function redToast(key: string): void {
   showToast({
@@ -37,7 +36,7 @@ export function RemoveContactDialog({ contact }: { contact: Contact }) {
       if (await removeContact(backend, contact.id)) {
         redToast('ContactDeletedSuccessfully');
         // A fresh shell on top loads the list anew; this dialog and the old shell stay beneath it.
-        navigator.push(<BottomNavigation initialTab={1} />);
+        navigator.push('BottomNavigation', { initialTab: 1 });
       } else {
         redToast('WaitSomethingWentWrong');
       }

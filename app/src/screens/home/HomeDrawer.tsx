@@ -26,16 +26,12 @@ import ReportIcon from '@mui/icons-material/Report';
 import ShareIcon from '@mui/icons-material/Share';
 import SosIcon from '@mui/icons-material/Sos';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import type { UserProfile } from '../../backend/user.ts';
 import { lookupText } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { brandColor } from '../../theme.ts';
 import gprofile from '../../assets/images/gprofile.svg';
-import { ReportCrime } from '../crime/ReportCrime.tsx';
-import { Report_Crime_List } from '../crime/Report_Crime_List.tsx';
-import { ChangeLanguage } from '../language/ChangeLanguage.tsx';
-import { NamedPage } from '../placeholder/NamedPage.tsx';
 
 type SvgIconComponent = typeof SvgIcon;
 
@@ -43,23 +39,35 @@ type SvgIconComponent = typeof SvgIcon;
 interface DrawerLink {
   key: string;
   Icon: SvgIconComponent;
-  screen(): ReactElement;
+  screen: DrawerScreen;
 }
 
+type DrawerScreen =
+  | 'ProfileScreen'
+  | 'ReportCrime'
+  | 'Report_Crime_List'
+  | 'Redirections'
+  | 'TulvyHealthHomeScreen'
+  | 'ChangeLanguage'
+  | 'FeedbackFormPage'
+  | 'AboutUs'
+  | 'PrivacyPolicy'
+  | 'TermsConditions';
+
 const linksBeforeHelplines: DrawerLink[] = [
-  { key: 'Profile', Icon: PersonIcon, screen: () => <NamedPage name="ProfileScreen" /> },
-  { key: 'Report Share Crime', Icon: ShareIcon, screen: () => <ReportCrime /> },
-  { key: 'myreports', Icon: NoteIcon, screen: () => <Report_Crime_List /> },
+  { key: 'Profile', Icon: PersonIcon, screen: 'ProfileScreen' },
+  { key: 'Report Share Crime', Icon: ShareIcon, screen: 'ReportCrime' },
+  { key: 'myreports', Icon: NoteIcon, screen: 'Report_Crime_List' },
 ];
 
 const linksAfterHelplines: DrawerLink[] = [
-  { key: 'Redirections', Icon: InfoIcon, screen: () => <NamedPage name="Redirections" /> },
-  { key: 'tulvy_health', Icon: HealthAndSafetyIcon, screen: () => <NamedPage name="TulvyHealthHomeScreen" /> },
-  { key: 'Change Language', Icon: LanguageIcon, screen: () => <ChangeLanguage /> },
-  { key: 'feedback', Icon: FeedIcon, screen: () => <NamedPage name="FeedbackFormPage" /> },
-  { key: 'About Us', Icon: PeopleIcon, screen: () => <NamedPage name="AboutUs" /> },
-  { key: 'Privacy policy', Icon: PrivacyTipIcon, screen: () => <NamedPage name="PrivacyPolicy" /> },
-  { key: 'Terms & Conditions', Icon: ReportIcon, screen: () => <NamedPage name="TermsConditions" /> },
+  { key: 'Redirections', Icon: InfoIcon, screen: 'Redirections' },
+  { key: 'tulvy_health', Icon: HealthAndSafetyIcon, screen: 'TulvyHealthHomeScreen' },
+  { key: 'Change Language', Icon: LanguageIcon, screen: 'ChangeLanguage' },
+  { key: 'feedback', Icon: FeedIcon, screen: 'FeedbackFormPage' },
+  { key: 'About Us', Icon: PeopleIcon, screen: 'AboutUs' },
+  { key: 'Privacy policy', Icon: PrivacyTipIcon, screen: 'PrivacyPolicy' },
+  { key: 'Terms & Conditions', Icon: ReportIcon, screen: 'TermsConditions' },
 ];
 
 export interface HomeDrawerProps {
@@ -138,7 +146,7 @@ export function HomeDrawer(props: HomeDrawerProps) {
   const { onClose } = props;
   // The drawer stays open beneath the screen it opens, as it was left.
   const link = ({ key, Icon, screen }: DrawerLink) => (
-    <Entry key={key} label={lookupText(key)} Icon={Icon} onClick={() => navigator.push(screen())} />
+    <Entry key={key} label={lookupText(key)} Icon={Icon} onClick={() => navigator.push(screen)} />
   );
 
   return (

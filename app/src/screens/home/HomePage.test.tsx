@@ -2,19 +2,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { isValidElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { lookupText, setCurrentLanguage } from '../../language/language.ts';
 import { emergencyAssistEnabled, setEmergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
-import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { preloadScreens, renderScreen, standInScreens, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
-import { LoginPage } from '../auth/LoginPage.tsx';
-import { ReportCrime } from '../crime/ReportCrime.tsx';
-import { Report_Crime_List } from '../crime/Report_Crime_List.tsx';
-import { ChangeLanguage } from '../language/ChangeLanguage.tsx';
-import { NamedPage } from '../placeholder/NamedPage.tsx';
+import { HomeDrawer } from './HomeDrawer.tsx';
 import { HomePage } from './HomePage.tsx';
+
+// What these tests open, loaded ahead so that finding it waits for nothing but the screen.
+beforeAll(() => preloadScreens('HomeMapPage', 'LoginPage', 'InfoDialog'));
 
 const asha = {
   name: 'Asha Verma',
@@ -43,11 +42,35 @@ function userGet(answer: JsonBodyType | 'network-error') {
   return bodies;
 }
 
+/** The drawer as HomePage holds it, open, with nothing around it. */
+function OpenDrawer() {
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  return (
+    <div ref={setHost}>
+      {host && (
+        <HomeDrawer
+          open
+          onClose={() => undefined}
+          container={host}
+          isTop
+          profile={null}
+          pictureUrl={null}
+          emergencyAssist={false}
+          onEmergencyAssistChange={() => undefined}
+          callHelpline={() => undefined}
+          logOut={() => undefined}
+        />
+      )}
+    </div>
+  );
+}
+
 const drawer = () => screen.queryByRole('navigation', { name: 'Menu' });
 const assistSwitch = () => screen.getByRole('switch', { name: 'Emergency Assist Button' });
 
 async function openDrawer() {
-  await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+  // The map, which holds the menu button, loads as a screen of its own.
+  await userEvent.click(await screen.findByRole('button', { name: 'Menu' }));
   return within(await screen.findByRole('navigation', { name: 'Menu' }));
 }
 
@@ -171,29 +194,25 @@ describe('HomePage drawer entries', () => {
   });
 
   it.each([
-    ['My Profile', NamedPage, 'ProfileScreen'],
-    ['Report/Share Crime', ReportCrime, undefined],
-    ['My Reports', Report_Crime_List, undefined],
-    ['Tulvy Info', NamedPage, 'Redirections'],
-    ['Tulvy Health', NamedPage, 'TulvyHealthHomeScreen'],
-    ['Change Language', ChangeLanguage, undefined],
-    ['My Feedback', NamedPage, 'FeedbackFormPage'],
-    ['About Veromi', NamedPage, 'AboutUs'],
-    ['Privacy Policy', NamedPage, 'PrivacyPolicy'],
-    ['Terms & Conditions', NamedPage, 'TermsConditions'],
-  ])('"%s" opens its screen on top; the drawer is still open beneath it', async (label, screenType, name) => {
-    userGet({ error: '400' });
-    server.use(http.all(`${testBackendBaseUrl}*`, () => HttpResponse.json({ error: '400', status: '400' })));
-    const { navigator } = renderScreen(<HomePage />);
-    const menu = await openDrawer();
-    await userEvent.click(menu.getByRole('button', { name: label }));
-    expect(navigator.depth).toBe(2);
-    const top = navigator.routes[1]!.element;
-    expect(isValidElement(top) && top.type).toBe(screenType);
-    if (name) expect((top as { props: { name: string } }).props.name).toBe(name);
+    ['My Profile', 'ProfileScreen'],
+    ['Report/Share Crime', 'ReportCrime'],
+    ['My Reports', 'Report_Crime_List'],
+    ['Tulvy Info', 'Redirections'],
+    ['Tulvy Health', 'TulvyHealthHomeScreen'],
+    ['Change Language', 'ChangeLanguage'],
+    ['My Feedback', 'FeedbackFormPage'],
+    ['About Veromi', 'AboutUs'],
+    ['Privacy Policy', 'PrivacyPolicy'],
+    ['Terms & Conditions', 'TermsConditions'],
+  ])('"%s" opens %s on top; the drawer is still open beneath it', async (label, name) => {
+    // The drawer alone, opening stand-ins: only which screen it opens matters here.
+    const { navigator } = renderScreen(<OpenDrawer />, { screens: standInScreens });
+    await userEvent.click(within(drawer()!).getByRole('button', { name: label }));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['OpenDrawer', name]);
+    expect(await screen.findByText(name)).toBeInTheDocument();
 
     act(() => void navigator.pop());
-    expect(drawer()).toBeInTheDocument();
+    expect(drawer()).toBeVisible();
   });
 
   it('"Home" closes the drawer', async () => {
@@ -218,8 +237,7 @@ describe('HomePage drawer entries', () => {
     const menu = await openDrawer();
     await userEvent.click(menu.getByRole('button', { name: 'Log Out' }));
 
-    expect(navigator.depth).toBe(1);
-    expect(isValidElement(navigator.routes[0]!.element) && navigator.routes[0]!.element.type).toBe(LoginPage);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['LoginPage']);
     expect(await screen.findByRole('button', { name: 'Login' })).toBeInTheDocument();
     await waitFor(() => expect(platform.signedOut).toBe(1));
     const stored = Object.fromEntries((platform.preferences as unknown as { values: Map<string, string> }).values);
@@ -234,8 +252,7 @@ describe('HomePage drawer entries', () => {
     setCurrentLanguage('hi');
     userGet({ error: '400' });
     renderScreen(<HomePage />);
-    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
-    const menu = within(await screen.findByRole('navigation', { name: 'Menu' }));
+    const menu = await openDrawer();
     await userEvent.click(menu.getByRole('button', { name: lookupText('helpline_call') }));
     const keys = [
       'Home',

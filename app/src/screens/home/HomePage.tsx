@@ -4,7 +4,7 @@ import { reportRequestFailure } from '../../ui/failure.ts';
 import { fetchUserProfile, type UserProfile } from '../../backend/user.ts';
 import { config } from '../../config.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
-import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
+import { NamedScreen, useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
 import {
   loadEmergencyAssist,
@@ -14,10 +14,8 @@ import {
 import { forgetKeptContacts } from '../../shared/keptContacts.ts';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import { showToast } from '../../ui/toast.tsx';
-import { LoginPage } from '../auth/LoginPage.tsx';
-import { HomeMapPage } from '../map/HomeMapPage.tsx';
-import { showInfoMessage } from '../shell/showInfoMessage.tsx';
 import { HomeDrawer } from './HomeDrawer.tsx';
+import { showInfoMessage } from './showInfoMessage.ts';
 
 /** Her picture once the record is there; without a file name the default picture stays. */
 export function profilePictureUrl(profile: UserProfile | null, backendBaseUrl: string): string | null {
@@ -39,12 +37,10 @@ export function HomePage() {
 
   useEffect(() => {
     let active = true;
-    // Profile
     fetchUserProfile(backend).then(
       (record) => active && record && setProfile(record),
       (error: unknown) => active && reportRequestFailure(error),
     );
-    // checkEmergencyAssist
     void loadEmergencyAssist(platform.preferences).catch(() => false);
     return () => {
       active = false;
@@ -79,12 +75,12 @@ export function HomePage() {
     void platform.preferences.remove(prefKeys.userName).catch(() => undefined);
     void forgetKeptContacts(platform.preferences).catch(() => undefined);
     void platform.phoneAuth.signOut().catch(() => undefined);
-    navigator.replace(<LoginPage />);
+    navigator.replace('LoginPage');
   };
 
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
-      <HomeMapPage openDrawer={() => setDrawerOpen(true)} />
+      <NamedScreen name="HomeMapPage" props={{ openDrawer: () => setDrawerOpen(true) }} />
       <Box ref={setDrawerHost} />
       {drawerHost && (
         <HomeDrawer

@@ -1,13 +1,14 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { currentLanguage, setCurrentLanguage } from '../../language/language.ts';
 import { languages } from '../../language/translation.ts';
-import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
-import { BottomNavigation } from '../shell/BottomNavigation.tsx';
-import { ChangeLanguage } from './ChangeLanguage.tsx';
+
+// What these tests open, loaded ahead so that finding it waits for nothing but the screen.
+beforeAll(() => preloadScreens('BottomNavigation', 'ChangeLanguage', 'HomePage', 'HomeMapPage'));
 
 /** The table's text, so the tests find things as she reads them. */
 function text(language: 'en' | 'hi', key: string): string {
@@ -25,8 +26,8 @@ const stored = (platform: { preferences: unknown }) =>
 
 function openOverShell(prefs: Record<string, string>) {
   // Opened from the drawer: the tab shell lies beneath.
-  const rendered = renderScreen(<BottomNavigation />, { prefs });
-  rendered.navigator.push(<ChangeLanguage />);
+  const rendered = renderScreen({ name: 'BottomNavigation' }, { prefs });
+  rendered.navigator.push('ChangeLanguage');
   return rendered;
 }
 
@@ -53,11 +54,9 @@ describe('ChangeLanguage', () => {
 
     await user.click(screen.getByRole('button', { name: text('hi', 'text_next') }));
     expect(stored(platform)).toBe('hi');
-    expect(navigator.routes.map((r) => (r.element as { type: unknown }).type)).toEqual([
-      BottomNavigation,
-      BottomNavigation,
-    ]);
-    expect(screen.getByRole('button', { name: text('hi', 'MAP') })).toBeInTheDocument();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['BottomNavigation', 'BottomNavigation']);
+    expect(navigator.top!.props).toEqual({ initialTab: 0 });
+    expect(await screen.findByRole('button', { name: text('hi', 'MAP') })).toBeInTheDocument();
   });
 
   it('leaves the tapped language in use but unstored when she goes Back', async () => {

@@ -3,7 +3,6 @@ import { currentLanguage, setCurrentLanguage } from '../../language/language.ts'
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { usePlatform } from '../../platform/PlatformProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
-import { BottomNavigation } from '../shell/BottomNavigation.tsx';
 import { LanguageChooser } from './LanguageChooser.tsx';
 
 /** The language change from the drawer. It always opens in English; a tap changes the language in
@@ -19,7 +18,7 @@ export function ChangeLanguage() {
     preferences
       .setString(prefKeys.choosenlan, currentLanguage())
       .catch((error: unknown) => console.debug('choosenlan', error));
-    navigator.replace(<BottomNavigation initialTab={0} />);
+    navigator.replace('BottomNavigation', { initialTab: 0 });
   };
 
   return <LanguageChooser opacity={0.9} centred={false} onChoose={setCurrentLanguage} onNext={next} />;

@@ -6,9 +6,9 @@ import Typography from '@mui/material/Typography';
 import languagePicture from '../../assets/images/english-language.svg';
 import { languages } from '../../language/translation.ts';
 import { languagesCode, lookupText, useLanguage, type LanguageCode } from '../../language/language.ts';
-import { accentColor, brandColor, withAlpha } from '../../theme.ts';
+import { accentColor, brandColor, purple, withAlpha } from '../../theme.ts';
 
-const markColor = '#9C27B0'; // purple
+const markColor = purple;
 
 /** The cards follow the table's order; each shows the display name that languagesCode gives its code. */
 const cards = (Object.keys(languages) as LanguageCode[]).map((code) => ({

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { currentLanguage, setCurrentLanguage } from '../../language/language.ts';
 import { languages } from '../../language/translation.ts';
 import { renderScreen } from '../../testing/renderScreen.tsx';
-import { LoginPage } from '../auth/LoginPage.tsx';
 import { Languages } from './Languages.tsx';
 
 /** The table's text, so the tests find things as she reads them. */
@@ -48,7 +47,7 @@ describe('Languages', () => {
     const { platform, navigator } = renderScreen(<Languages />, { prefs: { choosenlan: 'hi' } });
     await user.click(screen.getByRole('button', { name: text('en', 'text_next') }));
     expect(navigator.depth).toBe(1);
-    expect((navigator.routes[0]!.element as { type: unknown }).type).toBe(LoginPage);
+    expect(navigator.routes[0]!.name).toBe('LoginPage');
     expect(await screen.findByPlaceholderText(text('en', 'text_phone_number'))).toBeInTheDocument();
     expect((platform.preferences as unknown as { values: Map<string, string> }).values.get('choosenlan')).toBe('hi');
     expect(currentLanguage()).toBe('en');

@@ -3,7 +3,6 @@ import { setCurrentLanguage, type LanguageCode } from '../../language/language.t
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { usePlatform } from '../../platform/PlatformProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
-import { LoginPage } from '../auth/LoginPage.tsx';
 import { LanguageChooser } from './LanguageChooser.tsx';
 
 /** The first-run language choice. It opens in English and stores every tap at once, so the choice
@@ -20,5 +19,5 @@ export function Languages() {
     preferences.setString(prefKeys.choosenlan, code).catch((error: unknown) => console.debug('choosenlan', error));
   };
 
-  return <LanguageChooser opacity={0.99} centred onChoose={choose} onNext={() => navigator.replace(<LoginPage />)} />;
+  return <LanguageChooser opacity={0.99} centred onChoose={choose} onNext={() => navigator.replace('LoginPage')} />;
 }

@@ -5,9 +5,10 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lookupText, setCurrentLanguage } from '../../language/language.ts';
-import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import { BottomNavigation } from '../shell/BottomNavigation.tsx';
-import { PinDialog } from './PinDialog.tsx';
+import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+
+// What these tests open, loaded ahead so that finding it waits for nothing but the screen.
+beforeAll(() => preloadScreens('PinDialog', 'ShareConfirmDialog', 'BottomNavigation', 'HomePage', 'HomeMapPage'));
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -52,7 +53,7 @@ function sharingBackend(doubleAnswer: Record<string, unknown> = { error: '200', 
 
 function renderPin() {
   const view = renderScreen(<div>map</div>, { prefs: { userId: '7', userName: 'Asha Verma' } });
-  view.navigator.push(<PinDialog {...point} />, { dialog: true });
+  view.navigator.push('PinDialog', point);
   return view;
 }
 
@@ -73,7 +74,9 @@ describe('Alerts', () => {
     const { navigator } = renderPin();
     await chooseAndShare('Eve teasing & stalking');
 
-    await waitFor(() => expect(navigator.routes.at(-1)?.element).toMatchObject({ type: BottomNavigation }));
+    await waitFor(() =>
+      expect(navigator.routes.at(-1)).toMatchObject({ name: 'BottomNavigation', props: { initialTab: 0 } }),
+    );
     expect(navigator.depth).toBe(4);
     expect(seen.categoryTypes).toEqual(['1']);
     expect(seen.reports).toEqual([

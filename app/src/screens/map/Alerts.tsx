@@ -13,8 +13,7 @@ import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import { accentColor, highlightColor } from '../../theme.ts';
 import { showToast } from '../../ui/toast.tsx';
-import { BottomNavigation } from '../shell/BottomNavigation.tsx';
-import { ShareConfirmDialog, SharingButton } from './ShareConfirmDialog.tsx';
+import { SharingButton } from './ShareConfirmDialog.tsx';
 
 /** What the pin hands to the crime-sharing screen: the point and its address, all as texts. */
 export interface AlertsProps {
@@ -90,7 +89,7 @@ export function Alerts({ latitude, longitude, address, city, state }: AlertsProp
         shareToast('CrimeSharedSuccessfully');
         void reportmail(latitude, longitude, crime);
         // On top of both dialogs: Back returns to the confirmation.
-        navigator.push(<BottomNavigation initialTab={0} />);
+        navigator.push('BottomNavigation', { initialTab: 0 });
       } else {
         shareToast('NOTCrimeReported');
       }
@@ -143,11 +142,7 @@ export function Alerts({ latitude, longitude, address, city, state }: AlertsProp
         <SharingButton
           label={lookupText('ShareCrime')}
           color={purple}
-          onClick={() =>
-            navigator.push(<ShareConfirmDialog address={address} onShare={() => void MMMapCrime()} />, {
-              dialog: true,
-            })
-          }
+          onClick={() => navigator.push('ShareConfirmDialog', { address, onShare: () => void MMMapCrime() })}
         />
       </Box>
     </Box>

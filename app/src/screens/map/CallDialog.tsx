@@ -6,7 +6,6 @@ import { usePlatform } from '../../platform/PlatformProvider.tsx';
 
 /** The national emergency number. */
 export const emergencyNumber = '112';
-export const callDialogMargin = 15;
 
 const buttonSx = { color: '#fff', textTransform: 'none', minWidth: 0 } as const;
 

@@ -6,8 +6,8 @@ afterEach(() => vi.useRealTimers());
 
 function setup() {
   const handlers = { onDrag: vi.fn(), onTap: vi.fn(), onLongPress: vi.fn() };
-  render(<EmergencyButton offset={{ left: 0, bottom: 100 }} {...handlers} />);
-  return { ...handlers, button: screen.getByRole('button', { name: 'Emergency button' }) };
+  const { unmount } = render(<EmergencyButton offset={{ left: 0, bottom: 100 }} {...handlers} />);
+  return { ...handlers, unmount, button: screen.getByRole('button', { name: 'Emergency button' }) };
 }
 
 describe('EmergencyButton gestures', () => {
@@ -40,6 +40,16 @@ describe('EmergencyButton gestures', () => {
     fireEvent.pointerUp(button, { pointerId: 1 });
     expect(onDrag).toHaveBeenCalledWith(50, 30);
     expect(onTap).not.toHaveBeenCalled();
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+
+  it('a press still held when the button goes away never becomes a long press', () => {
+    vi.useFakeTimers();
+    const { button, onLongPress, unmount } = setup();
+    fireEvent.pointerDown(button, { pointerId: 1, clientX: 30, clientY: 700 });
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(600);
     expect(onLongPress).not.toHaveBeenCalled();
   });
 });

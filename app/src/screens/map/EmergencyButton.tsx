@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import emergencyicon from '../../assets/images/emergencyicon.svg';
 
 /** Movement up to this many pixels still counts as a press, not a drag. */
@@ -29,6 +29,14 @@ interface Press {
  */
 export function EmergencyButton({ offset, onDrag, onTap, onLongPress }: EmergencyButtonProps) {
   const press = useRef<Press | null>(null);
+  // A long press still held when the map goes away must not fire on a page that is gone.
+  useEffect(
+    () => () => {
+      clearTimeout(press.current?.timer);
+      press.current = null;
+    },
+    [],
+  );
 
   const end = (e: PointerEvent<HTMLElement>, cancelled: boolean) => {
     const p = press.current;

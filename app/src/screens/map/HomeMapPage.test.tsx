@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Placemark } from '../../platform/types.ts';
 import { setEmergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import { fakePlatform, type FakePlatformOptions } from '../../testing/fakePlatform.ts';
-import { renderScreen, testPlacesClient } from '../../testing/renderScreen.tsx';
+import { preloadScreens, renderScreen, testPlacesClient } from '../../testing/renderScreen.tsx';
 import { HomeMapPage } from './HomeMapPage.tsx';
 import { detailsAnswer, fakePlacesFetch, nearbyAnswer, place } from './placesFixtures.ts';
+
+// What these tests open, loaded ahead so that finding it waits for nothing but the screen.
+beforeAll(() => preloadScreens('PinDialog'));
 
 const home = { latitude: 26.8467088, longitude: 80.9461592 };
 

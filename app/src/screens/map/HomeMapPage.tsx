@@ -13,7 +13,6 @@ import { useBackend, usePlaces, usePlatform } from '../../platform/PlatformProvi
 import { emergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import mpin from '../../assets/images/mpin.svg';
 import { alertToast } from './alertToast.ts';
-import { CallDialog, callDialogMargin } from './CallDialog.tsx';
 import { EmergencyButton } from './EmergencyButton.tsx';
 import { runEmergencyAlert } from './emergencyAlert.ts';
 import { getImages as decodeIcon } from './getImages.ts';
@@ -25,7 +24,6 @@ import {
   type MapPageState,
 } from './homeMapOperations.ts';
 import { newestPerId } from './markers.ts';
-import { PinDialog } from './PinDialog.tsx';
 
 export interface HomeMapPageProps {
   /** Opens the host page's drawer (the menu button). */
@@ -76,9 +74,9 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageP
 
   const markers = useMemo(() => newestPerId(state.markers), [state.markers]);
 
-  const openPinDialog = () => navigator.push(<PinDialog {...pinDialogArgs(stateRef.current)} />, { dialog: true });
+  const openPinDialog = () => navigator.push('PinDialog', pinDialogArgs(stateRef.current));
 
-  const openConfiremPopup = () => navigator.push(<CallDialog />, { dialog: true, dialogMargin: callDialogMargin });
+  const openConfiremPopup = () => navigator.push('CallDialog');
 
   const emergencyAlert = () => {
     // For the benchmark; a browser without the User Timing API just skips it.

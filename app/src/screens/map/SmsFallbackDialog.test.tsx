@@ -1,10 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../../language/language.ts';
 import { fakePlatform } from '../../testing/fakePlatform.ts';
-import { renderScreen } from '../../testing/renderScreen.tsx';
-import { SmsFallbackDialog, type SmsFallbackDialogProps } from './SmsFallbackDialog.tsx';
+import { preloadScreens, renderScreen } from '../../testing/renderScreen.tsx';
+import { type SmsFallbackDialogProps } from './SmsFallbackDialog.tsx';
+
+// What these tests open, loaded ahead so that finding it waits for nothing but the screen.
+beforeAll(() => preloadScreens('SmsFallbackDialog'));
 
 const user = () => userEvent.setup({ delay: null });
 const alertProps: SmsFallbackDialogProps = {
@@ -22,7 +25,7 @@ const twoKept = JSON.stringify([
 function openDialog(prefs: Record<string, string>, props = alertProps) {
   const platform = fakePlatform({ prefs });
   const view = renderScreen(<div>map</div>, { platform });
-  act(() => view.navigator.push(<SmsFallbackDialog {...props} />, { dialog: true }));
+  act(() => view.navigator.push('SmsFallbackDialog', props));
   return { ...view, platform };
 }
 

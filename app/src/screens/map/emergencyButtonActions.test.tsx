@@ -8,9 +8,12 @@ import { createPlacesClient } from '../../backend/places.ts';
 import { CameraError, type Placemark } from '../../platform/types.ts';
 import { setEmergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import { fakePlatform, type FakePlatformOptions } from '../../testing/fakePlatform.ts';
-import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { HomeMapPage } from './HomeMapPage.tsx';
 import { fakePlacesFetch, nearbyAnswer } from './placesFixtures.ts';
+
+// What these tests open, loaded ahead so that finding it waits for nothing but the screen.
+beforeAll(() => preloadScreens('CallDialog'));
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

@@ -4,24 +4,23 @@ import GroupsIcon from '@mui/icons-material/Groups';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { useState } from 'react';
 import { lookupText, useLanguage } from '../../language/language.ts';
+import { NamedScreen } from '../../navigation/NavigatorView.tsx';
 import { accentColor, brandColor } from '../../theme.ts';
-import { Family } from '../family/Family.tsx';
-import { HomePage } from '../home/HomePage.tsx';
 
 const tabs = [
-  { key: 'MAP', Icon: LocationOnIcon, color: brandColor, Page: HomePage },
-  { key: 'FAMILY', Icon: GroupsIcon, color: accentColor, Page: Family },
+  { key: 'MAP', Icon: LocationOnIcon, color: brandColor, page: 'HomePage' },
+  { key: 'FAMILY', Icon: GroupsIcon, color: accentColor, page: 'Family' },
 ] as const;
 
 /** The two-tab shell. The page that leaves is discarded and built anew when its tab returns. */
 export function BottomNavigation({ initialTab = 0 }: { initialTab?: 0 | 1 }) {
   useLanguage();
   const [tab, setTab] = useState<number>(initialTab);
-  const Page = tabs[tab]?.Page ?? HomePage;
+  const page = tabs[tab]?.page ?? 'HomePage';
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
-        <Page key={tab} />
+        <NamedScreen key={tab} name={page} />
       </Box>
       <Box component="nav" sx={{ height: 50, display: 'flex', bgcolor: brandColor, flexShrink: 0 }}>
         {tabs.map(({ key, Icon, color }, index) => (

@@ -8,10 +8,8 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MessageIcon from '@mui/icons-material/Message';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { usePlatform } from '../../platform/PlatformProvider.tsx';
-import { BottomNavigation } from './BottomNavigation.tsx';
+import { amber, orange, screenGrey } from '../../theme.ts';
 
-const amber = '#FFC107';
-const orange = '#FF9800';
 const nbsp = '\u00a0';
 // Kept as the product has always worded them, double blank included.
 const locationText = `Veromi App collects your background${nbsp}location${nbsp}to share your real time location to registered family members in case of emergency when you click on the emergency button.`;
@@ -26,11 +24,11 @@ export function PermissionScreen() {
   const proceed = async () => {
     // Refusals do not stop her: each feature meets a refusal itself.
     await permissions.request(['location', 'contacts']).catch(() => undefined);
-    navigator.replace(<BottomNavigation initialTab={0} />);
+    navigator.replace('BottomNavigation', { initialTab: 0 });
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#eeeeee' }}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: screenGrey }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: amber }}>
         <Toolbar>
           <ArrowBackIcon sx={{ color: '#fff', mr: 2 }} aria-hidden />

@@ -1,14 +1,16 @@
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lookupText, setCurrentLanguage } from '../../language/language.ts';
-import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
 import { BottomNavigation } from './BottomNavigation.tsx';
 import { PermissionScreen } from './PermissionScreen.tsx';
-import { showInfoMessage } from './showInfoMessage.tsx';
+
+// What these tests open, loaded ahead so that finding it waits for nothing but the screen.
+beforeAll(() => preloadScreens('BottomNavigation', 'HomePage', 'HomeMapPage', 'Family'));
 
 // The tab pages load her record and contacts as soon as they are built.
 startTestServer(
@@ -39,7 +41,7 @@ describe('PermissionScreen', () => {
       const { platform, navigator } = renderScreen(<PermissionScreen />, { permission });
       await userEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
       expect(platform.permissionRequests).toEqual([['location', 'contacts']]);
-      expect(navigator.depth).toBe(1);
+      expect(navigator.routes).toMatchObject([{ name: 'BottomNavigation', props: { initialTab: 0 } }]);
       expect(await screen.findByRole('button', { name: 'MAP', current: 'page' })).toBeInTheDocument();
     },
   );
@@ -60,21 +62,5 @@ describe('BottomNavigation', () => {
   it('starts on the tab it is given', () => {
     renderScreen(<BottomNavigation initialTab={1} />);
     expect(screen.getByRole('button', { name: 'FAMILY', current: 'page' })).toBeInTheDocument();
-  });
-});
-
-describe('showInfoMessage', () => {
-  it('opens the Info dialog two seconds later, and ok closes it', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    const { navigator } = renderScreen(<div>page</div>);
-    showInfoMessage(navigator);
-    await act(async () => vi.advanceTimersByTime(1900));
-    expect(screen.queryByText('Info')).toBeNull();
-    await act(async () => vi.advanceTimersByTime(200));
-    expect(screen.getByText('Info')).toBeVisible();
-    expect(screen.getByText(lookupText('SlightlyPressbellIcontocall112'))).toBeVisible();
-    expect(screen.getByText(lookupText('LongPressbellicontoactivatecamera'))).toBeVisible();
-    await userEvent.click(screen.getByRole('button', { name: 'ok' }));
-    expect(navigator.depth).toBe(1);
   });
 });

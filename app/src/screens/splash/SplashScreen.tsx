@@ -3,8 +3,6 @@ import splashPicture from '../../assets/splsh.svg';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { usePlatform } from '../../platform/PlatformProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
-import { Languages } from '../language/Languages.tsx';
-import { BottomNavigation } from '../shell/BottomNavigation.tsx';
 
 export const splashDelayMs = 4000;
 
@@ -20,7 +18,8 @@ export function SplashScreen() {
     const timer = setTimeout(() => {
       void userIdRead.then((userId) => {
         if (cancelled) return;
-        navigator.replace(userId !== null ? <BottomNavigation /> : <Languages />);
+        if (userId !== null) navigator.replace('BottomNavigation');
+        else navigator.replace('Languages');
       });
     }, splashDelayMs);
     return () => {

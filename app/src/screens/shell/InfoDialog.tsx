@@ -5,12 +5,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useRoute } from '../../navigation/NavigatorView.tsx';
-import type { Navigator } from '../../navigation/navigator.ts';
 import { brandColor } from '../../theme.ts';
 
-export const infoMessageDelayMs = 2000;
-
-function InfoDialog() {
+/** The hint on how to use the emergency button. */
+export function InfoDialog() {
   useLanguage();
   const route = useRoute();
   return (
@@ -27,9 +25,4 @@ function InfoDialog() {
       </DialogActions>
     </div>
   );
-}
-
-/** Two seconds later, whatever she did meanwhile, the hint on how to use the emergency button. */
-export function showInfoMessage(navigator: Navigator): void {
-  setTimeout(() => navigator.push(<InfoDialog />, { dialog: true }), infoMessageDelayMs);
 }

@@ -1,0 +1,52 @@
+// Every screen of the app, by name. Only the root reads this table (through the navigator), so no
+// screen imports another, and each screen's code loads, as its own chunk, when it is first shown.
+import { createElement } from 'react';
+import { dialog, page } from './navigation/screenTable.ts';
+
+/** A menu entry whose screen comes later: its name and a way back. */
+const placeholder = (name: string) =>
+  page(() =>
+    import('./screens/placeholder/NamedPage.tsx').then(({ NamedPage }) => {
+      const Placeholder = () => createElement(NamedPage, { name });
+      Placeholder.displayName = name;
+      return Placeholder;
+    }),
+  );
+
+export const screens = {
+  SplashScreen: page(() => import('./screens/splash/SplashScreen.tsx').then((m) => m.SplashScreen)),
+  Languages: page(() => import('./screens/language/Languages.tsx').then((m) => m.Languages)),
+  ChangeLanguage: page(() => import('./screens/language/ChangeLanguage.tsx').then((m) => m.ChangeLanguage)),
+  LoginPage: page(() => import('./screens/auth/LoginPage.tsx').then((m) => m.LoginPage)),
+  RegisterPage: page(() => import('./screens/auth/RegisterPage.tsx').then((m) => m.RegisterPage)),
+  OTPScreens: page(() => import('./screens/auth/OTPScreens.tsx').then((m) => m.OTPScreens)),
+  PermissionScreen: page(() => import('./screens/shell/PermissionScreen.tsx').then((m) => m.PermissionScreen)),
+  BottomNavigation: page(() => import('./screens/shell/BottomNavigation.tsx').then((m) => m.BottomNavigation)),
+  InfoDialog: dialog(() => import('./screens/shell/InfoDialog.tsx').then((m) => m.InfoDialog)),
+  HomePage: page(() => import('./screens/home/HomePage.tsx').then((m) => m.HomePage)),
+  HomeMapPage: page(() => import('./screens/map/HomeMapPage.tsx').then((m) => m.HomeMapPage)),
+  PinDialog: dialog(() => import('./screens/map/PinDialog.tsx').then((m) => m.PinDialog)),
+  ShareConfirmDialog: dialog(() => import('./screens/map/ShareConfirmDialog.tsx').then((m) => m.ShareConfirmDialog)),
+  // The warning before a call to 112 stands 15 from the screen edges.
+  CallDialog: dialog(() => import('./screens/map/CallDialog.tsx').then((m) => m.CallDialog), { margin: 15 }),
+  SmsFallbackDialog: dialog(() => import('./screens/map/SmsFallbackDialog.tsx').then((m) => m.SmsFallbackDialog)),
+  Family: page(() => import('./screens/family/Family.tsx').then((m) => m.Family)),
+  RemoveContactDialog: dialog(() =>
+    import('./screens/family/RemoveContactDialog.tsx').then((m) => m.RemoveContactDialog),
+  ),
+  ReportCrime: page(() => import('./screens/crime/ReportCrime.tsx').then((m) => m.ReportCrime)),
+  Report_Crime_List: page(() => import('./screens/crime/Report_Crime_List.tsx').then((m) => m.Report_Crime_List)),
+  ProfileScreen: placeholder('ProfileScreen'),
+  Redirections: placeholder('Redirections'),
+  TulvyHealthHomeScreen: placeholder('TulvyHealthHomeScreen'),
+  FeedbackFormPage: placeholder('FeedbackFormPage'),
+  AboutUs: placeholder('AboutUs'),
+  PrivacyPolicy: placeholder('PrivacyPolicy'),
+  TermsConditions: placeholder('TermsConditions'),
+};
+
+declare module './navigation/screenTable.ts' {
+  interface Register {
+    screens: typeof screens;
+  }
+}

@@ -1,0 +1,39 @@
+import { expect, test, type Page } from '@playwright/test';
+import { registerAndSignIn } from './support.ts';
+
+const entryDepth = (page: Page) =>
+  page.evaluate(() => (history.state as { veromiDepth?: number } | null)?.veromiDepth ?? null);
+
+test('a screen closed and another opened in the same moment: Back twice goes the right way', async ({ page }) => {
+  // Registration opened the code check on top of itself, so the shell lies one screen above it.
+  await registerAndSignIn(page, 'en');
+  const shellDepth = await entryDepth(page);
+  expect(shellDepth).toBe(2);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  await menu.getByRole('button', { name: 'My Profile' }).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+
+  // In one task: the profile closes itself (its history step back lands later) and the drawer
+  // beneath opens the crime form.
+  await page.evaluate(() => {
+    const buttons = Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"]'));
+    buttons.find((b) => b.getAttribute('aria-label') === 'Back')!.click();
+    buttons.find((b) => b.textContent?.trim() === 'Report/Share Crime')!.click();
+  });
+  const viewReport = page.getByRole('button', { name: 'View Report' });
+  await expect(viewReport).toBeVisible();
+  await expect.poll(() => entryDepth(page)).toBe(3);
+
+  // The first Back closes the form and finds the drawer as it was left.
+  await page.goBack();
+  await expect(viewReport).toHaveCount(0);
+  await expect(menu.getByRole('button', { name: 'Report/Share Crime' })).toBeVisible();
+  await expect.poll(() => entryDepth(page)).toBe(2);
+
+  // The second is taken by the open drawer, which closes; the shell and its history entry stay.
+  await page.goBack();
+  await expect(menu).toBeHidden();
+  await expect(page.getByRole('navigation').getByText('MAP')).toBeVisible();
+  await expect.poll(() => entryDepth(page)).toBe(2);
+});
