@@ -3,7 +3,7 @@
 // phone). Arrival is taken where the request is intercepted, its whole body in hand.
 import { chromium } from 'playwright-core';
 import { appUrl, lucknow } from '../ports.ts';
-import { registerAndSignIn, t, untilBackendHasAlerts } from '../tests/support.ts';
+import { registerAndSignIn, t } from '../tests/support.ts';
 import { medianAndWorst, startPrograms, stopAll } from './programs.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -33,7 +33,6 @@ async function main() {
       permissions: ['geolocation', 'camera'],
     });
     const page = await context.newPage();
-    await untilBackendHasAlerts(page);
     const arrivals: number[] = [];
     // Registered last, so it sees the request first; then the request goes on its way.
     await page.route(/\/api\/sendmail\.php$/, (route) => {

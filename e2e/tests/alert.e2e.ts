@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { lucknow } from '../ports.ts';
-import { registerAndSignIn, t, untilBackendHasAlerts } from './support.ts';
+import { lucknow, mailUrl } from '../ports.ts';
+import { addFamilyContact, mailsTo, registerAndSignIn, t, uniqueMobile } from './support.ts';
 
 /** Records the tel: links the app hands to the system, since a browser cannot place the call. */
 async function recordCalls(page: Page): Promise<void> {
@@ -43,9 +43,16 @@ async function longPress(page: Page) {
 
 const isSendMail = (r: Request) => r.url().endsWith('/api/sendmail.php') && r.method() === 'POST';
 
-test('a long press sends her picture, position and the map’s address, and says it was sent', async ({ page }) => {
-  await untilBackendHasAlerts(page);
+test('a long press sends her picture, position and the map’s address, and her family gets the mail', async ({
+  page,
+}) => {
   const user = await registerAndSignIn(page, 'en');
+  const sister = { name: 'Sunita Devi', phone: uniqueMobile(), email: `sunita${Date.now()}@example.in` };
+  await addFamilyContact(page, 'en', sister);
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t('en', 'MAP') })
+    .click();
   await enableEmergencyButton(page);
   const address = await page.getByTestId('address-bar').innerText();
   const userId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'));
@@ -70,6 +77,14 @@ test('a long press sends her picture, position and the map’s address, and says
   expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   expect(jpeg.toString('base64')).toBe(body.img);
   await expect(page.getByTestId('toast')).toHaveText(t('en', 'EmailSentSuccessfully'));
+
+  // The mail reaches her sister with the very picture attached and a map link to her position.
+  const [mail] = await mailsTo(page.request, sister.email);
+  expect(mail!.subject).toContain(user.name);
+  expect(mail!.text).toContain(`https://www.google.com/maps?q=${body.lat},${body.long}`);
+  const attachment = mail!.attachments.find((a) => a.filename === 'alert.jpg')!;
+  const picture = await (await page.request.get(new URL(attachment.url, mailUrl).href)).body();
+  expect(picture.equals(jpeg)).toBe(true);
 });
 
 test('a tap opens the warning, and "Connect Call " calls 112', async ({ page }) => {
@@ -91,7 +106,6 @@ test('with the camera refused nothing is sent and she is told it failed', async 
   });
   const sendMails: string[] = [];
   page.on('request', (r) => void (isSendMail(r) && sendMails.push(r.url())));
-  await untilBackendHasAlerts(page);
   await registerAndSignIn(page, 'en');
   await enableEmergencyButton(page);
   await longPress(page);
@@ -101,7 +115,6 @@ test('with the camera refused nothing is sent and she is told it failed', async 
 });
 
 test('in Hindi a crime shared at the map point goes out under its Hindi name', async ({ page }) => {
-  await untilBackendHasAlerts(page);
   const categories = page.waitForResponse((r) => r.url().includes('/api/Mobile_app/alldata_n?type=2'));
   await registerAndSignIn(page, 'hi');
   await expect(page.getByTestId('address-bar')).toContainText('Lucknow');

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { languages } from '../../app/src/language/translation.ts';
-import { authUrl, projectId } from '../ports.ts';
+import { authUrl, mailUrl, projectId } from '../ports.ts';
 
 export type Lang = 'en' | 'hi';
 
@@ -90,27 +90,43 @@ export async function enterSmsCode(page: Page, _mobile: string, code: string): P
   await page.keyboard.type(code);
 }
 
-/**
- * Stand-in answers for the alert's three endpoints while the backend in this checkout has none:
- * each request goes to the real backend first, and only a 404 (no such route) is answered here.
- * To be removed once the backend answers "sendmail.php", "Mobile_app/double" and "stampingmail.php".
- */
-export async function untilBackendHasAlerts(page: Page): Promise<void> {
-  const standIns: [RegExp, unknown][] = [
-    [/\/api\/sendmail\.php$/, { status: '200', msg: 'Alert stored' }],
-    [/\/api\/Mobile_app\/double$/, { error: '200', msg: 'Crime shared' }],
-    [/\/api\/stampingmail\.php\?/, { status: '200', msg: 'Mail queued' }],
-  ];
-  for (const [pattern, answer] of standIns) {
-    await page.route(pattern, async (route) => {
-      const response = await route.fetch();
-      if (response.status() !== 404) return route.fulfill({ response });
-      return route.fulfill({
-        status: 200,
-        contentType: 'application/json; charset=utf-8',
-        headers: { 'Access-Control-Allow-Origin': '*' },
-        body: JSON.stringify(answer),
-      });
-    });
-  }
+export interface FamilyContact {
+  name: string;
+  phone: string;
+  email: string;
+}
+
+/** Adds one emergency contact through the FAMILY tab's form; ends on the new shell's contact list. */
+export async function addFamilyContact(page: Page, lang: Lang, contact: FamilyContact): Promise<void> {
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t(lang, 'FAMILY') })
+    .click();
+  await page.getByRole('tab', { name: t(lang, 'ADD NEW CONTACT') }).click();
+  await page.getByPlaceholder(t(lang, 'Name')).filter({ visible: true }).fill(contact.name);
+  await page.getByPlaceholder(t(lang, 'Mobile Number')).filter({ visible: true }).fill(contact.phone);
+  await page.getByPlaceholder(t(lang, 'Email')).filter({ visible: true }).fill(contact.email);
+  await page.getByRole('button', { name: t(lang, 'Save Contact') }).click();
+  await expect(page.getByRole('list', { name: 'Contacts' }).getByText(contact.name)).toBeVisible();
+}
+
+export interface CaughtMail {
+  id: string;
+  to: string[];
+  subject: string;
+  text: string;
+  attachments: { filename: string; contentType: string; size: number; url: string }[];
+}
+
+/** The mails the local mail catcher holds for one address, once there are `count` of them. */
+export async function mailsTo(request: APIRequestContext, address: string, count = 1): Promise<CaughtMail[]> {
+  let found: CaughtMail[] = [];
+  await expect
+    .poll(async () => {
+      const all = (await (await request.get(`${mailUrl}api/messages`)).json()) as CaughtMail[];
+      found = all.filter((mail) => mail.to.includes(address));
+      return found.length;
+    })
+    .toBeGreaterThanOrEqual(count);
+  return found;
 }
