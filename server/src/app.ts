@@ -8,6 +8,7 @@ import { answerErrorsInRouteForm, bodyLimit } from './http/errors.ts';
 import { accountRoutes } from './routes/account.ts';
 import { contactRoutes } from './routes/contacts.ts';
 import { crimeRoutes } from './routes/crime.ts';
+import { healthRoutes } from './routes/health.ts';
 
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
@@ -42,6 +43,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       await api.register(accountRoutes, { authRateLimit: config.authRateLimit });
       await api.register(contactRoutes);
       await api.register(crimeRoutes);
+      await api.register(healthRoutes);
     },
     { prefix: '/api' },
   );
