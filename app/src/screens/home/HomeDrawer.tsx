@@ -34,6 +34,7 @@ import { brandColor } from '../../theme.ts';
 import gprofile from '../../assets/images/gprofile.svg';
 import { ReportCrime } from '../crime/ReportCrime.tsx';
 import { Report_Crime_List } from '../crime/Report_Crime_List.tsx';
+import { TulvyHealthHomeScreen } from '../health/TulvyHealthHomeScreen.tsx';
 import { ChangeLanguage } from '../language/ChangeLanguage.tsx';
 import { NamedPage } from '../placeholder/NamedPage.tsx';
 
@@ -54,7 +55,7 @@ const linksBeforeHelplines: DrawerLink[] = [
 
 const linksAfterHelplines: DrawerLink[] = [
   { key: 'Redirections', Icon: InfoIcon, screen: () => <NamedPage name="Redirections" /> },
-  { key: 'tulvy_health', Icon: HealthAndSafetyIcon, screen: () => <NamedPage name="TulvyHealthHomeScreen" /> },
+  { key: 'tulvy_health', Icon: HealthAndSafetyIcon, screen: () => <TulvyHealthHomeScreen /> },
   { key: 'Change Language', Icon: LanguageIcon, screen: () => <ChangeLanguage /> },
   { key: 'feedback', Icon: FeedIcon, screen: () => <NamedPage name="FeedbackFormPage" /> },
   { key: 'About Us', Icon: PeopleIcon, screen: () => <NamedPage name="AboutUs" /> },

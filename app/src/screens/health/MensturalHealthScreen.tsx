@@ -1,0 +1,16 @@
+import { doctorKind } from '../../backend/health.ts';
+import { DoctorDirectory } from './DoctorDirectory.tsx';
+import { MenstrualHealthCheck } from './MenstrualHealthCheck.tsx';
+
+/** The menstrual-health counsellors. */
+export function MensturalHealthScreen() {
+  return (
+    <DoctorDirectory
+      kind={doctorKind.menstrual}
+      titleKey="menstul_health_consult"
+      checkKey="get_menstrual_health_checkup"
+      check={() => <MenstrualHealthCheck />}
+      emptyText="No doctors found"
+    />
+  );
+}
