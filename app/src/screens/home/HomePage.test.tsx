@@ -12,6 +12,7 @@ import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx
 import { LoginPage } from '../auth/LoginPage.tsx';
 import { ReportCrime } from '../crime/ReportCrime.tsx';
 import { Report_Crime_List } from '../crime/Report_Crime_List.tsx';
+import { TulvyHealthHomeScreen } from '../health/TulvyHealthHomeScreen.tsx';
 import { ChangeLanguage } from '../language/ChangeLanguage.tsx';
 import { NamedPage } from '../placeholder/NamedPage.tsx';
 import { HomePage } from './HomePage.tsx';
@@ -178,7 +179,7 @@ describe('HomePage drawer entries', () => {
     ['Report/Share Crime', ReportCrime, undefined],
     ['My Reports', Report_Crime_List, undefined],
     ['Tulvy Info', NamedPage, 'Redirections'],
-    ['Tulvy Health', NamedPage, 'TulvyHealthHomeScreen'],
+    ['Tulvy Health', TulvyHealthHomeScreen, undefined],
     ['Change Language', ChangeLanguage, undefined],
     ['My Feedback', NamedPage, 'FeedbackFormPage'],
     ['About Veromi', NamedPage, 'AboutUs'],
