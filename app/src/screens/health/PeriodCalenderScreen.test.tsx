@@ -44,10 +44,10 @@ describe('the period calendar screen', () => {
     expect(markersOf('7')).toEqual(['Period']);
     expect(markersOf('8')).toEqual([]);
     expect(markersOf('17')).toEqual(['Ovulation']);
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByText(/Next period date/)).toBeNull();
 
     await pick(user, 'Select Period End Date', '9');
-    expect(screen.getByRole('status')).toHaveTextContent('Next period date: April 2');
+    expect(screen.getByText('Next period date: April 2')).toBeVisible();
     expect(markersOf('9')).toEqual(['Period']);
     expect(markersOf('18')).toEqual(['Fertile']);
     expect(screen.queryByText(/Select Period/)).toBeNull();
@@ -58,7 +58,7 @@ describe('the period calendar screen', () => {
 
   it('reopens with the prediction in the banner and the start button', async () => {
     renderScreen(<PeriodCalenderScreen />, { prefs: { nextPeriodDate: '2024-04-02T00:00:00.000' } });
-    expect(await screen.findByRole('status')).toHaveTextContent('Next period date: April 2');
+    expect(await screen.findByText('Next period date: April 2')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Select Period Start Date' })).toBeVisible();
   });
 

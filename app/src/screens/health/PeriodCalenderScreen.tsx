@@ -170,7 +170,6 @@ export function PeriodCalenderScreen() {
           >
             {state.next !== null && (
               <Box
-                role="status"
                 sx={{
                   height: 40,
                   px: 2,
