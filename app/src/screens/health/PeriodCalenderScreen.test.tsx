@@ -35,6 +35,7 @@ describe('the period calendar screen', () => {
     const user = userEvent.setup({ delay: null });
     const preferences = memoryPreferences();
     renderScreen(<PeriodCalenderScreen />, { platform: { ...fakePlatform(), preferences } });
+    expect(await screen.findByText('Select Period Start Date')).toBeVisible();
     expect(screen.getByTestId('period-background')).toHaveStyle({ opacity: '0.5' });
     expect(screen.queryByRole('grid')).toBeNull();
 
@@ -66,7 +67,7 @@ describe('the period calendar screen', () => {
     const user = userEvent.setup({ delay: null });
     const preferences = memoryPreferences();
     renderScreen(<PeriodCalenderScreen />, { platform: { ...fakePlatform(), preferences } });
-    await user.click(screen.getByRole('button', { name: 'Select Period Start Date' }));
+    await user.click(await screen.findByRole('button', { name: 'Select Period Start Date' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('button', { name: 'Select Period Start Date' })).toBeVisible();

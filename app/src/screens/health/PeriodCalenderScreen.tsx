@@ -82,6 +82,8 @@ export function PeriodCalenderScreen() {
   const { preferences } = usePlatform();
   const [today] = useState(() => startOfDay(new Date()));
   const [state, setState] = useState<PeriodState>(emptyPeriodState);
+  // Nothing can be picked before the stored dates are in, or the load would undo the pick.
+  const [loaded, setLoaded] = useState(false);
   const [picking, setPicking] = useState<{ which: 'start' | 'end'; opening: number } | null>(null);
   const openings = useRef(0);
   // The store's writes keep their order across operations.
@@ -112,7 +114,9 @@ export function PeriodCalenderScreen() {
       read(prefKeys.periodEndDate),
       read(prefKeys.nextPeriodDate),
     ]).then(([periodStartDate, periodEndDate, nextPeriodDate]) => {
-      if (current) apply(openPeriodCalendar({ periodStartDate, periodEndDate, nextPeriodDate }));
+      if (!current) return;
+      apply(openPeriodCalendar({ periodStartDate, periodEndDate, nextPeriodDate }));
+      setLoaded(true);
     });
     return () => {
       current = false;
@@ -186,7 +190,7 @@ export function PeriodCalenderScreen() {
               </Box>
             )}
             <Box sx={{ height: 15 }} />
-            {state.start === null && wideButton('Select Period Start Date', brandColor, 'start')}
+            {loaded && state.start === null && wideButton('Select Period Start Date', brandColor, 'start')}
             {state.start !== null && state.end === null && wideButton('Select Period End Date', accentColor, 'end')}
             {state.start !== null && (
               <Box sx={{ width: '100%', mt: 2 }}>
