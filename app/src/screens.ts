@@ -38,7 +38,20 @@ export const screens = {
   Report_Crime_List: page(() => import('./screens/crime/Report_Crime_List.tsx').then((m) => m.Report_Crime_List)),
   ProfileScreen: placeholder('ProfileScreen'),
   Redirections: placeholder('Redirections'),
-  TulvyHealthHomeScreen: placeholder('TulvyHealthHomeScreen'),
+  TulvyHealthHomeScreen: page(() =>
+    import('./screens/health/TulvyHealthHomeScreen.tsx').then((m) => m.TulvyHealthHomeScreen),
+  ),
+  MensturalHealthScreen: page(() =>
+    import('./screens/health/MensturalHealthScreen.tsx').then((m) => m.MensturalHealthScreen),
+  ),
+  MentalHealthScreen: page(() => import('./screens/health/MentalHealthScreen.tsx').then((m) => m.MentalHealthScreen)),
+  MenstrualHealthCheck: page(() =>
+    import('./screens/health/MenstrualHealthCheck.tsx').then((m) => m.MenstrualHealthCheck),
+  ),
+  MentalHealthCheck: page(() => import('./screens/health/MentalHealthCheck.tsx').then((m) => m.MentalHealthCheck)),
+  PeriodCalenderScreen: page(() =>
+    import('./screens/health/PeriodCalenderScreen.tsx').then((m) => m.PeriodCalenderScreen),
+  ),
   FeedbackFormPage: placeholder('FeedbackFormPage'),
   AboutUs: placeholder('AboutUs'),
   PrivacyPolicy: placeholder('PrivacyPolicy'),

@@ -4,3 +4,4 @@ export * from './account.ts';
 export * from './family.ts';
 export * from './crime.ts';
 export * from './alert.ts';
+export * from './health.ts';

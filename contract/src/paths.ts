@@ -18,6 +18,12 @@ export const paths = {
   double: 'Mobile_app/' + 'double',
   /** GET with a query: mails her contacts about a crime shared at a map point. */
   stampingMail: 'stampingmail.php',
+  /** GET, followed by "?type=" and the kind (1 mental, 2 menstrual), "&language_id=" and the language number. */
+  docterList: 'Mobile_app/docterlist',
+  /** POST of a JSON text without a content type of the app's own: a doctor was called. */
+  docterCall: 'Mobile_app/docter_call',
+  /** POST like docterCall: a self-check's score. */
+  healthScore: 'Mobile_app/healthscore',
 } as const;
 
 export type BackendPath = (typeof paths)[keyof typeof paths];

@@ -10,6 +10,7 @@ import { accountRoutes } from './routes/account.ts';
 import { alertRoutes } from './routes/alerts.ts';
 import { contactRoutes } from './routes/contacts.ts';
 import { crimeRoutes } from './routes/crime.ts';
+import { healthRoutes } from './routes/health.ts';
 
 /**
  * The path without its query: "stampingmail.php" carries her name and position in the query,
@@ -68,6 +69,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       await api.register(contactRoutes);
       await api.register(crimeRoutes);
       await api.register(alertRoutes, { pictureDir: config.alertPictureDir, now });
+      await api.register(healthRoutes);
     },
     { prefix: '/api' },
   );

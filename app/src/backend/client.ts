@@ -28,7 +28,7 @@ export interface BackendClient {
   /** POST with "Content-Type: application/json; charset=UTF-8". */
   postJson(path: string, body: Record<string, string>): Promise<BackendAnswer>;
   /** POST of a JSON text with no content type of our own (the browser sends text/plain). */
-  postText(path: string, body: Record<string, string>): Promise<BackendAnswer>;
+  postText(path: string, body: Record<string, string | number>): Promise<BackendAnswer>;
   /** GET with no header and no body of its own; the path may carry a query. */
   get(path: string): Promise<BackendAnswer>;
   /** The stored user identifier as requests carry it in "user_id": "0" when nobody is signed in. */

@@ -96,6 +96,41 @@ export const migrations: Migration[] = [
       CREATE INDEX mail_outbox_due ON mail_outbox (status, next_attempt_at);
     `,
   },
+  {
+    version: 5,
+    name: 'health',
+    sql: `
+      CREATE TABLE doctors (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        kind TEXT NOT NULL CHECK (kind IN ('1', '2')),
+        language TEXT NOT NULL CHECK (language IN ('en', 'hi')),
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        speciality TEXT,
+        degisnation TEXT,
+        address TEXT,
+        call_no TEXT NOT NULL,
+        timing TEXT,
+        category TEXT
+      );
+      CREATE INDEX doctors_by_list ON doctors (kind, language, position);
+      CREATE TABLE doctor_calls (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        doctor_id INTEGER NOT NULL,
+        call_no TEXT NOT NULL,
+        called_at TEXT NOT NULL
+      );
+      CREATE TABLE health_scores (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        check_type TEXT NOT NULL CHECK (check_type IN ('menstrual', 'mental')),
+        score INTEGER NOT NULL CHECK (score BETWEEN 0 AND 10),
+        scored_at TEXT NOT NULL
+      );
+      CREATE INDEX health_scores_by_user ON health_scores (user_id, scored_at);
+    `,
+  },
 ];
 
 export function runMigrations(sqlite: BetterSqlite3.Database, steps: Migration[] = migrations): void {

@@ -76,6 +76,40 @@ export interface MailOutboxTable {
   sent_at: string | null;
 }
 
+export interface DoctorsTable {
+  id: Generated<number>;
+  /** "1" mental health, "2" menstrual health, as the list request names them. */
+  kind: string;
+  language: 'en' | 'hi';
+  /** The order the directory lists them in. */
+  position: number;
+  name: string;
+  speciality: string | null;
+  degisnation: string | null;
+  address: string | null;
+  call_no: string;
+  timing: string | null;
+  category: string | null;
+}
+
+export interface DoctorCallsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Not a reference: the directory is replaced as a whole, the log outlives its entries. */
+  doctor_id: number;
+  /** The number as listed when she called, so the log still reads after a new directory. */
+  call_no: string;
+  called_at: string;
+}
+
+export interface HealthScoresTable {
+  id: Generated<number>;
+  user_id: number;
+  check_type: 'menstrual' | 'mental';
+  score: number;
+  scored_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   contacts: ContactsTable;
@@ -83,4 +117,7 @@ export interface Database {
   crime_categories: CrimeCategoriesTable;
   crime_reports: CrimeReportsTable;
   mail_outbox: MailOutboxTable;
+  doctors: DoctorsTable;
+  doctor_calls: DoctorCallsTable;
+  health_scores: HealthScoresTable;
 }

@@ -1,4 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
+import { ensureHelpline, replaceDirectory } from './doctors.ts';
+import { sampleDoctors } from './sample-doctors.ts';
 
 /** The 75 districts of Uttar Pradesh, by their official names. */
 export const upDistricts = [
@@ -108,4 +110,8 @@ export function seed(sqlite: BetterSqlite3.Database): void {
     for (const name of upDistricts) district.run(name);
     for (const c of crimeCategories) category.run(c.id, c.en, c.hi);
   })();
+  // A directory that was never imported gets the sample one; an imported one is left as it is.
+  const hasDirectory = sqlite.prepare('SELECT 1 FROM doctors LIMIT 1').get() !== undefined;
+  if (hasDirectory) ensureHelpline(sqlite);
+  else replaceDirectory(sqlite, sampleDoctors);
 }

@@ -2,6 +2,8 @@ import { createCategoryStore } from './categories.ts';
 import { createContactStore } from './contacts.ts';
 import type { Connection } from './database.ts';
 import { createDistrictStore } from './districts.ts';
+import { createDoctorStore } from './doctors.ts';
+import { createHealthStore } from './health.ts';
 import { createReportStore } from './reports.ts';
 import { createUserStore } from './users.ts';
 
@@ -12,6 +14,8 @@ export function createStores(connection: Connection, now: () => Date) {
     reports: createReportStore(connection, now),
     districts: createDistrictStore(connection),
     categories: createCategoryStore(connection),
+    doctors: createDoctorStore(connection),
+    health: createHealthStore(connection, now),
   };
 }
 

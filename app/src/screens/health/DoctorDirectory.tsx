@@ -1,0 +1,132 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import {
+  doctorCallingApi,
+  getDoctors,
+  HealthRequestError,
+  shownText,
+  type Doctor,
+  type DoctorKind,
+} from '../../backend/health.ts';
+import { languageNumber, lookupText, useLanguage } from '../../language/language.ts';
+import { useNavigation } from '../../navigation/NavigatorView.tsx';
+import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { accentColor, brandColor } from '../../theme.ts';
+import { TitleBar } from '../../ui/TitleBar.tsx';
+import { doctorInfoDesing } from './DoctorCard.tsx';
+
+type FutureDoctors =
+  { state: 'loading' } | { state: 'failed'; description: string } | { state: 'done'; list: Doctor[] };
+
+/** What the body shows after "Error: ". */
+function describeFailure(error: unknown): string {
+  if (error instanceof HealthRequestError) return `Exception: ${error.message}`;
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface DoctorDirectoryProps {
+  kind: DoctorKind;
+  titleKey: string;
+  checkKey: string;
+  /** The self-check the check bar opens. */
+  check: 'MenstrualHealthCheck' | 'MentalHealthCheck';
+  /** The text for an empty list; none leaves the body blank. */
+  emptyText: string | null;
+}
+
+/** A counselling directory: the check bar, then one card per doctor in her language. */
+export function DoctorDirectory({ kind, titleKey, checkKey, check, emptyText }: DoctorDirectoryProps) {
+  useLanguage();
+  const backend = useBackend();
+  const { phoneCalls } = usePlatform();
+  const navigator = useNavigation();
+  const [futureDoctors, setFutureDoctors] = useState<FutureDoctors>({ state: 'loading' });
+
+  // fetchDataFromAPI: once, when the screen is created, in the language current then.
+  useEffect(() => {
+    let current = true;
+    getDoctors(backend, kind, languageNumber()).then(
+      (list) => current && setFutureDoctors({ state: 'done', list }),
+      (error: unknown) => current && setFutureDoctors({ state: 'failed', description: describeFailure(error) }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [backend, kind]);
+
+  // The call comes first; the backend hears of it only once the phone has taken the request.
+  const callDoctor = async (doctor: Doctor) => {
+    try {
+      await phoneCalls.call(shownText(doctor.call_no));
+    } catch (error) {
+      console.debug('call not placed:', error);
+      return;
+    }
+    try {
+      await doctorCallingApi(backend, shownText(doctor.id));
+    } catch (error) {
+      console.debug('docter_call:', error instanceof Error ? error.message : error);
+    }
+  };
+
+  let body: ReactNode;
+  if (futureDoctors.state === 'loading') body = <CircularProgress aria-label="Loading" />;
+  else if (futureDoctors.state === 'failed') body = <Typography>{`Error: ${futureDoctors.description}`}</Typography>;
+  else if (futureDoctors.list.length === 0) body = emptyText === null ? null : <Typography>{emptyText}</Typography>;
+  else {
+    body = (
+      <Box component="ul" aria-label="Doctors" sx={{ alignSelf: 'stretch', m: 0, p: 0 }}>
+        {futureDoctors.list.map((doctor, index) => (
+          <Fragment key={index}>{doctorInfoDesing(doctor, (d) => void callDoctor(d))}</Fragment>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <TitleBar title={lookupText(titleKey)} />
+      <Box sx={{ bgcolor: brandColor, height: 80, px: '10px', display: 'flex', flexDirection: 'column' }}>
+        <ButtonBase
+          onClick={() => navigator.push(check)}
+          sx={{
+            bgcolor: '#fff',
+            border: `2px solid ${accentColor}`,
+            borderRadius: '10px',
+            height: 44,
+            px: 1,
+            gap: 1,
+            justifyContent: 'flex-start',
+          }}
+        >
+          <AssignmentIcon sx={{ color: brandColor }} aria-hidden />
+          <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 'bold' }}>{lookupText(checkKey)}</Typography>
+          <ArrowForwardIosIcon sx={{ fontSize: 18 }} aria-hidden />
+        </ButtonBase>
+        <Box sx={{ mt: 'auto', bgcolor: '#fff', borderRadius: '10px 10px 0 0', py: 0.5, textAlign: 'center' }}>
+          <Typography component="h2" sx={{ fontWeight: 'bold' }}>
+            {lookupText('free-counceling')}
+          </Typography>
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: '10px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: futureDoctors.state === 'done' && futureDoctors.list.length > 0 ? 'flex-start' : 'center',
+        }}
+      >
+        {body}
+      </Box>
+    </Box>
+  );
+}
