@@ -18,6 +18,11 @@ export const paths = {
   double: 'Mobile_app/' + 'double',
   /** GET with a query: mails her contacts about a crime shared at a map point. */
   stampingMail: 'stampingmail.php',
+  /** POST: the whole profile with an optional new picture; directly under the base. */
+  updateUser: 'update_user.php',
+  /** GET, followed by a picture's file name as "img_url" gives it. */
+  uploads: 'uploads/',
+  feedback: 'Mobile_app/feedback',
 } as const;
 
 export type BackendPath = (typeof paths)[keyof typeof paths];

@@ -8,6 +8,9 @@ import { answerErrorsInRouteForm, bodyLimit } from './http/errors.ts';
 import { accountRoutes } from './routes/account.ts';
 import { contactRoutes } from './routes/contacts.ts';
 import { crimeRoutes } from './routes/crime.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { websiteRoutes } from './routes/website.ts';
 
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
@@ -29,7 +32,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
-  // Only the routes that name a limit (login, registration) are limited.
+  // Only the routes that name a limit (login, registration, feedback) are limited.
   await app.register(rateLimit, { global: false });
   await app.register(authPlugin, {
     keys: config.authKeys ?? new URL(config.authJwksUrl),
@@ -42,8 +45,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       await api.register(accountRoutes, { authRateLimit: config.authRateLimit });
       await api.register(contactRoutes);
       await api.register(crimeRoutes);
+      await api.register(profileRoutes, { uploadsDir: config.uploadsDir });
+      await api.register(feedbackRoutes, { rateLimit: config.authRateLimit });
     },
     { prefix: '/api' },
   );
+  // The organisation's information pages, at the website base address (the backend's root).
+  await app.register(websiteRoutes, { dir: config.websiteDir });
   return app;
 }

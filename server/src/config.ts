@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { JWTVerifyGetKey } from 'jose';
 import { z } from 'zod';
 
@@ -23,6 +24,10 @@ export interface ServerConfig {
   host: string;
   /** A file path, or ":memory:" for a database that lives as long as the app. */
   databaseFile: string;
+  /** Where the pictures the backend stored live (the data folder's "uploads"). */
+  uploadsDir: string;
+  /** The information pages' texts (server/website). */
+  websiteDir: string;
   firebaseProjectId: string;
   authJwksUrl: string;
   authIssuer: string;
@@ -60,6 +65,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: e.VEROMI_API_PORT,
     host: e.VEROMI_HOST,
     databaseFile: join(e.VEROMI_DATA_DIR, 'veromi.sqlite'),
+    uploadsDir: join(e.VEROMI_DATA_DIR, 'uploads'),
+    websiteDir: fileURLToPath(new URL('../website/', import.meta.url)),
     firebaseProjectId: e.VEROMI_FIREBASE_PROJECT_ID,
     authJwksUrl: e.VEROMI_AUTH_JWKS_URL ?? `http://127.0.0.1:${e.VEROMI_AUTH_PORT}/emulator/v1/jwks.json`,
     authIssuer: e.VEROMI_AUTH_ISSUER ?? `https://securetoken.google.com/${e.VEROMI_FIREBASE_PROJECT_ID}`,

@@ -45,6 +45,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
   return {
     ...loadConfig({}),
     databaseFile: ':memory:',
+    // Tests that look at the files pass their own folder.
+    uploadsDir: join(tmpdir(), 'veromi-test-uploads'),
     logLevel: 'silent',
     authKeys: testKeys,
     ...overrides,

@@ -72,6 +72,21 @@ export const migrations: Migration[] = [
       CREATE INDEX crime_reports_by_user ON crime_reports (user_id, reported_at);
     `,
   },
+  {
+    version: 4,
+    name: 'feedback',
+    sql: `
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL,
+        email TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        rating INTEGER NOT NULL CHECK (rating BETWEEN 0 AND 5),
+        suggestion TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 export function runMigrations(sqlite: BetterSqlite3.Database, steps: Migration[] = migrations): void {

@@ -54,10 +54,21 @@ export interface CrimeReportsTable {
   reported_at: string;
 }
 
+export interface FeedbackTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  phone: string;
+  rating: number;
+  suggestion: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   contacts: ContactsTable;
   districts: DistrictsTable;
   crime_categories: CrimeCategoriesTable;
   crime_reports: CrimeReportsTable;
+  feedback: FeedbackTable;
 }

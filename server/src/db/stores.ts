@@ -2,6 +2,7 @@ import { createCategoryStore } from './categories.ts';
 import { createContactStore } from './contacts.ts';
 import type { Connection } from './database.ts';
 import { createDistrictStore } from './districts.ts';
+import { createFeedbackStore } from './feedback.ts';
 import { createReportStore } from './reports.ts';
 import { createUserStore } from './users.ts';
 
@@ -12,6 +13,7 @@ export function createStores(connection: Connection, now: () => Date) {
     reports: createReportStore(connection, now),
     districts: createDistrictStore(connection),
     categories: createCategoryStore(connection),
+    feedback: createFeedbackStore(connection, now),
   };
 }
 

@@ -1,0 +1,15 @@
+import { z } from 'zod';
+
+/** "Mobile_app/feedback": tied to no account; "rating" is "0" to "5". */
+export const feedbackRequest = z.object({
+  name: z.string(),
+  email: z.string(),
+  phone: z.string(),
+  rating: z.string(),
+  suggestion: z.string(),
+});
+export type FeedbackRequest = z.infer<typeof feedbackRequest>;
+
+/** Success is "status" equal to the text "200". */
+export const feedbackAnswer = z.object({ status: z.string(), msg: z.string().optional() });
+export type FeedbackAnswer = z.infer<typeof feedbackAnswer>;
