@@ -1,6 +1,7 @@
 // Platform fakes for component tests: the only place where the app's outside world is faked.
 import { createElement } from 'react';
 import type {
+  CropArea,
   GeoPosition,
   MapController,
   MapViewProps,
@@ -29,6 +30,8 @@ export interface FakePlatform extends Platform {
   openedLinks: string[];
   permissionRequests: string[][];
   signedOut: number;
+  /** Each crop asked for, with the picture it was cut from. */
+  crops: { picture: Blob; area: CropArea | null; quality: number }[];
   /** What the fake map view was last given. */
   map: { props: MapViewProps | null; animations: { latitude: number; longitude: number; zoom: number }[] };
 }
@@ -39,6 +42,8 @@ export interface FakePlatformOptions {
   placemarks?: (lat: number, lng: number) => Placemark[];
   permission?: PermissionState;
   signInResult?: (verificationId: string, code: string) => Promise<string | null>;
+  /** What the gallery hands back, one per pick; null is a cancel, an Error a platform failure. */
+  gallery?: (Blob | null | Error)[];
 }
 
 export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -47,6 +52,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     openedLinks: [],
     permissionRequests: [],
     signedOut: 0,
+    crops: [],
     map: { props: null, animations: [] },
     preferences: memoryPreferences(options.prefs),
     permissions: {
@@ -76,6 +82,19 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     links: {
       canOpen: async () => true,
       open: async (url) => void fake.openedLinks.push(url),
+    },
+    imagePicker: {
+      pickFromGallery: async () => {
+        const next = options.gallery?.shift() ?? null;
+        if (next instanceof Error) throw next;
+        return next;
+      },
+      // The crop comes out as a JPEG file named after the picture it came from.
+      cropToJpeg: async (picture, area, quality) => {
+        fake.crops.push({ picture, area, quality });
+        const name = picture instanceof File ? picture.name : 'picture';
+        return new Blob([`jpeg of ${name}`], { type: 'image/jpeg' });
+      },
     },
     phoneAuth: {
       verifyPhoneNumber: (_phone, _timeout, callbacks) => callbacks.onCodeSent('fake-verification-id'),

@@ -2,6 +2,7 @@ import type { AppConfig } from '../../config.ts';
 import type { Platform } from '../types.ts';
 import { createGeocoder } from './geocoder.ts';
 import { createGeolocation } from './geolocation.ts';
+import { createImagePicker } from './imagePicker.ts';
 import { webLinks } from './links.ts';
 import { createMapView } from './map/index.ts';
 import { createPermissions } from './permissions.ts';
@@ -18,6 +19,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     geocoder: createGeocoder(config),
     phoneCalls: createPhoneCalls(),
     links: webLinks,
+    imagePicker: createImagePicker(),
     phoneAuth: createFirebasePhoneAuth(config),
     MapView: createMapView(config),
   };

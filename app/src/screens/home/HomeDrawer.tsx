@@ -34,8 +34,14 @@ import { brandColor } from '../../theme.ts';
 import gprofile from '../../assets/images/gprofile.svg';
 import { ReportCrime } from '../crime/ReportCrime.tsx';
 import { Report_Crime_List } from '../crime/Report_Crime_List.tsx';
+import { FeedbackFormPage } from '../feedback/FeedbackFormPage.tsx';
+import { AboutUs } from '../info/AboutUs.tsx';
+import { PrivacyPolicy } from '../info/PrivacyPolicy.tsx';
+import { Redirections } from '../info/Redirections.tsx';
+import { TermsConditions } from '../info/TermsConditions.tsx';
 import { ChangeLanguage } from '../language/ChangeLanguage.tsx';
 import { NamedPage } from '../placeholder/NamedPage.tsx';
+import { ProfileScreen } from '../profile/ProfileScreen.tsx';
 
 type SvgIconComponent = typeof SvgIcon;
 
@@ -47,19 +53,19 @@ interface DrawerLink {
 }
 
 const linksBeforeHelplines: DrawerLink[] = [
-  { key: 'Profile', Icon: PersonIcon, screen: () => <NamedPage name="ProfileScreen" /> },
+  { key: 'Profile', Icon: PersonIcon, screen: () => <ProfileScreen /> },
   { key: 'Report Share Crime', Icon: ShareIcon, screen: () => <ReportCrime /> },
   { key: 'myreports', Icon: NoteIcon, screen: () => <Report_Crime_List /> },
 ];
 
 const linksAfterHelplines: DrawerLink[] = [
-  { key: 'Redirections', Icon: InfoIcon, screen: () => <NamedPage name="Redirections" /> },
+  { key: 'Redirections', Icon: InfoIcon, screen: () => <Redirections /> },
   { key: 'tulvy_health', Icon: HealthAndSafetyIcon, screen: () => <NamedPage name="TulvyHealthHomeScreen" /> },
   { key: 'Change Language', Icon: LanguageIcon, screen: () => <ChangeLanguage /> },
-  { key: 'feedback', Icon: FeedIcon, screen: () => <NamedPage name="FeedbackFormPage" /> },
-  { key: 'About Us', Icon: PeopleIcon, screen: () => <NamedPage name="AboutUs" /> },
-  { key: 'Privacy policy', Icon: PrivacyTipIcon, screen: () => <NamedPage name="PrivacyPolicy" /> },
-  { key: 'Terms & Conditions', Icon: ReportIcon, screen: () => <NamedPage name="TermsConditions" /> },
+  { key: 'feedback', Icon: FeedIcon, screen: () => <FeedbackFormPage /> },
+  { key: 'About Us', Icon: PeopleIcon, screen: () => <AboutUs /> },
+  { key: 'Privacy policy', Icon: PrivacyTipIcon, screen: () => <PrivacyPolicy /> },
+  { key: 'Terms & Conditions', Icon: ReportIcon, screen: () => <TermsConditions /> },
 ];
 
 export interface HomeDrawerProps {
