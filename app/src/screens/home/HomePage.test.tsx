@@ -12,8 +12,14 @@ import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx
 import { LoginPage } from '../auth/LoginPage.tsx';
 import { ReportCrime } from '../crime/ReportCrime.tsx';
 import { Report_Crime_List } from '../crime/Report_Crime_List.tsx';
+import { FeedbackFormPage } from '../feedback/FeedbackFormPage.tsx';
+import { AboutUs } from '../info/AboutUs.tsx';
+import { PrivacyPolicy } from '../info/PrivacyPolicy.tsx';
+import { Redirections } from '../info/Redirections.tsx';
+import { TermsConditions } from '../info/TermsConditions.tsx';
 import { ChangeLanguage } from '../language/ChangeLanguage.tsx';
 import { NamedPage } from '../placeholder/NamedPage.tsx';
+import { ProfileScreen } from '../profile/ProfileScreen.tsx';
 import { HomePage } from './HomePage.tsx';
 
 const asha = {
@@ -174,16 +180,16 @@ describe('HomePage drawer entries', () => {
   });
 
   it.each([
-    ['My Profile', NamedPage, 'ProfileScreen'],
+    ['My Profile', ProfileScreen, undefined],
     ['Report/Share Crime', ReportCrime, undefined],
     ['My Reports', Report_Crime_List, undefined],
-    ['Tulvy Info', NamedPage, 'Redirections'],
+    ['Tulvy Info', Redirections, undefined],
     ['Tulvy Health', NamedPage, 'TulvyHealthHomeScreen'],
     ['Change Language', ChangeLanguage, undefined],
-    ['My Feedback', NamedPage, 'FeedbackFormPage'],
-    ['About Veromi', NamedPage, 'AboutUs'],
-    ['Privacy Policy', NamedPage, 'PrivacyPolicy'],
-    ['Terms & Conditions', NamedPage, 'TermsConditions'],
+    ['My Feedback', FeedbackFormPage, undefined],
+    ['About Veromi', AboutUs, undefined],
+    ['Privacy Policy', PrivacyPolicy, undefined],
+    ['Terms & Conditions', TermsConditions, undefined],
   ])('"%s" opens its screen on top; the drawer is still open beneath it', async (label, screenType, name) => {
     userGet({ error: '400' });
     server.use(http.all(`${testBackendBaseUrl}*`, () => HttpResponse.json({ error: '400', status: '400' })));

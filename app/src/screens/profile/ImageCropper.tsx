@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import type { CropArea } from '../../platform/types.ts';
 import { brandColor } from '../../theme.ts';
@@ -44,6 +44,7 @@ export function ImageCropper({ picture, onCancel, onDone }: ImageCropperProps) {
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
+  const titleId = useId();
 
   useEffect(() => {
     const objectUrl = URL.createObjectURL(picture);
@@ -53,13 +54,13 @@ export function ImageCropper({ picture, onCancel, onDone }: ImageCropperProps) {
 
   const aspect = preset === 'original' ? ownRatio : fixedRatios[preset];
   return (
-    <Dialog fullScreen open onClose={onCancel} aria-label="Crop Image">
+    <Dialog fullScreen open onClose={onCancel} aria-labelledby={titleId}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: brandColor, color: '#fff' }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Cancel" onClick={onCancel}>
             <CloseIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+          <Typography id={titleId} variant="h6" component="h1" sx={{ flex: 1 }}>
             Crop Image
           </Typography>
           <IconButton edge="end" color="inherit" aria-label="Done" onClick={() => onDone(area)}>
