@@ -92,7 +92,8 @@ describe('EditProfile', () => {
     await userEvent.type(age, '123');
     expect(mobile).toHaveValue('9811122233');
     expect(age).toHaveValue('12');
-    for (const hint of ['Name', 'Email', 'Address']) expect(screen.getByRole('textbox', { name: hint })).toHaveValue('');
+    for (const hint of ['Name', 'Email', 'Address'])
+      expect(screen.getByRole('textbox', { name: hint })).toHaveValue('');
   });
 
   it('sends only the second of two cropped pictures, as Base64 of the JPEG crop at quality 90', async () => {

@@ -3,7 +3,10 @@ import { addressOf, base64Of, pictureUrlOf } from './profileLogic.ts';
 
 describe('profile logic', () => {
   it.each([
-    [{ street: 'MG Marg', locality: 'Lucknow', country: 'India', subLocality: 'Hazratganj' }, 'MG Marg, Lucknow, India'],
+    [
+      { street: 'MG Marg', locality: 'Lucknow', country: 'India', subLocality: 'Hazratganj' },
+      'MG Marg, Lucknow, India',
+    ],
     [{ locality: 'Kanpur', country: 'India' }, ', Kanpur, India'],
     [{ street: 'Mall Road' }, 'Mall Road, , '],
   ])('writes the address of %j as %j', (placemark, text) => {
