@@ -29,6 +29,7 @@ const chromiumFlags = [
 
 export default defineConfig({
   testDir: 'tests',
+  testMatch: /.*\.(e2e|spec)\.ts$/,
   timeout: 90_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
