@@ -28,11 +28,20 @@ const schema = z.object({
   VITE_FIREBASE_AUTH_EMULATOR_URL: optionalText,
   VITE_POLICE_EFIR_URL: url.default('https://uppolice.gov.in/eFIR/login.aspx?cd=MQA3ADAA'),
   VITE_POLICE_CITIZEN_PORTAL_URL: url.default('https://uppolice.gov.in/citizenportal/login.aspx'),
+  /** The website's address as the about page shows it; without it, the website's host name. */
+  VITE_WEBSITE_DISPLAY_TEXT: optionalText,
+  /** Also named in the privacy policy's texts: change both together. */
   VITE_SUPPORT_MAIL: z.string().email().default('support@veromi.in'),
   VITE_FACEBOOK_URL: url.default('https://www.facebook.com/veromi'),
-  VITE_TWITTER_URL: url.default('https://twitter.com/veromi'),
   VITE_INSTAGRAM_URL: url.default('https://www.instagram.com/veromi'),
+  VITE_LINKEDIN_URL: url.default('https://www.linkedin.com/company/veromi'),
+  VITE_X_URL: url.default('https://x.com/veromi'),
+  VITE_YOUTUBE_URL: url.default('https://www.youtube.com/@veromi'),
 });
+
+function displayTextOf(websiteBaseUrl: string): string {
+  return new URL(websiteBaseUrl).host.replace(/^www\./, '');
+}
 
 export interface AppConfig {
   backendBaseUrl: string;
@@ -45,8 +54,13 @@ export interface AppConfig {
   firebaseAuthEmulatorUrl: string | undefined;
   policeEfirUrl: string;
   policeCitizenPortalUrl: string;
-  supportMail: string;
-  socialPages: { facebook: string; twitter: string; instagram: string };
+  websiteDisplayText: string;
+  supportEmailAddress: string;
+  facebookPageUrl: string;
+  instagramPageUrl: string;
+  linkedinPageUrl: string;
+  xPageUrl: string;
+  youtubeChannelUrl: string;
 }
 
 export function readConfig(env: Record<string, unknown>): AppConfig {
@@ -72,12 +86,13 @@ export function readConfig(env: Record<string, unknown>): AppConfig {
     firebaseAuthEmulatorUrl: e.VITE_FIREBASE_AUTH_EMULATOR_URL,
     policeEfirUrl: e.VITE_POLICE_EFIR_URL,
     policeCitizenPortalUrl: e.VITE_POLICE_CITIZEN_PORTAL_URL,
-    supportMail: e.VITE_SUPPORT_MAIL,
-    socialPages: {
-      facebook: e.VITE_FACEBOOK_URL,
-      twitter: e.VITE_TWITTER_URL,
-      instagram: e.VITE_INSTAGRAM_URL,
-    },
+    websiteDisplayText: e.VITE_WEBSITE_DISPLAY_TEXT ?? displayTextOf(e.VITE_WEBSITE_BASE_URL),
+    supportEmailAddress: e.VITE_SUPPORT_MAIL,
+    facebookPageUrl: e.VITE_FACEBOOK_URL,
+    instagramPageUrl: e.VITE_INSTAGRAM_URL,
+    linkedinPageUrl: e.VITE_LINKEDIN_URL,
+    xPageUrl: e.VITE_X_URL,
+    youtubeChannelUrl: e.VITE_YOUTUBE_URL,
   };
 }
 

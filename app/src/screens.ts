@@ -1,17 +1,6 @@
 // Every screen of the app, by name. Only the root reads this table (through the navigator), so no
 // screen imports another, and each screen's code loads, as its own chunk, when it is first shown.
-import { createElement } from 'react';
 import { dialog, page } from './navigation/screenTable.ts';
-
-/** A menu entry whose screen comes later: its name and a way back. */
-const placeholder = (name: string) =>
-  page(() =>
-    import('./screens/placeholder/NamedPage.tsx').then(({ NamedPage }) => {
-      const Placeholder = () => createElement(NamedPage, { name });
-      Placeholder.displayName = name;
-      return Placeholder;
-    }),
-  );
 
 export const screens = {
   SplashScreen: page(() => import('./screens/splash/SplashScreen.tsx').then((m) => m.SplashScreen)),
@@ -36,8 +25,9 @@ export const screens = {
   ),
   ReportCrime: page(() => import('./screens/crime/ReportCrime.tsx').then((m) => m.ReportCrime)),
   Report_Crime_List: page(() => import('./screens/crime/Report_Crime_List.tsx').then((m) => m.Report_Crime_List)),
-  ProfileScreen: placeholder('ProfileScreen'),
-  Redirections: placeholder('Redirections'),
+  EditProfile: page(() => import('./screens/profile/EditProfile.tsx').then((m) => m.EditProfile)),
+  ProfileScreen: page(() => import('./screens/profile/ProfileScreen.tsx').then((m) => m.ProfileScreen)),
+  Redirections: page(() => import('./screens/info/Redirections.tsx').then((m) => m.Redirections)),
   TulvyHealthHomeScreen: page(() =>
     import('./screens/health/TulvyHealthHomeScreen.tsx').then((m) => m.TulvyHealthHomeScreen),
   ),
@@ -52,10 +42,10 @@ export const screens = {
   PeriodCalenderScreen: page(() =>
     import('./screens/health/PeriodCalenderScreen.tsx').then((m) => m.PeriodCalenderScreen),
   ),
-  FeedbackFormPage: placeholder('FeedbackFormPage'),
-  AboutUs: placeholder('AboutUs'),
-  PrivacyPolicy: placeholder('PrivacyPolicy'),
-  TermsConditions: placeholder('TermsConditions'),
+  FeedbackFormPage: page(() => import('./screens/feedback/FeedbackFormPage.tsx').then((m) => m.FeedbackFormPage)),
+  AboutUs: page(() => import('./screens/info/AboutUs.tsx').then((m) => m.AboutUs)),
+  PrivacyPolicy: page(() => import('./screens/info/PrivacyPolicy.tsx').then((m) => m.PrivacyPolicy)),
+  TermsConditions: page(() => import('./screens/info/TermsConditions.tsx').then((m) => m.TermsConditions)),
 };
 
 declare module './navigation/screenTable.ts' {

@@ -5,3 +5,5 @@ export * from './family.ts';
 export * from './crime.ts';
 export * from './alert.ts';
 export * from './health.ts';
+export * from './profile.ts';
+export * from './feedback.ts';

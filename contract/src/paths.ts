@@ -24,6 +24,11 @@ export const paths = {
   docterCall: 'Mobile_app/docter_call',
   /** POST like docterCall: a self-check's score. */
   healthScore: 'Mobile_app/healthscore',
+  /** POST: the whole profile with an optional new picture; directly under the base. */
+  updateUser: 'update_user.php',
+  /** GET, followed by a picture's file name as "img_url" gives it. */
+  uploads: 'uploads/',
+  feedback: 'Mobile_app/feedback',
 } as const;
 
 export type BackendPath = (typeof paths)[keyof typeof paths];

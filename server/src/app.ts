@@ -10,7 +10,10 @@ import { accountRoutes } from './routes/account.ts';
 import { alertRoutes } from './routes/alerts.ts';
 import { contactRoutes } from './routes/contacts.ts';
 import { crimeRoutes } from './routes/crime.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
 import { healthRoutes } from './routes/health.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { websiteRoutes } from './routes/website.ts';
 
 /**
  * The path without its query: "stampingmail.php" carries her name and position in the query,
@@ -55,7 +58,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
-  // Only the routes that name a limit (login, registration) are limited.
+  // Only the routes that name a limit (login, registration, feedback) are limited.
   await app.register(rateLimit, { global: false });
   await app.register(authPlugin, {
     keys: config.authKeys ?? new URL(config.authJwksUrl),
@@ -70,8 +73,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       await api.register(crimeRoutes);
       await api.register(alertRoutes, { pictureDir: config.alertPictureDir, now });
       await api.register(healthRoutes);
+      await api.register(profileRoutes, { uploadsDir: config.uploadsDir });
+      await api.register(feedbackRoutes, { rateLimit: config.authRateLimit });
     },
     { prefix: '/api' },
   );
+  // The organisation's information pages, at the website base address (the backend's root).
+  await app.register(websiteRoutes, { dir: config.websiteDir });
   return app;
 }

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { JWTVerifyGetKey } from 'jose';
 import { z } from 'zod';
 
@@ -43,6 +44,10 @@ export interface ServerConfig {
    * "manual": only when `app.mailer.runDue()` is called, so tests decide when mail goes out.
    */
   mailWorker?: 'auto' | 'manual';
+  /** Where the pictures the backend stored live (the data folder's "uploads"). */
+  uploadsDir: string;
+  /** The information pages' texts (server/website). */
+  websiteDir: string;
   firebaseProjectId: string;
   authJwksUrl: string;
   authIssuer: string;
@@ -85,6 +90,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     alertPictureDir: join(e.VEROMI_DATA_DIR, 'alerts'),
     smtpUrl: e.VEROMI_SMTP_URL ?? null,
     mailFrom: e.VEROMI_MAIL_FROM,
+    uploadsDir: join(e.VEROMI_DATA_DIR, 'uploads'),
+    websiteDir: fileURLToPath(new URL('../website/', import.meta.url)),
     firebaseProjectId: e.VEROMI_FIREBASE_PROJECT_ID,
     authJwksUrl: e.VEROMI_AUTH_JWKS_URL ?? `http://127.0.0.1:${e.VEROMI_AUTH_PORT}/emulator/v1/jwks.json`,
     authIssuer: e.VEROMI_AUTH_ISSUER ?? `https://securetoken.google.com/${e.VEROMI_FIREBASE_PROJECT_ID}`,

@@ -50,6 +50,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     ...loadConfig({}),
     databaseFile: ':memory:',
     alertPictureDir: pictureRoot,
+    // Tests that look at the files pass their own folder.
+    uploadsDir: join(tmpdir(), 'veromi-test-uploads'),
     logLevel: 'silent',
     authKeys: testKeys,
     mailWorker: 'manual',

@@ -56,6 +56,21 @@ export interface LinkService {
   open(url: string): Promise<void>;
 }
 
+/** A rectangle of a picture in its own pixels. */
+export interface CropArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface ImagePickerService {
+  /** Lets her choose one picture from the gallery (no camera); null when she cancels. */
+  pickFromGallery(): Promise<Blob | null>;
+  /** The area of the picture (null: all of it) as a JPEG file; `quality` from 0 to 1. */
+  cropToJpeg(picture: Blob, area: CropArea | null, quality: number): Promise<Blob>;
+}
+
 /** The callbacks of a phone-number verification, as the sign-in screen uses them. */
 export interface VerifyPhoneCallbacks {
   onCodeSent(verificationId: string): void;
@@ -147,6 +162,7 @@ export interface Platform {
   geocoder: GeocoderService;
   phoneCalls: PhoneCallService;
   links: LinkService;
+  imagePicker: ImagePickerService;
   phoneAuth: PhoneAuthService;
   camera: CameraService;
   MapView: ComponentType<MapViewProps>;

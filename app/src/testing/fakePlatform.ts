@@ -2,6 +2,7 @@
 import { createElement } from 'react';
 import type {
   CameraService,
+  CropArea,
   GeoPosition,
   MapController,
   MapViewProps,
@@ -32,6 +33,8 @@ export interface FakePlatform extends Platform {
   signedOut: number;
   /** The camera ids pictures were taken with. */
   pictures: string[];
+  /** Each crop asked for, with the picture it was cut from. */
+  crops: { picture: Blob; area: CropArea | null; quality: number }[];
   /** What the fake map view was last given. */
   map: { props: MapViewProps | null; animations: { latitude: number; longitude: number; zoom: number }[] };
 }
@@ -44,6 +47,8 @@ export interface FakePlatformOptions {
   signInResult?: (verificationId: string, code: string) => Promise<string | null>;
   /** Replaces the default camera: one camera "fake-camera" that takes `fakeJpeg`. */
   camera?: CameraService;
+  /** What the gallery hands back, one per pick; null is a cancel, an Error a platform failure. */
+  gallery?: (Blob | null | Error)[];
 }
 
 /** The first bytes of a JPEG (SOI, then an APP0 marker) and a little more: what the fake camera takes. */
@@ -56,6 +61,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     permissionRequests: [],
     signedOut: 0,
     pictures: [],
+    crops: [],
     map: { props: null, animations: [] },
     preferences: memoryPreferences(options.prefs),
     permissions: {
@@ -85,6 +91,19 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     links: {
       canOpen: async () => true,
       open: async (url) => void fake.openedLinks.push(url),
+    },
+    imagePicker: {
+      pickFromGallery: async () => {
+        const next = options.gallery?.shift() ?? null;
+        if (next instanceof Error) throw next;
+        return next;
+      },
+      // The crop comes out as a JPEG file named after the picture it came from.
+      cropToJpeg: async (picture, area, quality) => {
+        fake.crops.push({ picture, area, quality });
+        const name = picture instanceof File ? picture.name : 'picture';
+        return new Blob([`jpeg of ${name}`], { type: 'image/jpeg' });
+      },
     },
     phoneAuth: {
       verifyPhoneNumber: (_phone, _timeout, callbacks) => callbacks.onCodeSent('fake-verification-id'),

@@ -15,10 +15,12 @@ export interface FormFieldProps {
   readOnly?: boolean;
   /** Attributes of the input element itself (maxLength, inputMode, ...). */
   htmlInput?: Record<string, unknown>;
+  /** A control at the end of the field (the address field's location button). */
+  end?: ReactNode;
 }
 
 /** A field without a frame line in the rounded input box; the hint names it for assistive technology. */
-export function FormField({ hint, icon, value, onChange, readOnly = false, htmlInput }: FormFieldProps) {
+export function FormField({ hint, icon, value, onChange, readOnly = false, htmlInput, end }: FormFieldProps) {
   return (
     <InputContainer>
       <TextField
@@ -32,6 +34,7 @@ export function FormField({ hint, icon, value, onChange, readOnly = false, htmlI
             disableUnderline: true,
             readOnly,
             startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+            endAdornment: end && <InputAdornment position="end">{end}</InputAdornment>,
           },
           htmlInput: { 'aria-label': hint, ...htmlInput },
         }}

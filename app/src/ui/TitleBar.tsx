@@ -6,10 +6,10 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useRoute } from '../navigation/NavigatorView.tsx';
 
 /** A screen's top bar: a back arrow that closes the screen and a centred title. */
-export function TitleBar({ title }: { title: string }) {
+export function TitleBar({ title, elevation = 2 }: { title: string; elevation?: number }) {
   const route = useRoute();
   return (
-    <AppBar position="static" color="primary" elevation={2}>
+    <AppBar position="static" color="primary" elevation={elevation}>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.close()}>
           <ArrowBackIcon />

@@ -131,6 +131,21 @@ export const migrations: Migration[] = [
       CREATE INDEX health_scores_by_user ON health_scores (user_id, scored_at);
     `,
   },
+  {
+    version: 6,
+    name: 'feedback',
+    sql: `
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL,
+        email TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        rating INTEGER NOT NULL CHECK (rating BETWEEN 0 AND 5),
+        suggestion TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 export function runMigrations(sqlite: BetterSqlite3.Database, steps: Migration[] = migrations): void {

@@ -110,6 +110,16 @@ export interface HealthScoresTable {
   scored_at: string;
 }
 
+export interface FeedbackTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  phone: string;
+  rating: number;
+  suggestion: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   contacts: ContactsTable;
@@ -120,4 +130,5 @@ export interface Database {
   doctors: DoctorsTable;
   doctor_calls: DoctorCallsTable;
   health_scores: HealthScoresTable;
+  feedback: FeedbackTable;
 }

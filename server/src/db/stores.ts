@@ -4,6 +4,7 @@ import type { Connection } from './database.ts';
 import { createDistrictStore } from './districts.ts';
 import { createDoctorStore } from './doctors.ts';
 import { createHealthStore } from './health.ts';
+import { createFeedbackStore } from './feedback.ts';
 import { createReportStore } from './reports.ts';
 import { createUserStore } from './users.ts';
 
@@ -16,6 +17,7 @@ export function createStores(connection: Connection, now: () => Date) {
     categories: createCategoryStore(connection),
     doctors: createDoctorStore(connection),
     health: createHealthStore(connection, now),
+    feedback: createFeedbackStore(connection, now),
   };
 }
 

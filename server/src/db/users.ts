@@ -21,6 +21,22 @@ export interface NewUser {
   district: string;
 }
 
+export interface ProfileChange {
+  id: number;
+  name: string;
+  mobile: string;
+  email: string;
+  age: string;
+  address: string;
+  /** A new picture's file name; undefined keeps the current one. */
+  img_url?: string;
+}
+
+export type UpdateResult =
+  | { ok: true; previousPicture: string | null }
+  | { ok: false; reason: 'taken'; taken: 'mobile' | 'email' }
+  | { ok: false; reason: 'gone' };
+
 export type RegisterResult = { ok: true; id: number } | { ok: false; taken: 'mobile' | 'email' };
 
 const userColumns = 'id, name, mobile, email, age, address, img_url, firebase_uid';
@@ -43,6 +59,14 @@ export function createUserStore({ sqlite, db }: Connection, now: () => Date) {
   const byMobile = lookup<string>('mobile');
   const bindUid = sqlite.prepare<[string, number]>(
     'UPDATE users SET firebase_uid = ? WHERE id = ? AND firebase_uid IS NULL',
+  );
+
+  const takenByOther = sqlite
+    .prepare<[string, string, number], [string]>('SELECT mobile FROM users WHERE (mobile = ? OR email = ?) AND id <> ?')
+    .raw(true);
+  // A null picture name keeps the current one.
+  const updateRow = sqlite.prepare<[string, string, string, string, string, string | null, number]>(
+    'UPDATE users SET name = ?, mobile = ?, email = ?, age = ?, address = ?, img_url = COALESCE(?, img_url) WHERE id = ?',
   );
 
   async function mobileOrEmailTaken(mobile: string, email: string): Promise<'mobile' | 'email' | null> {
@@ -72,6 +96,28 @@ export function createUserStore({ sqlite, db }: Connection, now: () => Date) {
 
     async findLogin(mobile: string): Promise<{ id: number; name: string } | undefined> {
       return db.selectFrom('users').select(['id', 'name']).where('mobile', '=', mobile).executeTakeFirst();
+    },
+
+    /** Changes her row in one transaction; the picture it replaced is hers to remove afterwards. */
+    updateProfile(change: ProfileChange): UpdateResult {
+      const { id, img_url, ...fields } = change;
+      try {
+        return sqlite
+          .transaction((): UpdateResult => {
+            const current = userOf(byId.get(id));
+            if (current === undefined) return { ok: false, reason: 'gone' };
+            const clash = takenByOther.get(fields.mobile, fields.email, id);
+            if (clash !== undefined) {
+              return { ok: false, reason: 'taken', taken: clash[0] === fields.mobile ? 'mobile' : 'email' };
+            }
+            updateRow.run(fields.name, fields.mobile, fields.email, fields.age, fields.address, img_url ?? null, id);
+            return { ok: true, previousPicture: img_url === undefined ? null : current.img_url };
+          })
+          .immediate();
+      } catch (error) {
+        if (isUniqueViolation(error)) return { ok: false, reason: 'taken', taken: 'mobile' };
+        throw error;
+      }
     },
 
     async register(user: NewUser): Promise<RegisterResult> {

@@ -4,6 +4,7 @@ import type { Platform } from '../types.ts';
 import { createWebCamera } from './camera.ts';
 import { createGeocoder } from './geocoder.ts';
 import { createGeolocation } from './geolocation.ts';
+import { createImagePicker } from './imagePicker.ts';
 import { webLinks } from './links.ts';
 import { createMapView } from './map/index.ts';
 import { createNativeCamera } from './nativeCamera.ts';
@@ -21,6 +22,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     geocoder: createGeocoder(config),
     phoneCalls: createPhoneCalls(),
     links: webLinks,
+    imagePicker: createImagePicker(),
     phoneAuth: createFirebasePhoneAuth(config),
     camera: Capacitor.isNativePlatform() ? createNativeCamera() : createWebCamera(),
     MapView: createMapView(config),

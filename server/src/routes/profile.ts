@@ -1,0 +1,79 @@
+import { paths, updateUserRequest, type UpdateUserAnswer } from '@veromi/contract';
+import type { FastifyInstance } from 'fastify';
+import { ownAccount } from '../auth/access.ts';
+import { readBody } from '../http/body.ts';
+import { emailMax, isEmailAddress, mobileNumber, requiredText } from '../http/fields.ts';
+import { Refusal, refusalForms } from '../http/refusal.ts';
+import { createPictureFolder, decodePicture, pictureBodyLimit, pictureContentType } from '../uploads/pictures.ts';
+
+export interface ProfileRouteOptions {
+  uploadsDir: string;
+}
+
+function optionalText(value: string, label: string, max: number): string {
+  const text = value.trim();
+  if (text.length > max) throw new Refusal(400, `${label} is too long (at most ${max} characters)`);
+  return text;
+}
+
+export async function profileRoutes(app: FastifyInstance, { uploadsDir }: ProfileRouteOptions) {
+  const { users } = app.stores;
+  const pictures = createPictureFolder(uploadsDir);
+
+  app.post(
+    `/${paths.updateUser}`,
+    { bodyLimit: pictureBodyLimit, config: { refusal: refusalForms.errorText, signIn: true } },
+    async (request): Promise<UpdateUserAnswer> => {
+      const body = readBody(updateUserRequest, request.body);
+      const user = ownAccount(request, users, body.id);
+      const name = requiredText(body.name, 'Name', 100);
+      const mobile = mobileNumber(body.mobile, 'The mobile number');
+      const age = body.age.trim();
+      if (!/^\d{1,2}$/.test(age)) throw new Refusal(400, 'Age must be a number of one or two digits');
+      const typedEmail = optionalText(body.email, 'E-mail', emailMax);
+      if (typedEmail !== '' && !isEmailAddress(typedEmail)) throw new Refusal(400, 'The e-mail address is not valid');
+      // Every account has an address to be told apart by; an empty one keeps what she has.
+      const email = typedEmail === '' ? user.email : typedEmail;
+      const address = optionalText(body.address, 'Address', 300);
+      const picture = body.image === '' ? null : decodePicture(body.image);
+
+      const img_url = picture === null ? undefined : await pictures.store(picture.bytes, picture.kind);
+      let result;
+      try {
+        result = users.updateProfile({ id: user.id, name, mobile, email, age, address, img_url });
+      } catch (error) {
+        await pictures.remove(img_url ?? null);
+        throw error;
+      }
+      if (!result.ok) {
+        await pictures.remove(img_url ?? null);
+        if (result.reason === 'gone') throw new Refusal(404, 'This account no longer exists');
+        throw new Refusal(
+          409,
+          result.taken === 'mobile'
+            ? 'This mobile number belongs to another account'
+            : 'This e-mail address belongs to another account',
+        );
+      }
+      // Only now that her record names the new picture can the old one go.
+      await pictures.remove(result.previousPicture).catch((error: unknown) => {
+        request.log.warn({ err: error }, 'could not remove a replaced picture');
+      });
+      return { error: '200', msg: 'Profile updated successfully' };
+    },
+  );
+
+  app.get<{ Params: { name: string } }>(
+    `/${paths.uploads}:name`,
+    { config: { refusal: refusalForms.errorText } },
+    async (request, reply) => {
+      const picture = await pictures.read(request.params.name);
+      if (picture === null) throw new Refusal(404, 'No such picture');
+      return reply
+        .header('Content-Type', pictureContentType[picture.kind])
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(picture.bytes);
+    },
+  );
+}

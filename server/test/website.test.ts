@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { websitePages } from '../src/routes/website.ts';
+import { renderMarkdown } from '../src/website/render.ts';
+import { buildTestApp } from './helper.ts';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await buildTestApp();
+});
+afterAll(async () => {
+  await app.close();
+});
+
+describe('website pages', () => {
+  it.each(Object.keys(websitePages))('serves %s as a phone-sized HTML page with its review date', async (url) => {
+    const page = await app.inject({ method: 'GET', url });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.body).toContain('name="viewport"');
+    expect(page.body).toContain(url.endsWith('_hindi.php') ? 'lang="hi"' : 'lang="en"');
+    expect(page.body).toMatch(url.endsWith('_hindi.php') ? /अंतिम समीक्षा/ : /Last reviewed/);
+    expect(page.body).toContain('1090');
+  });
+
+  it('shows Markdown as HTML and anything else as text', () => {
+    expect(renderMarkdown('# Title\n\nOne\nline <b>\n\n- **a**\n- b\n## Part').body).toBe(
+      '<h1>Title</h1>\n<p>One line &#60;b&#62;</p>\n<ul><li><strong>a</strong></li><li>b</li></ul>\n<h2>Part</h2>',
+    );
+  });
+});
