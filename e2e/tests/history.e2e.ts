@@ -11,10 +11,10 @@ test('a screen closed and another opened in the same moment: Back twice goes the
   expect(shellDepth).toBe(2);
   await page.getByRole('button', { name: 'Menu' }).click();
   const menu = page.getByRole('navigation', { name: 'Menu' });
-  await menu.getByRole('button', { name: 'My Profile' }).click();
+  await menu.getByRole('button', { name: 'About Veromi' }).click();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 
-  // In one task: the profile closes itself (its history step back lands later) and the drawer
+  // In one task: the about page closes itself (its history step back lands later) and the drawer
   // beneath opens the crime form.
   await page.evaluate(() => {
     const buttons = Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"]'));
