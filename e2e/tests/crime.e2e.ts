@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { registerAndSignIn, t, type Lang } from './support.ts';
+import { expect, type Page } from '@playwright/test';
+import { registerAndSignIn, t, type Lang, test } from './support.ts';
 
 async function openFromDrawer(page: Page, lang: Lang, key: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { registerAndSignIn, t, uniqueMobile } from './support.ts';
+import { expect, type Page } from '@playwright/test';
+import { registerAndSignIn, t, uniqueMobile, test } from './support.ts';
 
 /** A new user, on the FAMILY tab's form. */
 async function openNewContactForm(page: Page): Promise<void> {

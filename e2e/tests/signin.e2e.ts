@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { e2ePorts } from '../ports.ts';
 import {
   chooseLanguage,
@@ -8,6 +8,7 @@ import {
   registerAndSignIn,
   smsCount,
   t,
+  test,
 } from './support.ts';
 
 test('a new user signs up in Hindi and a restart takes her straight to the tab shell', async ({ page }) => {

@@ -1,8 +1,70 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 import { languages } from '../../app/src/language/translation.ts';
 import { authUrl, mailUrl, projectId } from '../ports.ts';
 
 export type Lang = 'en' | 'hi';
+
+declare global {
+  interface Window {
+    veromiSideways?: (what: string) => void;
+  }
+}
+
+/**
+ * Runs in every page before the app: after each change of the page, any scroll container (the page
+ * itself included) that is wider inside than it shows is reported once, named by what it says.
+ */
+function watchSidewaysScroll() {
+  const reported = new Set<string>();
+  let pending = false;
+  const describe = (el: Element) => {
+    const route = el.closest('.veromi-route, [role="dialog"]') ?? el;
+    const words = (route.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 60);
+    return `${el.tagName.toLowerCase()} ${el.scrollWidth}px in ${el.clientWidth}px on "${words}"`;
+  };
+  const check = () => {
+    pending = false;
+    const root = document.scrollingElement;
+    for (const el of [root, ...document.querySelectorAll('body *')]) {
+      if (!el || el.clientWidth === 0) continue;
+      if (el !== root) {
+        // Hidden overflow scrolls too, when a focused field is brought into view. Controls (a
+        // switch's track, a ripple) and texts cut with an ellipsis clip on purpose, and a map is
+        // panned, not scrolled: only the screen's own columns count.
+        const style = getComputedStyle(el);
+        if (/visible|clip/.test(style.overflowX) || style.textOverflow === 'ellipsis') continue;
+        if (el.clientWidth < innerWidth / 2 || el.closest('.MuiTouchRipple-root, .leaflet-container, .gm-style'))
+          continue;
+      }
+      if (el.scrollWidth <= el.clientWidth) continue;
+      const what = describe(el);
+      if (reported.has(what)) continue;
+      reported.add(what);
+      window.veromiSideways?.(what);
+    }
+  };
+  const schedule = () => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(check);
+  };
+  new MutationObserver(schedule).observe(document, { subtree: true, childList: true, attributes: true });
+  addEventListener('resize', schedule);
+}
+
+/** Every browser test: nothing on any screen it visits may scroll sideways. */
+export const test = base.extend<{ noSidewaysScroll: void }>({
+  noSidewaysScroll: [
+    async ({ page }, use) => {
+      const found: string[] = [];
+      await page.exposeFunction('veromiSideways', (what: string) => void found.push(what));
+      await page.addInitScript(watchSidewaysScroll);
+      await use();
+      expect(found, 'screens that scroll sideways').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** The app's own text for a key, so tests find things as she reads them. */
 export function t(lang: Lang, key: string): string {

@@ -16,10 +16,12 @@ export function DecorativeDiscs() {
       }}
     />
   );
+  // Clipped, not hidden: a clipping box cannot be scrolled, so the disc that reaches past the right
+  // edge never lets the form slide sideways when a field is brought into view.
   return (
-    <>
+    <div aria-hidden style={{ position: 'absolute', inset: 0, overflow: 'clip', pointerEvents: 'none' }}>
       {disc(brandColor, { top: -90, left: -70 })}
       {disc(accentColor, { top: -60, right: -90, width: 160, height: 160 })}
-    </>
+    </div>
   );
 }
