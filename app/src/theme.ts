@@ -28,4 +28,9 @@ export const theme = createTheme({
     warning: { main: highlightColor },
   },
   typography: { fontFamily: 'Roboto, "Noto Sans Devanagari", "Noto Sans", Arial, sans-serif' },
+  components: {
+    // Browsers give form controls a font of their own; without this a bare <button> (tab names,
+    // "Next", "Verify") falls back to a system font, which on many phones has no Devanagari.
+    MuiCssBaseline: { styleOverrides: { 'button, input, select, textarea': { fontFamily: 'inherit' } } },
+  },
 });

@@ -830,7 +830,25 @@ const offlineRows: readonly Row[] = [
   ['SavedPlace', 'Saved', 'सेव किया हुआ'],
 ];
 
-const rows: readonly Row[] = [...screenRows, ...infoRows, ...otherRows, ...offlineRows];
+// Sign-in texts of the app's own.
+const signInRows: readonly Row[] = [
+  ['text_enter_ten_digits', 'Please enter your 10-digit mobile number', 'कृपया अपना 10 अंकों का मोबाइल नंबर दर्ज करें'],
+  [
+    'text_too_many_attempts',
+    'Too many attempts. Please wait a while and try again',
+    'बहुत बार कोशिश की गई। कृपया थोड़ी देर रुककर फिर से कोशिश करें',
+  ],
+  [
+    'text_no_network',
+    'No internet connection. Please check your network and try again',
+    'इंटरनेट कनेक्शन नहीं है। कृपया अपना नेटवर्क जाँचें और फिर से कोशिश करें',
+  ],
+];
+
+/** Texts of the app's own, beyond the historical table: their keys stand nowhere else in it. */
+export const addedRows: readonly Row[] = [...offlineRows, ...signInRows];
+
+const rows: readonly Row[] = [...screenRows, ...infoRows, ...otherRows, ...addedRows];
 
 export const enPairs: readonly TextPair[] = rows.map(([key, en]) => [key, en] as const);
 export const hiPairs: readonly TextPair[] = rows.map(([key, , hi]) => [key, hi] as const);

@@ -4,12 +4,24 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { brandColor, withAlpha } from '../theme.ts';
 
-function RoundedBox({ children, elevation, fill }: { children: ReactNode; elevation: number; fill: string }) {
+const boxWidth = '80vw';
+
+function RoundedBox({
+  children,
+  elevation,
+  fill,
+  width = boxWidth,
+}: {
+  children: ReactNode;
+  elevation: number;
+  fill: string;
+  width?: string;
+}) {
   return (
-    <Card elevation={elevation} sx={{ borderRadius: '30px', width: '80vw', mx: 'auto', overflow: 'hidden' }}>
+    <Card elevation={elevation} sx={{ borderRadius: '30px', width, mx: 'auto', overflow: 'hidden' }}>
       <Box
         sx={{
-          width: '80vw',
+          width,
           height: 50,
           borderRadius: '30px',
           bgcolor: fill,
@@ -27,9 +39,9 @@ function RoundedBox({ children, elevation, fill }: { children: ReactNode; elevat
   );
 }
 
-export function InputContainer({ children }: { children: ReactNode }) {
+export function InputContainer({ children, width }: { children: ReactNode; width?: string }) {
   return (
-    <RoundedBox elevation={5} fill={withAlpha(brandColor, 50)}>
+    <RoundedBox elevation={5} fill={withAlpha(brandColor, 50)} width={width}>
       {children}
     </RoundedBox>
   );

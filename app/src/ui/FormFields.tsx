@@ -17,12 +17,14 @@ export interface FormFieldProps {
   htmlInput?: Record<string, unknown>;
   /** A control at the end of the field (the address field's location button). */
   end?: ReactNode;
+  /** The box's width, when a form wants another than the usual 80 % of the screen. */
+  width?: string;
 }
 
 /** A field without a frame line in the rounded input box; the hint names it for assistive technology. */
-export function FormField({ hint, icon, value, onChange, readOnly = false, htmlInput, end }: FormFieldProps) {
+export function FormField({ hint, icon, value, onChange, readOnly = false, htmlInput, end, width }: FormFieldProps) {
   return (
-    <InputContainer>
+    <InputContainer width={width}>
       <TextField
         variant="standard"
         fullWidth

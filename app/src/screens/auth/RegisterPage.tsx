@@ -118,7 +118,7 @@ export function RegisterPage({ mobile }: { mobile: string }) {
       band={
         <Button
           onClick={() => navigator.replace('LoginPage')}
-          sx={{ color: brandColor, fontWeight: 'bold', fontSize: 16 }}
+          sx={{ color: brandColor, fontWeight: 'bold', fontSize: 16, textTransform: 'none' }}
         >
           {lookupText('text_login')}
         </Button>

@@ -168,12 +168,14 @@ export function ReportCrime() {
           icon={<LocationOnIcon sx={{ color: brandColor }} />}
           value={address}
           onChange={setAddress}
+          width="95vw"
         />
         <FormField
           hint={lookupText('City')}
           icon={<LocationCityIcon sx={{ color: brandColor }} />}
           value={city}
           onChange={setCity}
+          width="95vw"
         />
         {/* Shows the state she reports in; it holds nothing and is never sent. */}
         <FormField hint={lookupText('Uttar Pradesh')} icon={<MapIcon sx={{ color: brandColor }} />} readOnly />
