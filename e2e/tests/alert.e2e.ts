@@ -1,18 +1,25 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import { lucknow, mailUrl } from '../ports.ts';
-import { addFamilyContact, mailsTo, registerAndSignIn, t, uniqueMobile } from './support.ts';
+import { addFamilyContact, mailsTo, registerAndSignIn, t, test, uniqueMobile } from './support.ts';
 
-/** Records the tel: links the app hands to the system, since a browser cannot place the call. */
+/**
+ * Records the tel: and sms: links the app hands to the system, since a browser can neither place
+ * the call nor send the text.
+ */
 async function recordCalls(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const calls: string[] = [];
-    (window as unknown as { __calls: string[] }).__calls = calls;
+    const texts: string[] = [];
+    Object.assign(window, { __calls: calls, __texts: texts });
     document.addEventListener(
       'click',
       (event) => {
         const link = event.target instanceof HTMLAnchorElement ? event.target : null;
         if (link?.href.startsWith('tel:')) {
           calls.push(decodeURIComponent(link.href.slice(4)));
+          event.preventDefault();
+        } else if (link?.href.startsWith('sms:')) {
+          texts.push(link.href);
           event.preventDefault();
         }
       },
@@ -32,12 +39,17 @@ async function enableEmergencyButton(page: Page) {
   return page.getByRole('button', { name: 'Emergency button' });
 }
 
-/** Holds the button until the alert has begun (its first toast), then lets go. */
+/**
+ * Holds the button until the alert has begun (its first toast, or already the failure toast when
+ * nothing can reach the backend), then lets go.
+ */
 async function longPress(page: Page) {
   const box = (await page.getByRole('button', { name: 'Emergency button' }).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await expect(page.getByTestId('toast')).toHaveText(t('en', 'CameraActivated'));
+  await expect(page.getByTestId('toast')).toHaveText(
+    new RegExp(`^(${t('en', 'CameraActivated')}|${t('en', 'Failedtosentemail')})$`),
+  );
   await page.mouse.up();
 }
 
@@ -141,4 +153,49 @@ test('in Hindi a crime shared at the map point goes out under its Hindi name', a
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.goBack();
   await expect(page.getByRole('dialog').last()).toContainText(t('hi', 'AreYousure'));
+});
+
+test('without a connection to the backend the failed alert offers an SMS to her family', async ({ page }) => {
+  await recordCalls(page);
+  const user = await registerAndSignIn(page, 'en');
+  const sister = { name: 'Sunita Devi', phone: uniqueMobile(), email: '' };
+  const brother = { name: 'Ravi Kumar', phone: uniqueMobile(), email: '' };
+  await addFamilyContact(page, 'en', sister);
+  await addFamilyContact(page, 'en', brother);
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t('en', 'MAP') })
+    .click();
+  await enableEmergencyButton(page);
+
+  // Her data connection drops: nothing reaches the backend any more.
+  await page.route(/\/api\//, (route) => route.abort('internetdisconnected'));
+  await longPress(page);
+  await expect(page.getByTestId('toast')).toHaveText(t('en', 'Failedtosentemail'));
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: t('en', 'SendSmsToFamily') })
+    .click();
+
+  const texts = () => page.evaluate(() => (window as unknown as { __texts: string[] }).__texts);
+  await expect.poll(texts).toHaveLength(1);
+  const [sms] = await texts();
+  const [recipients, query] = sms!.slice('sms:'.length).split('?body=');
+  expect(recipients!.split(';').sort()).toEqual([sister.phone, brother.phone].sort());
+  const body = decodeURIComponent(query!);
+  expect(body).toContain(user.name);
+  expect(body).toContain(`https://www.google.com/maps?q=${lucknow.latitude},${lucknow.longitude}`);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('with no family numbers kept, the failed alert offers a call to 112', async ({ page }) => {
+  await recordCalls(page);
+  await registerAndSignIn(page, 'en');
+  await enableEmergencyButton(page);
+  await page.route(/\/api\//, (route) => route.abort('internetdisconnected'));
+  await longPress(page);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText(t('en', 'NoKeptContacts'))).toBeVisible();
+  await dialog.getByRole('button', { name: t('en', 'Call112') }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual(['112']);
 });

@@ -3,6 +3,7 @@
 // system, which may show its dialler.
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { PhoneCallService } from '../types.ts';
+import { handToSystem } from './handToSystem.ts';
 
 export interface DirectCallPlugin {
   /** Rejects when the call cannot be placed (no permission, no telephony). */
@@ -16,20 +17,10 @@ export function dialString(number: string): string {
   return number.replace(/[^0-9+*#]/g, '');
 }
 
-/** Hands the address to the system the way a tapped link does, without leaving the app's page. */
-function openTelLink(url: string): void {
-  const link = document.createElement('a');
-  link.href = url;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-}
-
 export function createPhoneCalls(
   plugin: DirectCallPlugin = DirectCall,
   isNative: () => boolean = () => Capacitor.isNativePlatform(),
-  navigate: (url: string) => void = openTelLink,
+  navigate: (url: string) => void = handToSystem,
 ) {
   return {
     async call(number) {

@@ -11,6 +11,8 @@ import { useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlaces, usePlatform } from '../../platform/PlatformProvider.tsx';
 import { emergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
+import { keepContacts } from '../../shared/keptContacts.ts';
+import { prefKeys } from '../../shared/preferenceKeys.ts';
 import mpin from '../../assets/images/mpin.svg';
 import { alertToast } from './alertToast.ts';
 import { EmergencyButton } from './EmergencyButton.tsx';
@@ -81,10 +83,16 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageP
   const emergencyAlert = () => {
     // For the benchmark; a browser without the User Timing API just skips it.
     globalThis.performance?.mark?.('veromi:alert-pressed');
+    const raised = new Date();
     void runEmergencyAlert({
       preferences: platform.preferences,
       camera: platform.camera,
-      getContacts: () => getContacts(backend),
+      getContacts: async () => {
+        const list = await getContacts(backend);
+        // Kept for the SMS below, which must work when the backend cannot be reached.
+        void keepContacts(platform.preferences, list).catch(() => undefined);
+        return list;
+      },
       determinePosition: () => ops._determineUserCurrentPosition(),
       mapAddress: () => {
         const { address, city, state } = stateRef.current;
@@ -92,6 +100,19 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageP
       },
       sendMail: (body) => sendAlertMail(backend, body),
       toast: alertToast,
+    }).then(async (result) => {
+      // Her family must hear of it all the same: by SMS from her own phone, which needs no data
+      // connection. A refused camera is her own choice, not a failure to get through.
+      if (result.sent || result.stoppedAt === 'cameraRefused') return;
+      const { userName, position, address } = result.gathered;
+      const name = userName ?? (await platform.preferences.getString(prefKeys.userName).catch(() => null));
+      navigator.push('SmsFallbackDialog', {
+        name,
+        position,
+        address,
+        time: raised,
+        findPosition: () => ops._determineUserCurrentPosition(),
+      });
     });
   };
 

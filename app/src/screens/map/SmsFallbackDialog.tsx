@@ -24,6 +24,8 @@ export interface SmsFallbackDialogProps {
   address: string;
   /** When the alert was raised; the moment of the tap when not given. */
   time?: Date;
+  /** Where she is, asked of the device (no network needed) when the alert stopped before it knew. */
+  findPosition?: () => Promise<GeoPosition>;
 }
 
 const bigButton = {
@@ -41,12 +43,13 @@ const bigButton = {
  * Opened as a dialog route right after an alert failed: her own messaging app sends the alert to
  * the family numbers kept on the phone; with none kept, the offer is a call to 112.
  */
-export function SmsFallbackDialog({ name, position, address, time }: SmsFallbackDialogProps) {
+export function SmsFallbackDialog({ name, position: given, address, time, findPosition }: SmsFallbackDialogProps) {
   const language = useLanguage();
   const route = useRoute();
   const { preferences, links, phoneCalls } = usePlatform();
   // null until read from the phone.
   const [contacts, setContacts] = useState<KeptContact[] | null>(null);
+  const [position, setPosition] = useState<GeoPosition | null>(given);
 
   useEffect(() => {
     let live = true;
@@ -55,6 +58,19 @@ export function SmsFallbackDialog({ name, position, address, time }: SmsFallback
       live = false;
     };
   }, [preferences]);
+
+  useEffect(() => {
+    if (given !== null || !findPosition) return;
+    let live = true;
+    // Without a position the message still goes, only without the map link.
+    findPosition().then(
+      (found) => live && setPosition(found),
+      (error: unknown) => console.debug('sms position:', error instanceof Error ? error.message : error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [given, findPosition]);
 
   const sendSms = async () => {
     const body = smsFallbackText({ language, name, position, address, time: time ?? new Date() });

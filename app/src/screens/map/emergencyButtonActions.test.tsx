@@ -13,7 +13,7 @@ import { HomeMapPage } from './HomeMapPage.tsx';
 import { fakePlacesFetch, nearbyAnswer } from './placesFixtures.ts';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
-beforeAll(() => preloadScreens('CallDialog'));
+beforeAll(() => preloadScreens('CallDialog', 'SmsFallbackDialog'));
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -34,10 +34,10 @@ const hazratganj: Placemark = {
   country: 'India',
 };
 
-function alertBackend(status = 200) {
+function alertBackend(status = 200, contacts: Record<string, string | null>[] = []) {
   const bodies: string[] = [];
   server.use(
-    http.post(testBackendBaseUrl + paths.contactGet, () => HttpResponse.json({ data: [] })),
+    http.post(testBackendBaseUrl + paths.contactGet, () => HttpResponse.json({ data: contacts })),
     http.post(testBackendBaseUrl + paths.sendMail, async ({ request }) => {
       bodies.push(await request.text());
       return HttpResponse.json({ status: String(status), msg: 'ok' }, { status });
@@ -140,5 +140,43 @@ describe('the emergency button', () => {
       timeout: 5000,
     });
     expect(bodies).toEqual([]);
+    // The alert has ended; what it does next happens in the same moment, or not at all.
+    await act(async () => undefined);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the backend cannot be reached',
+      () => server.use(http.post(testBackendBaseUrl + '*', () => HttpResponse.error())),
+    ],
+    [
+      'the backend refuses the alert',
+      () => void alertBackend(422, [{ id: '1', user_id: '7', name: 'Sunita', phone: '9876543210', email: null }]),
+    ],
+  ])('when %s, the failure is followed by the offer to text her family', async (_case, backend) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    backend();
+    const kept = JSON.stringify([{ name: 'Sunita', phone: '9876543210' }]);
+    const { platform } = renderMap({
+      prefs: { isEmergencyAssistBallEnabled: 'true', userId: '7', userName: 'Asha Verma', keptContacts: kept },
+    });
+    const button = await screen.findByRole('button', { name: 'Emergency button' });
+    await waitFor(() => expect(screen.getByTestId('address-bar')).toHaveTextContent('Hazratganj'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.pointerDown(button, { pointerId: 1, clientX: 30, clientY: 700 });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    fireEvent.pointerUp(button, { pointerId: 1, clientX: 30, clientY: 700 });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    const dialog = await vi.waitFor(() => screen.getByRole('dialog'), { interval: 100, timeout: 5000 });
+    // The dialog hides what lies beneath it from assistive technology, the toast included.
+    expect(screen.getByRole('status', { hidden: true })).toHaveTextContent('Failed to sent email');
+    vi.useRealTimers();
+    await userEvent.click(await within(dialog).findByRole('button', { name: 'Send SMS to family' }));
+    const [sms] = platform.openedLinks;
+    expect(sms).toMatch(/^sms:9876543210\?body=/);
+    const body = decodeURIComponent(sms!.slice(sms!.indexOf('=') + 1));
+    expect(body).toContain('Asha Verma');
+    expect(body).toContain('https://www.google.com/maps?q=26.8467088,80.9461592');
   });
 });
