@@ -114,14 +114,17 @@ describe('Report_Crime_List', () => {
     const bodies = reportsAnswer({ data: [{ ...mapReport, crime_type: '3' }] });
     renderScreen(<Report_Crime_List />);
     await screen.findByRole('list', { name: 'Reports' });
-    await act(() => delay(50));
     expect(bodies).toHaveLength(1);
 
+    // Each redraw asks once: a second request of the opening or of a redraw would have been sent
+    // before the next redraw's, and so have arrived by the time that one is answered.
     act(() => setCurrentLanguage('hi'));
-    await waitFor(() => expect(bodies).toHaveLength(2));
-    expect(screen.getByRole('heading', { name: lookupText('View Report Crime') })).toBeInTheDocument();
-    expect(cards()[0]?.[lookupText('CrimeSharedBy')]).toBe('Emergency Button');
-    await act(() => delay(50));
-    expect(bodies).toHaveLength(2);
+    expect(await screen.findByRole('heading', { name: lookupText('View Report Crime') })).toBeInTheDocument();
+    await waitFor(() => expect(cards()[0]?.[lookupText('CrimeSharedBy')]).toBe('Emergency Button'));
+    act(() => setCurrentLanguage('en'));
+    expect(await screen.findByRole('heading', { name: lookupText('View Report Crime') })).toBeInTheDocument();
+    await waitFor(() => expect(bodies.length).toBeGreaterThanOrEqual(3));
+    await screen.findByRole('list', { name: 'Reports' });
+    expect(bodies).toHaveLength(3);
   });
 });
