@@ -31,7 +31,7 @@ async function pick(user: ReturnType<typeof userEvent.setup>, button: string, da
 }
 
 describe('the period calendar screen', () => {
-  it('takes the start and the end, marks the days, shows the next date and keeps only that', async () => {
+  it('takes the start: keeps it, fades the background and marks the period and ovulation', async () => {
     const user = userEvent.setup({ delay: null });
     const preferences = memoryPreferences();
     renderScreen(<PeriodCalenderScreen />, { platform: { ...fakePlatform(), preferences } });
@@ -46,6 +46,13 @@ describe('the period calendar screen', () => {
     expect(markersOf('8')).toEqual([]);
     expect(markersOf('17')).toEqual(['Ovulation']);
     expect(screen.queryByText(/Next period date/)).toBeNull();
+  });
+
+  it('then takes the end: shows the next date, marks the days and keeps only that date', async () => {
+    const user = userEvent.setup({ delay: null });
+    const preferences = memoryPreferences({ periodStartDate: '2024-03-05T00:00:00.000' });
+    renderScreen(<PeriodCalenderScreen />, { platform: { ...fakePlatform(), preferences } });
+    expect(await screen.findByText('Select Period End Date')).toBeVisible();
 
     await pick(user, 'Select Period End Date', '9');
     expect(screen.getByText('Next period date: April 2')).toBeVisible();
