@@ -16,6 +16,10 @@ const envSchema = z.object({
       error: 'must be a postgres:// address, e.g. postgres://user:password@host:5432/veromi',
     })
     .optional(),
+  VEROMI_DATABASE_SCHEMA: z
+    .string()
+    .regex(/^[a-z_][a-z0-9_]{0,62}$/, 'must be a schema name in lower case, e.g. veromi')
+    .default('public'),
   VEROMI_MAIL_LEASE_SECONDS: z.coerce.number().positive().default(600),
   VEROMI_AUTH_PORT: port.default(9099),
   VEROMI_FIREBASE_PROJECT_ID: z.string().min(1).default('demo-veromi'),
@@ -45,7 +49,7 @@ export interface ServerConfig {
   /** PostgreSQL instead of databaseFile when set. */
   databaseUrl: string | null;
   /** PostgreSQL only: the schema the tables live in ("public" unless given; tests take one each). */
-  databaseSchema?: string;
+  databaseSchema: string;
   /**
    * How long a mail claimed by one process is its alone (PostgreSQL); longer than one send can
    * take, since a process that outlives it may send a mail another process sends too.
@@ -107,6 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: e.VEROMI_HOST,
     databaseFile: join(e.VEROMI_DATA_DIR, 'veromi.sqlite'),
     databaseUrl: e.DATABASE_URL ?? null,
+    databaseSchema: e.VEROMI_DATABASE_SCHEMA,
     mailLeaseMs: e.VEROMI_MAIL_LEASE_SECONDS * 1000,
     alertPictureDir: join(e.VEROMI_DATA_DIR, 'alerts'),
     smtpUrl: e.VEROMI_SMTP_URL ?? null,

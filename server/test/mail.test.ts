@@ -4,9 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ServerConfig } from '../src/config.ts';
+import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { retryDelayMs } from '../src/mail/backoff.ts';
-import { buildTestApp, jpeg, post, registerMember, tempDir, type Member } from './helper.ts';
+import { buildTestApp, jpeg, post, registerMember, tempDir, testDatabaseEnv, type Member } from './helper.ts';
 import { freePort, TestSmtp } from './smtp.ts';
 
 const serverDir = join(fileURLToPath(import.meta.url), '..', '..');
@@ -243,6 +243,7 @@ describe('restarts', () => {
       env: {
         ...process.env,
         VEROMI_DATA_DIR: data.dir,
+        ...testDatabaseEnv(join(data.dir, 'veromi.sqlite')),
         VEROMI_SMTP_URL: smtp.url,
         VEROMI_API_PORT: '0',
         VEROMI_LOG_LEVEL: 'silent',
@@ -256,6 +257,8 @@ describe('restarts', () => {
     smtp.verdict = () => ({ accept: true });
     release();
 
+    // On PostgreSQL the killed backend's claim holds the mail until its lease, on the real clock, ends.
+    clock = new Date(Date.now() + loadConfig({}).mailLeaseMs + 1000);
     const restarted = await start();
     expect((await restarted.outbox.list())[0]).toMatchObject({ status: 'queued' });
     expect(await restarted.mailer.runDue()).toBe(1);
