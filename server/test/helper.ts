@@ -14,7 +14,9 @@ const signingKey = await generateKeyPair('RS256', { extractable: true });
 /** Signs like the real issuer but is not in the key set the app trusts. */
 export const foreignKey = (await generateKeyPair('RS256')).privateKey;
 const publicJwk = { ...(await exportJWK(signingKey.publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
-export const testKeys = createLocalJWKSet({ keys: [publicJwk] });
+/** The key set the test issuer publishes, for a backend process that fetches it. */
+export const publicJwks = { keys: [publicJwk] };
+export const testKeys = createLocalJWKSet(publicJwks);
 
 export interface TokenOptions {
   uid: string;
