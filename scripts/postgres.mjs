@@ -94,5 +94,8 @@ export async function startCluster(bin, { maxConnections = 400 } = {}) {
     spawnSync(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], { ...user, stdio: 'ignore' });
     fs.rmSync(dir, { recursive: true, force: true });
   };
+  // Also when the caller ends without stopping it (an error, Ctrl-C).
+  process.once('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
   return { url: `postgres://veromi@127.0.0.1:${port}/veromi`, stop };
 }
