@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { root } from './env.mjs';
 import { ensureChromium, ensureNodeModules } from './install.mjs';
+import { ensurePostgres, startCluster } from './postgres.mjs';
 
 ensureNodeModules();
 const only = process.argv.slice(2);
@@ -51,29 +52,55 @@ if (wanted('types')) {
   }
 }
 
-for (const ws of ['server', 'emulators', 'app']) {
-  if (!wanted(ws)) continue;
-  const out = path.join(reports, `${ws}.json`);
+function vitest(name, ws, env = {}) {
+  const out = path.join(reports, `${name.replace(/\W+/g, '-')}.json`);
   const ok = step(
-    `tests: ${ws}`,
+    `tests: ${name}`,
     'npx',
     ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
-    {
-      cwd: path.join(root, ws),
-    },
+    { cwd: path.join(root, ws), env },
   );
   const report = readJson(out);
   if (!report) {
     failed += 1;
-    problems.push(`tests: ${ws} (no report)`);
-    continue;
+    problems.push(`tests: ${name} (no report)`);
+    return;
   }
   passed += report.numPassedTests;
   failed += report.numFailedTests;
   if (!ok && report.numFailedTests === 0) {
     failed += 1;
-    problems.push(`tests: ${ws} (runner failed)`);
-  } else if (report.numFailedTests > 0) problems.push(`tests: ${ws}`);
+    problems.push(`tests: ${name} (runner failed)`);
+  } else if (report.numFailedTests > 0) problems.push(`tests: ${name}`);
+}
+
+let serverDatabases = null;
+for (const ws of ['server', 'emulators', 'app']) {
+  if (!wanted(ws)) continue;
+  vitest(ws, ws);
+  if (ws !== 'server') continue;
+  // The same server suites once more on a throw-away PostgreSQL cluster, when one can be had.
+  const bin = ensurePostgres();
+  if (bin === undefined) {
+    serverDatabases =
+      'The server tests ran on SQLite only: no PostgreSQL is installed (Debian: apt-get install postgresql).';
+    continue;
+  }
+  let cluster;
+  try {
+    cluster = await startCluster(bin);
+  } catch (error) {
+    failed += 1;
+    problems.push('tests: server on PostgreSQL (the cluster did not start)');
+    console.error(error instanceof Error ? error.message : error);
+    continue;
+  }
+  try {
+    vitest('server on PostgreSQL', 'server', { VEROMI_TEST_DATABASE_URL: cluster.url });
+  } finally {
+    cluster.stop();
+  }
+  serverDatabases = 'The server tests ran on SQLite and on PostgreSQL.';
 }
 
 if (wanted('e2e')) {
@@ -98,6 +125,7 @@ if (wanted('e2e')) {
 }
 
 console.log('');
+if (serverDatabases !== null) console.log(serverDatabases);
 if (problems.length > 0) console.log(`Failing: ${problems.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -14,6 +14,7 @@ import { feedbackRoutes } from './routes/feedback.ts';
 import { healthRoutes } from './routes/health.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { websiteRoutes } from './routes/website.ts';
+import { folderStore } from './uploads/storage.ts';
 
 /**
  * The path without its query: "stampingmail.php" carries her name and position in the query,
@@ -45,11 +46,21 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
   answerErrorsInRouteForm(app);
 
-  await app.register(databasePlugin, { file: config.databaseFile, now });
+  const pictures = config.pictureStores ?? {
+    alerts: folderStore(config.alertPictureDir),
+    uploads: folderStore(config.uploadsDir),
+  };
+  await app.register(databasePlugin, {
+    file: config.databaseFile,
+    url: config.databaseUrl,
+    schema: config.databaseSchema,
+    now,
+  });
   await app.register(mailPlugin, {
     smtpUrl: config.smtpUrl,
     from: config.mailFrom,
-    pictureDir: config.alertPictureDir,
+    pictures: pictures.alerts,
+    leaseMs: config.mailLeaseMs,
     now,
     mode: config.mailWorker ?? 'auto',
   });
@@ -71,9 +82,9 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       await api.register(accountRoutes, { authRateLimit: config.authRateLimit });
       await api.register(contactRoutes);
       await api.register(crimeRoutes);
-      await api.register(alertRoutes, { pictureDir: config.alertPictureDir, now });
+      await api.register(alertRoutes, { pictures: pictures.alerts, now });
       await api.register(healthRoutes);
-      await api.register(profileRoutes, { uploadsDir: config.uploadsDir });
+      await api.register(profileRoutes, { pictureStore: pictures.uploads });
       await api.register(feedbackRoutes, { rateLimit: config.authRateLimit });
     },
     { prefix: '/api' },

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { JWTVerifyGetKey } from 'jose';
 import { z } from 'zod';
+import type { PictureStores } from './uploads/storage.ts';
 
 const port = z.coerce.number().int().min(0).max(65535);
 
@@ -9,6 +10,17 @@ const envSchema = z.object({
   VEROMI_API_PORT: port.default(8080),
   VEROMI_HOST: z.string().min(1).default('127.0.0.1'),
   VEROMI_DATA_DIR: z.string().min(1).default('./data'),
+  DATABASE_URL: z
+    .url({
+      protocol: /^postgres(ql)?$/,
+      error: 'must be a postgres:// address, e.g. postgres://user:password@host:5432/veromi',
+    })
+    .optional(),
+  VEROMI_DATABASE_SCHEMA: z
+    .string()
+    .regex(/^[a-z_][a-z0-9_]{0,62}$/, 'must be a schema name in lower case, e.g. veromi')
+    .default('public'),
+  VEROMI_MAIL_LEASE_SECONDS: z.coerce.number().positive().default(600),
   VEROMI_AUTH_PORT: port.default(9099),
   VEROMI_FIREBASE_PROJECT_ID: z.string().min(1).default('demo-veromi'),
   VEROMI_AUTH_JWKS_URL: z.url().optional(),
@@ -34,6 +46,17 @@ export interface ServerConfig {
   host: string;
   /** A file path, or ":memory:" for a database that lives as long as the app. */
   databaseFile: string;
+  /** PostgreSQL instead of databaseFile when set. */
+  databaseUrl: string | null;
+  /** PostgreSQL only: the schema the tables live in ("public" unless given; tests take one each). */
+  databaseSchema: string;
+  /**
+   * How long a mail claimed by one process is its alone (PostgreSQL); longer than one send can
+   * take, since a process that outlives it may send a mail another process sends too.
+   */
+  mailLeaseMs: number;
+  /** Where uploaded pictures are kept; folders in the data folder unless given. */
+  pictureStores?: PictureStores;
   /** Where the alert pictures are kept: not a served folder, since they are hers and her family's only. */
   alertPictureDir: string;
   /** The SMTP server the mails go out through; without one they wait in the outbox. */
@@ -87,6 +110,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: e.VEROMI_API_PORT,
     host: e.VEROMI_HOST,
     databaseFile: join(e.VEROMI_DATA_DIR, 'veromi.sqlite'),
+    databaseUrl: e.DATABASE_URL ?? null,
+    databaseSchema: e.VEROMI_DATABASE_SCHEMA,
+    mailLeaseMs: e.VEROMI_MAIL_LEASE_SECONDS * 1000,
     alertPictureDir: join(e.VEROMI_DATA_DIR, 'alerts'),
     smtpUrl: e.VEROMI_SMTP_URL ?? null,
     mailFrom: e.VEROMI_MAIL_FROM,

@@ -2,6 +2,12 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { smtpServerName } from './mail/plugin.ts';
 
+/** The host and database only: the address may carry a password. */
+function databaseName(url: string): string {
+  const parsed = new URL(url);
+  return `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
+}
+
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config);
@@ -11,7 +17,9 @@ async function main(): Promise<void> {
     });
   }
   const address = await app.listen({ port: config.port, host: config.host });
-  console.log(`Veromi backend listening at ${address}/api/ (database ${config.databaseFile})`);
+  console.log(
+    `Veromi backend listening at ${address}/api/ (database ${config.databaseUrl === null ? config.databaseFile : databaseName(config.databaseUrl)})`,
+  );
   console.log(
     config.smtpUrl === null
       ? 'No VEROMI_SMTP_URL set: alert and map-stamping mails are queued in the database and NOT sent.'

@@ -84,12 +84,13 @@ describe('the emergency alert', () => {
     expect(others).toEqual([]);
     expect(file).toMatch(/^[0-9a-f-]{36}\.jpg$/);
     expect(readFileSync(join(pictures.dir, file ?? ''))).toEqual(jpeg);
-    const stored = app.connection.sqlite
-      .prepare('SELECT crime_source, latitude, longitude, picture FROM crime_reports')
-      .all();
+    const stored = await app.connection.db
+      .selectFrom('crime_reports')
+      .select(['crime_source', 'latitude', 'longitude', 'picture'])
+      .execute();
     expect(stored).toEqual([{ crime_source: '3', latitude: 26.8467, longitude: 80.9462, picture: file }]);
 
-    expect(outbox().map((m) => [m.kind, m.recipient, m.status, m.attachment])).toEqual([
+    expect((await outbox()).map((m) => [m.kind, m.recipient, m.status, m.attachment])).toEqual([
       ['alert', 'papa@example.in', 'queued', file],
       ['alert', 'Didi@Example.in', 'queued', file],
     ]);
@@ -104,7 +105,7 @@ describe('the emergency alert', () => {
       expect.objectContaining({ crime_type: '3', address: '', city: null, state: 'Uttar Pradesh' }),
     ]);
     expect(readdirSync(pictures.dir)).toHaveLength(1);
-    expect(outbox()).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 
   const notJpeg = Buffer.from('GIF89a-not-a-jpeg').toString('base64');
@@ -135,12 +136,12 @@ describe('the emergency alert', () => {
     expect(await reportsOf(asha)).toEqual([]);
     expect(await reportsOf(bina)).toEqual([]);
     expect(readdirSync(pictures.dir)).toEqual([]);
-    expect(outbox()).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 
   it('keeps neither the report nor the picture when its mails cannot be queued', async () => {
     await addContact(asha, '9000000001', 'papa@example.in');
-    app.connection.sqlite.exec('DROP TABLE mail_outbox');
+    await app.connection.db.schema.dropTable('mail_outbox').execute();
     const answer = await sendAlert(asha);
     expect(answer).toEqual({ statusCode: 500, json: { status: '500', msg: expect.any(String) } });
     expect(await reportsOf(asha)).toEqual([]);
@@ -189,7 +190,7 @@ describe('a crime shared at a map point', () => {
       ['2', 'पीछा करना', '', null, 'Uttar Pradesh'],
       ['2', 'Stalking', 'Aminabad, Lucknow', 'Lucknow', 'Uttar Pradesh'],
     ]);
-    const positions = app.connection.sqlite.prepare('SELECT latitude, longitude FROM crime_reports').all();
+    const positions = await app.connection.db.selectFrom('crime_reports').select(['latitude', 'longitude']).execute();
     expect(positions).toEqual([
       { latitude: 26.8506, longitude: 80.9236 },
       { latitude: 26.8506, longitude: 80.9236 },
@@ -240,7 +241,7 @@ describe('the map-stamping mail', () => {
     const answer = await stamping(asha, query(asha, { name: 'Somebody & else' }));
     expect(answer).toEqual({ statusCode: 200, json: { status: '200', msg: 'Mail queued for 1 contact' } });
 
-    const [mail, ...rest] = outbox();
+    const [mail, ...rest] = await outbox();
     expect(rest).toEqual([]);
     expect(mail).toMatchObject({ kind: 'stamping', recipient: 'papa@example.in', attachment: null, status: 'queued' });
     expect(mail?.subject).toContain('Asha Verma');
@@ -263,7 +264,7 @@ describe('the map-stamping mail', () => {
     const given = fields.user_id === 'other' ? { user_id: bina.id } : fields;
     const answer = await stamping(asha, query(asha, given));
     expect(answer).toEqual({ statusCode, json: { status: String(statusCode), msg: expect.any(String) } });
-    expect(outbox()).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 
   it('refuses a query that lacks a member or repeats one', async () => {

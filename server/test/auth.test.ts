@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 import { paths } from '@veromi/contract';
-import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TokenCache } from '../src/auth/token-cache.ts';
@@ -101,17 +100,15 @@ describe('binding the sign-in to the account', () => {
     remove();
   });
 
-  function changeMobile(userId: string, mobile: string): void {
-    const db = new BetterSqlite3(file);
-    db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, Number(userId));
-    db.close();
+  async function changeMobile(userId: string, mobile: string): Promise<void> {
+    await app.connection.db.updateTable('users').set({ mobile }).where('id', '=', Number(userId)).execute();
   }
 
   it('keeps her sign-in after her mobile changes, once the first request bound it', async () => {
     const asha = await registerMember(app, '9811122233');
     expect((await post(app, paths.userGet, { user_id: asha.id }, asha.token)).statusCode).toBe(200);
 
-    changeMobile(asha.id, '9700000001');
+    await changeMobile(asha.id, '9700000001');
     const again = await post(app, paths.userGet, { user_id: asha.id }, asha.token);
     expect(again.statusCode).toBe(200);
     expect((again.json.data as { mobile: string }[])[0]?.mobile).toBe('9700000001');
@@ -127,7 +124,7 @@ describe('binding the sign-in to the account', () => {
 
   it('without a first signed-in request, the number alone decides, so a changed number is refused', async () => {
     const asha = await registerMember(app, '9811122233');
-    changeMobile(asha.id, '9700000001');
+    await changeMobile(asha.id, '9700000001');
     const refused = await post(app, paths.userGet, { user_id: asha.id }, asha.token);
     expect(refused.statusCode).toBe(403);
   });

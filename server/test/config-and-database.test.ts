@@ -69,12 +69,12 @@ describe('database file', () => {
     const { dir, remove } = tempDir();
     const file = join(dir, 'nested', 'veromi.sqlite');
     try {
-      const first = await buildTestApp({ databaseFile: file });
+      const first = await buildTestApp({ databaseFile: file, databaseUrl: null });
       const asha = await registerMember(first, '9811122233');
       await first.close();
       expect(existsSync(file)).toBe(true);
 
-      const second = await buildTestApp({ databaseFile: file });
+      const second = await buildTestApp({ databaseFile: file, databaseUrl: null });
       const login = await post(second, paths.login, { mobile: '9811122233' });
       expect(login.json).toMatchObject({ status: '200', data: { id: asha.id } });
       expect(((await get(second, paths.districtList)).json.country as unknown[]).length).toBe(75);

@@ -155,7 +155,7 @@ describe('replacing the directory', () => {
       replaceDirectory(first.sqlite, [entry('Dr. B'), entry('Dr. A'), entry('Dr. M', '1', 'hi')]);
       first.sqlite.close();
 
-      const again = await buildTestApp({ databaseFile: file });
+      const again = await buildTestApp({ databaseFile: file, databaseUrl: null });
       const names = async (type: string, language: string) =>
         ((await get(again, `${paths.docterList}?type=${type}&language_id=${language}`)).json.data as Listed[]).map(
           (d) => d.name,

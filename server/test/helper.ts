@@ -1,3 +1,4 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,9 @@ const signingKey = await generateKeyPair('RS256', { extractable: true });
 /** Signs like the real issuer but is not in the key set the app trusts. */
 export const foreignKey = (await generateKeyPair('RS256')).privateKey;
 const publicJwk = { ...(await exportJWK(signingKey.publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
-export const testKeys = createLocalJWKSet({ keys: [publicJwk] });
+/** The key set the test issuer publishes, for a backend process that fetches it. */
+export const publicJwks = { keys: [publicJwk] };
+export const testKeys = createLocalJWKSet(publicJwks);
 
 export interface TokenOptions {
   uid: string;
@@ -45,9 +48,35 @@ export async function signToken(options: TokenOptions): Promise<string> {
 const pictureRoot = mkdtempSync(join(tmpdir(), 'veromi-pictures-'));
 process.once('exit', () => rmSync(pictureRoot, { recursive: true, force: true }));
 
+/**
+ * Set (by `npm test`'s PostgreSQL step) to run the suites on PostgreSQL instead of SQLite. Each app
+ * then gets a schema of its own: a fresh one for ":memory:", and for a database file one named
+ * after the file, so that a second app on the same file is the same backend restarted.
+ */
+export const testDatabaseUrl = process.env.VEROMI_TEST_DATABASE_URL || null;
+export const onPostgres = testDatabaseUrl !== null;
+
+export function testSchemaFor(file: string): string {
+  if (file === ':memory:') return `t_${process.pid}_${randomBytes(6).toString('hex')}`;
+  return `f_${createHash('sha256').update(file).digest('hex').slice(0, 24)}`;
+}
+
+/** The settings that make a backend child process use the same database as `buildTestApp`. */
+export function testDatabaseEnv(file: string): Record<string, string> {
+  if (testDatabaseUrl === null) return {};
+  return { DATABASE_URL: testDatabaseUrl, VEROMI_DATABASE_SCHEMA: testSchemaFor(file) };
+}
+
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const file = overrides.databaseFile ?? ':memory:';
+  // A test that names the dialect (databaseUrl: null for a test of the SQLite file) keeps it.
+  const database =
+    testDatabaseUrl === null || 'databaseUrl' in overrides
+      ? {}
+      : { databaseUrl: testDatabaseUrl, databaseSchema: testSchemaFor(file) };
   return {
     ...loadConfig({}),
+    ...database,
     databaseFile: ':memory:',
     alertPictureDir: pictureRoot,
     // Tests that look at the files pass their own folder.

@@ -4,9 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ServerConfig } from '../src/config.ts';
+import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { retryDelayMs } from '../src/mail/backoff.ts';
-import { buildTestApp, jpeg, post, registerMember, tempDir, type Member } from './helper.ts';
+import { buildTestApp, jpeg, post, registerMember, tempDir, testDatabaseEnv, type Member } from './helper.ts';
 import { freePort, TestSmtp } from './smtp.ts';
 
 const serverDir = join(fileURLToPath(import.meta.url), '..', '..');
@@ -100,7 +100,7 @@ describe('sending the outbox', () => {
     expect(mail?.html).toContain('Lucknow &amp; Co');
     expect(mail?.html).not.toMatch(/<script|<b>/);
 
-    expect(app.outbox.list().map((m) => [m.status, m.sent_at])).toEqual([
+    expect((await app.outbox.list()).map((m) => [m.status, m.sent_at])).toEqual([
       ['sent', clock.toISOString()],
       ['sent', clock.toISOString()],
     ]);
@@ -115,25 +115,25 @@ describe('sending the outbox', () => {
     await sendAlert(app, asha);
 
     expect(await app.mailer.runDue()).toBe(0);
-    const waiting = () => app.outbox.list()[0];
-    expect(waiting()).toMatchObject({
+    const waiting = async () => (await app.outbox.list())[0];
+    expect(await waiting()).toMatchObject({
       status: 'queued',
       attempts: 1,
       last_error: expect.stringMatching(/ECONNREFUSED/),
     });
-    expect(waiting()?.next_attempt_at).toBe(new Date(clock.getTime() + 5_000).toISOString());
+    expect((await waiting())?.next_attempt_at).toBe(new Date(clock.getTime() + 5_000).toISOString());
 
     expect(await app.mailer.runDue()).toBe(0);
-    expect(waiting()?.attempts).toBe(1);
+    expect((await waiting())?.attempts).toBe(1);
     advance(5_000);
     await app.mailer.runDue();
-    expect(waiting()).toMatchObject({ status: 'queued', attempts: 2 });
-    expect(waiting()?.next_attempt_at).toBe(new Date(clock.getTime() + 10_000).toISOString());
+    expect(await waiting()).toMatchObject({ status: 'queued', attempts: 2 });
+    expect((await waiting())?.next_attempt_at).toBe(new Date(clock.getTime() + 10_000).toISOString());
 
     await smtp.start();
     advance(10_000);
     expect(await app.mailer.runDue()).toBe(1);
-    expect(waiting()).toMatchObject({ status: 'sent', attempts: 3, last_error: null });
+    expect(await waiting()).toMatchObject({ status: 'sent', attempts: 3, last_error: null });
     expect(smtp.received).toHaveLength(1);
   });
 
@@ -143,10 +143,13 @@ describe('sending the outbox', () => {
     await sendAlert(app, asha);
     advance(24 * 60 * 60_000 - 1_000);
     await app.mailer.runDue();
-    expect(app.outbox.list()[0]).toMatchObject({ status: 'queued', attempts: 1 });
+    expect((await app.outbox.list())[0]).toMatchObject({ status: 'queued', attempts: 1 });
     advance(30 * 60_000);
     await app.mailer.runDue();
-    expect(app.outbox.list()[0]).toMatchObject({ status: 'failed', last_error: expect.stringMatching(/^Given up/) });
+    expect((await app.outbox.list())[0]).toMatchObject({
+      status: 'failed',
+      last_error: expect.stringMatching(/^Given up/),
+    });
   });
 
   it.each([
@@ -173,18 +176,18 @@ describe('sending the outbox', () => {
     await sendAlert(app, asha);
 
     expect(await app.mailer.runDue()).toBe(1);
-    expect(app.outbox.list().map((m) => [m.recipient, m.status])).toEqual([
+    expect((await app.outbox.list()).map((m) => [m.recipient, m.status])).toEqual([
       ['gone@example.in', 'failed'],
       ['busy@example.in', 'queued'],
       ['papa@example.in', 'sent'],
     ]);
-    expect(app.outbox.list()[0]?.last_error).toMatch(/550 No such mailbox here/);
+    expect((await app.outbox.list())[0]?.last_error).toMatch(/550 No such mailbox here/);
 
     smtp.verdict = () => ({ accept: true });
     advance(60 * 60_000);
     expect(await app.mailer.runDue()).toBe(1);
     expect(smtp.received.map((r) => r.to[0])).toEqual(['papa@example.in', 'busy@example.in']);
-    expect(app.outbox.list()[0]?.status).toBe('failed');
+    expect((await app.outbox.list())[0]?.status).toBe('failed');
   });
 
   it('sends a newly queued mail on its own when running by itself', async () => {
@@ -201,7 +204,7 @@ describe('sending the outbox', () => {
     const asha = await memberWithContacts(app, 'Asha', ['papa@example.in']);
     await sendAlert(app, asha);
     expect(await app.mailer.runDue()).toBe(0);
-    expect(app.outbox.list()[0]).toMatchObject({ status: 'queued', attempts: 0 });
+    expect((await app.outbox.list())[0]).toMatchObject({ status: 'queued', attempts: 0 });
   });
 });
 
@@ -240,6 +243,7 @@ describe('restarts', () => {
       env: {
         ...process.env,
         VEROMI_DATA_DIR: data.dir,
+        ...testDatabaseEnv(join(data.dir, 'veromi.sqlite')),
         VEROMI_SMTP_URL: smtp.url,
         VEROMI_API_PORT: '0',
         VEROMI_LOG_LEVEL: 'silent',
@@ -253,10 +257,12 @@ describe('restarts', () => {
     smtp.verdict = () => ({ accept: true });
     release();
 
+    // On PostgreSQL the killed backend's claim holds the mail until its lease, on the real clock, ends.
+    clock = new Date(Date.now() + loadConfig({}).mailLeaseMs + 1000);
     const restarted = await start();
-    expect(restarted.outbox.list()[0]).toMatchObject({ status: 'queued' });
+    expect((await restarted.outbox.list())[0]).toMatchObject({ status: 'queued' });
     expect(await restarted.mailer.runDue()).toBe(1);
-    expect(restarted.outbox.list()[0]).toMatchObject({ status: 'sent' });
+    expect((await restarted.outbox.list())[0]).toMatchObject({ status: 'sent' });
     expect(smtp.received).toHaveLength(1);
   });
 });

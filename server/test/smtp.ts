@@ -15,7 +15,7 @@ export class TestSmtp {
   readonly received: Received[] = [];
   /** Every message that reached the data stage, accepted or not. */
   offered = 0;
-  verdict: (to: string[]) => Verdict = () => ({ accept: true });
+  verdict: (to: string[], from: string) => Verdict = () => ({ accept: true });
   private server: SMTPServer | null = null;
   private listeners: (() => void)[] = [];
 
@@ -36,7 +36,8 @@ export class TestSmtp {
         this.notify();
         simpleParser(stream)
           .then(async (mail) => {
-            const verdict = this.verdict(to);
+            const from = session.envelope.mailFrom === false ? '' : session.envelope.mailFrom.address;
+            const verdict = this.verdict(to, from);
             if ('hold' in verdict) await verdict.hold;
             if ('refuse' in verdict) {
               callback(Object.assign(new Error(verdict.text), { responseCode: verdict.refuse }));

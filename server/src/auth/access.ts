@@ -21,30 +21,30 @@ function phoneOf(user: UserRow): string {
  * The first signed-in request of an account binds the sign-in to it by the mobile number; from
  * then on the sign-in account decides, so a later change of the mobile does not lock her out.
  */
-function matches(users: UserStore, user: UserRow, signIn: SignIn): boolean {
+async function matches(users: UserStore, user: UserRow, signIn: SignIn): Promise<boolean> {
   if (user.firebase_uid !== null) return user.firebase_uid === signIn.uid;
   if (phoneOf(user) !== signIn.phoneNumber) return false;
-  if (users.bindUid(user.id, signIn.uid)) return true;
+  if (await users.bindUid(user.id, signIn.uid)) return true;
   // Bound meanwhile by another request, or this sign-in already belongs to another account.
-  return users.findById(user.id)?.firebase_uid === signIn.uid;
+  return (await users.findById(user.id))?.firebase_uid === signIn.uid;
 }
 
 /** The account that "user_id" names, when it is the caller's own. */
-export function ownAccount(request: FastifyRequest, users: UserStore, userId: string): UserRow {
+export async function ownAccount(request: FastifyRequest, users: UserStore, userId: string): Promise<UserRow> {
   const signIn = signInOf(request);
-  const user = users.findById(identifier(userId, '"user_id"'));
-  if (user === undefined || !matches(users, user, signIn)) throw new Refusal(403, notYours);
+  const user = await users.findById(identifier(userId, '"user_id"'));
+  if (user === undefined || !(await matches(users, user, signIn))) throw new Refusal(403, notYours);
   return user;
 }
 
 /** The caller's account, for requests that name only something of hers. */
-export function callerAccount(request: FastifyRequest, users: UserStore): UserRow {
+export async function callerAccount(request: FastifyRequest, users: UserStore): Promise<UserRow> {
   const signIn = signInOf(request);
-  const bound = users.findByUid(signIn.uid);
+  const bound = await users.findByUid(signIn.uid);
   if (bound !== undefined) return bound;
   const mobile = /^\+91(\d{10})$/.exec(signIn.phoneNumber)?.[1];
-  const user = mobile === undefined ? undefined : users.findByMobile(mobile);
-  if (user === undefined || !matches(users, user, signIn)) {
+  const user = mobile === undefined ? undefined : await users.findByMobile(mobile);
+  if (user === undefined || !(await matches(users, user, signIn))) {
     throw new Refusal(403, 'No account belongs to the signed-in user');
   }
   return user;

@@ -26,6 +26,11 @@ export function run(args: string[], env: NodeJS.ProcessEnv = process.env, cwd = 
     return 2;
   }
   const config = loadConfig(env);
+  if (config.databaseUrl !== null) {
+    // Importing into the SQLite file would leave the PostgreSQL directory unchanged without a word.
+    console.error('The doctors command works on the SQLite database only; unset DATABASE_URL to use it.');
+    return 1;
+  }
   const { sqlite } = openDatabase(config.databaseFile);
   try {
     if (command === 'list') {

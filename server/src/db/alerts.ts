@@ -1,36 +1,62 @@
-import type { NewMail, Outbox } from '../mail/outbox.ts';
+import type { Kysely } from 'kysely';
+import { createSqliteOutbox, outboxRow, type NewMail } from '../mail/outbox.ts';
 import type { Connection } from './database.ts';
 import type { NewReport } from './reports.ts';
+import type { Database } from './schema.ts';
 
 export interface StoredAlert {
   reportId: number;
   mails: number;
 }
 
+export type AlertReport = NewReport & { picture: string | null };
+export type AlertMailFor = (recipient: string, reportId: number) => NewMail;
+
+export interface AlertStore {
+  /** Stores the report and queues one mail per contact with an e-mail address. */
+  record(report: AlertReport, mailFor: AlertMailFor): Promise<StoredAlert>;
+  /** Queues one mail per contact with an e-mail address; the number queued. */
+  mailContacts(userId: number, mailFor: (recipient: string) => NewMail): Promise<number>;
+}
+
+/** Her contacts' addresses, each once, in the order she added them. */
+function distinct(emails: readonly string[]): string[] {
+  const seen = new Map<string, string>();
+  for (const email of emails) {
+    const key = email.trim().toLowerCase();
+    if (!seen.has(key)) seen.set(key, email.trim());
+  }
+  return [...seen.values()];
+}
+
+function reportValues(report: AlertReport, at: Date) {
+  return {
+    user_id: report.userId,
+    crime_source: report.source,
+    category_id: report.categoryId,
+    incident_type: report.incidentType,
+    description: report.description,
+    address: report.address,
+    city: report.city,
+    state: report.state,
+    latitude: report.latitude ?? null,
+    longitude: report.longitude ?? null,
+    picture: report.picture,
+    reported_at: at.toISOString(),
+  };
+}
+
 /**
- * A report and the mails about it commit together or not at all. One synchronous better-sqlite3
- * transaction: nothing else can run on the shared connection while it is open.
+ * A report and the mails about it commit together or not at all. On SQLite one synchronous
+ * better-sqlite3 transaction: nothing else can run on the shared connection while it is open.
  */
-export function createAlertStore({ sqlite }: Connection, outbox: Outbox, now: () => Date) {
-  const insertReport = sqlite.prepare<
-    [
-      number,
-      string,
-      number | null,
-      string | null,
-      string | null,
-      string | null,
-      string | null,
-      string,
-      number | null,
-      number | null,
-      string | null,
-      string,
-    ]
-  >(
+function sqliteAlerts(sqlite: import('better-sqlite3').Database, now: () => Date): AlertStore {
+  const outbox = createSqliteOutbox(sqlite);
+  const insertReport = sqlite.prepare<[ReturnType<typeof reportValues>]>(
     `INSERT INTO crime_reports (user_id, crime_source, category_id, incident_type, description, address, city, state,
        latitude, longitude, picture, reported_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (@user_id, @crime_source, @category_id, @incident_type, @description, @address, @city, @state,
+       @latitude, @longitude, @picture, @reported_at)`,
   );
   const contactEmails = sqlite
     .prepare<[number], string>(
@@ -38,57 +64,76 @@ export function createAlertStore({ sqlite }: Connection, outbox: Outbox, now: ()
     )
     .pluck();
 
-  /** Her contacts' addresses, each once, in the order she added them. */
-  function recipientsOf(userId: number): string[] {
-    const seen = new Map<string, string>();
-    for (const email of contactEmails.all(userId)) {
-      const key = email.trim().toLowerCase();
-      if (!seen.has(key)) seen.set(key, email.trim());
-    }
-    return [...seen.values()];
-  }
-
-  const recordTx = sqlite.transaction(
-    (report: NewReport & { picture: string | null }, mailFor: (recipient: string, reportId: number) => NewMail) => {
-      const at = now();
-      const reportId = Number(
-        insertReport.run(
-          report.userId,
-          report.source,
-          report.categoryId,
-          report.incidentType,
-          report.description,
-          report.address,
-          report.city,
-          report.state,
-          report.latitude ?? null,
-          report.longitude ?? null,
-          report.picture,
-          at.toISOString(),
-        ).lastInsertRowid,
-      );
-      const recipients = recipientsOf(report.userId);
-      for (const recipient of recipients) outbox.enqueue(mailFor(recipient, reportId), at);
-      return { reportId, mails: recipients.length };
-    },
-  );
-
-  const mailTx = sqlite.transaction((userId: number, mailFor: (recipient: string) => NewMail) => {
+  const recordTx = sqlite.transaction((report: AlertReport, mailFor: AlertMailFor): StoredAlert => {
     const at = now();
-    const recipients = recipientsOf(userId);
+    const reportId = Number(insertReport.run(reportValues(report, at)).lastInsertRowid);
+    const recipients = distinct(contactEmails.all(report.userId));
+    for (const recipient of recipients) outbox.enqueue(mailFor(recipient, reportId), at);
+    return { reportId, mails: recipients.length };
+  });
+
+  const mailTx = sqlite.transaction((userId: number, mailFor: (recipient: string) => NewMail): number => {
+    const at = now();
+    const recipients = distinct(contactEmails.all(userId));
     for (const recipient of recipients) outbox.enqueue(mailFor(recipient), at);
     return recipients.length;
   });
 
   return {
-    /** Stores the report and queues one mail per contact with an e-mail address. */
-    record: (
-      report: NewReport & { picture: string | null },
-      mailFor: (recipient: string, reportId: number) => NewMail,
-    ) => recordTx(report, mailFor) as StoredAlert,
-    /** Queues one mail per contact with an e-mail address; the number queued. */
-    mailContacts: (userId: number, mailFor: (recipient: string) => NewMail) => mailTx(userId, mailFor) as number,
+    record: async (report, mailFor) => recordTx(report, mailFor),
+    mailContacts: async (userId, mailFor) => mailTx(userId, mailFor),
   };
 }
 
-export type AlertStore = ReturnType<typeof createAlertStore>;
+/** The same on PostgreSQL, as one transaction of the pool. */
+function postgresAlerts(db: Kysely<Database>, now: () => Date): AlertStore {
+  async function recipientsOf(trx: Kysely<Database>, userId: number): Promise<string[]> {
+    const rows = await trx
+      .selectFrom('contacts')
+      .select('email')
+      .where('user_id', '=', userId)
+      .where('email', 'is not', null)
+      .where((eb) => eb(eb.fn('trim', ['email']), '<>', ''))
+      .orderBy('id')
+      .execute();
+    return distinct(rows.map((row) => row.email as string));
+  }
+
+  async function queue(trx: Kysely<Database>, mails: NewMail[], at: Date): Promise<void> {
+    if (mails.length === 0) return;
+    await trx
+      .insertInto('mail_outbox')
+      .values(mails.map((mail) => outboxRow(mail, at)))
+      .execute();
+  }
+
+  return {
+    record: (report, mailFor) =>
+      db.transaction().execute(async (trx) => {
+        const at = now();
+        const { id: reportId } = await trx
+          .insertInto('crime_reports')
+          .values(reportValues(report, at))
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const recipients = await recipientsOf(trx, report.userId);
+        await queue(
+          trx,
+          recipients.map((recipient) => mailFor(recipient, reportId)),
+          at,
+        );
+        return { reportId, mails: recipients.length };
+      }),
+    mailContacts: (userId, mailFor) =>
+      db.transaction().execute(async (trx) => {
+        const at = now();
+        const recipients = await recipientsOf(trx, userId);
+        await queue(trx, recipients.map(mailFor), at);
+        return recipients.length;
+      }),
+  };
+}
+
+export function createAlertStore(connection: Connection, now: () => Date): AlertStore {
+  return connection.dialect === 'sqlite' ? sqliteAlerts(connection.sqlite, now) : postgresAlerts(connection.db, now);
+}

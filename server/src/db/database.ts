@@ -1,18 +1,37 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
-import { runMigrations } from './migrations.ts';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { runMigrations, runPostgresMigrations } from './migrations.ts';
 import type { Database } from './schema.ts';
-import { seed } from './seed.ts';
+import { seed, seedPostgres } from './seed.ts';
 
-export interface Connection {
-  /** For the hot reads on prepared statements. */
+export interface SqliteConnection {
+  dialect: 'sqlite';
+  /** For the hot reads on prepared statements, and for writes that must be one synchronous transaction. */
   sqlite: BetterSqlite3.Database;
   db: Kysely<Database>;
 }
 
-export function openDatabase(file: string): Connection {
+export interface PostgresConnection {
+  dialect: 'postgres';
+  pool: pg.Pool;
+  db: Kysely<Database>;
+}
+
+export type Connection = SqliteConnection | PostgresConnection;
+
+export interface DatabaseTarget {
+  /** SQLite: a file path, or ":memory:" for a database that lives as long as the app. */
+  file: string;
+  /** PostgreSQL instead of the file when set (DATABASE_URL). */
+  url?: string | null;
+  /** PostgreSQL only: the schema the tables live in ("public" unless given). */
+  schema?: string;
+}
+
+export function openDatabase(file: string): SqliteConnection {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
@@ -23,7 +42,44 @@ export function openDatabase(file: string): Connection {
   seed(sqlite);
   // Kysely and the prepared statements share the one connection. Other requests' statements can run
   // between the awaits of a Kysely transaction and would join it, so writes that must be atomic are
-  // single statements instead.
+  // single statements or synchronous better-sqlite3 transactions instead.
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { sqlite, db };
+  return { dialect: 'sqlite', sqlite, db };
+}
+
+// COUNT and BIGINT arrive as text by default; every count here fits a JavaScript number.
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+const schemaName = /^[a-z_][a-z0-9_]{0,62}$/;
+
+export async function openPostgres(url: string, schema = 'public'): Promise<PostgresConnection> {
+  if (!schemaName.test(schema)) throw new Error(`not a schema name: ${schema}`);
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: Number(process.env.VEROMI_DATABASE_POOL ?? 10),
+    types,
+    // Each connection of the pool looks only into the one schema.
+    options: `-c search_path=${schema}`,
+  });
+  // An idle connection the server dropped must not take the process down.
+  pool.on('error', () => {});
+  try {
+    if (schema !== 'public') await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    await runPostgresMigrations(pool);
+    await seedPostgres(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { dialect: 'postgres', pool, db };
+}
+
+export async function connect(target: DatabaseTarget): Promise<Connection> {
+  return target.url ? openPostgres(target.url, target.schema) : openDatabase(target.file);
 }

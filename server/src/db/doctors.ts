@@ -2,6 +2,7 @@
 // (from a CSV through the doctors command), never edited in code; only the national helpline is
 // built in, because every deployment must offer it.
 import type BetterSqlite3 from 'better-sqlite3';
+import type pg from 'pg';
 import type { Connection } from './database.ts';
 
 export type DirectoryKind = '1' | '2';
@@ -72,6 +73,47 @@ export function replaceDirectory(sqlite: BetterSqlite3.Database, entries: readon
     entries.forEach((entry, index) => insert.run({ ...entry, position: index + 1 }));
     ensureHelpline(sqlite);
   })();
+}
+
+const postgresInsert = `INSERT INTO doctors
+  (kind, language, position, name, speciality, degisnation, address, call_no, timing, category)
+  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`;
+
+function postgresValues(entry: DirectoryEntry, position: number) {
+  const e = entry;
+  return [
+    e.kind,
+    e.language,
+    position,
+    e.name,
+    e.speciality,
+    e.degisnation,
+    e.address,
+    e.call_no,
+    e.timing,
+    e.category,
+  ];
+}
+
+/** ensureHelpline on PostgreSQL; call inside the caller's transaction. */
+export async function ensureHelplinePostgres(client: pg.ClientBase): Promise<void> {
+  for (const entry of teleManas) {
+    const present = await client.query("SELECT 1 FROM doctors WHERE kind = '1' AND language = $1 AND call_no = $2", [
+      entry.language,
+      entry.call_no,
+    ]);
+    if (present.rowCount === 0) await client.query(postgresInsert, postgresValues(entry, 0));
+  }
+}
+
+/** replaceDirectory on PostgreSQL; call inside the caller's transaction. */
+export async function replaceDirectoryPostgres(
+  client: pg.ClientBase,
+  entries: readonly DirectoryEntry[],
+): Promise<void> {
+  await client.query('DELETE FROM doctors');
+  for (const [index, entry] of entries.entries()) await client.query(postgresInsert, postgresValues(entry, index + 1));
+  await ensureHelplinePostgres(client);
 }
 
 export function listDirectory(sqlite: BetterSqlite3.Database): DoctorRow[] {

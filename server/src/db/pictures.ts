@@ -1,36 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { PictureStore } from '../uploads/storage.ts';
 
-async function syncDir(dir: string): Promise<void> {
-  const handle = await open(dir, 'r');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
-
-/** Writes the picture under a fresh random name and waits until it is on disk; the name. */
-export async function savePicture(dir: string, bytes: Buffer): Promise<string> {
-  await mkdir(dir, { recursive: true });
+/** Keeps the alert picture under a fresh random name and waits until it is stored; the name. */
+export async function savePicture(store: PictureStore, bytes: Buffer): Promise<string> {
   const name = `${randomUUID()}.jpg`;
-  const file = join(dir, name);
-  const handle = await open(file, 'wx', 0o600);
-  try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } catch (error) {
-    await handle.close();
-    await rm(file, { force: true });
-    throw error;
-  }
-  await handle.close();
-  // The name in the directory must survive a crash as well as the bytes.
-  await syncDir(dir);
+  await store.create(name, bytes);
   return name;
 }
 
-export async function removePicture(dir: string, name: string): Promise<void> {
-  await rm(join(dir, name), { force: true });
+export async function removePicture(store: PictureStore, name: string): Promise<void> {
+  await store.remove(name);
 }

@@ -1,27 +1,26 @@
 import fp from 'fastify-plugin';
-import { openDatabase, type Connection } from './database.ts';
+import { connect, type Connection, type DatabaseTarget } from './database.ts';
 import { createStores, type Stores } from './stores.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     stores: Stores;
-    /** For work that must be one synchronous transaction on the connection. */
+    /** The database the stores work on, for work that needs the dialect's own form. */
     connection: Connection;
   }
 }
 
-export interface DatabaseOptions {
-  file: string;
+export interface DatabaseOptions extends DatabaseTarget {
   now: () => Date;
 }
 
 export const databasePlugin = fp<DatabaseOptions>(
-  async (app, { file, now }) => {
-    const connection = openDatabase(file);
-    app.decorate('connection', connection);
+  async (app, { now, ...target }) => {
+    const connection = await connect(target);
+    app.decorate<Connection>('connection', connection);
     app.decorate('stores', createStores(connection, now));
     app.addHook('onClose', async () => {
-      // Destroying Kysely closes the better-sqlite3 connection it was given.
+      // Destroying Kysely closes the better-sqlite3 connection or the pool it was given.
       await connection.db.destroy();
     });
   },

@@ -27,7 +27,16 @@ export interface ReportRow {
   reported_at: string;
 }
 
-export function createReportStore({ db }: Connection, now: () => Date) {
+export function createReportStore(connection: Connection, now: () => Date) {
+  const { db } = connection;
+  // Read on every open of her report list: a prepared statement on SQLite (see contacts.ts).
+  const listSqlite =
+    connection.dialect === 'sqlite'
+      ? connection.sqlite.prepare<[number], ReportRow>(
+          `SELECT id, user_id, crime_source, incident_type, description, address, city, state, reported_at
+           FROM crime_reports WHERE user_id = ? ORDER BY reported_at DESC, id DESC`,
+        )
+      : null;
   return {
     async add(report: NewReport): Promise<number> {
       const row = await db
@@ -52,6 +61,7 @@ export function createReportStore({ db }: Connection, now: () => Date) {
 
     /** Newest first; reports of the same instant by the order they arrived in. */
     async listFor(userId: number): Promise<ReportRow[]> {
+      if (listSqlite !== null) return listSqlite.all(userId);
       return db
         .selectFrom('crime_reports')
         .select([

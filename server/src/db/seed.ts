@@ -1,5 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { ensureHelpline, replaceDirectory } from './doctors.ts';
+import type pg from 'pg';
+import { ensureHelpline, ensureHelplinePostgres, replaceDirectory, replaceDirectoryPostgres } from './doctors.ts';
 import { sampleDoctors } from './sample-doctors.ts';
 
 /** The 75 districts of Uttar Pradesh, by their official names. */
@@ -114,4 +115,32 @@ export function seed(sqlite: BetterSqlite3.Database): void {
   const hasDirectory = sqlite.prepare('SELECT 1 FROM doctors LIMIT 1').get() !== undefined;
   if (hasDirectory) ensureHelpline(sqlite);
   else replaceDirectory(sqlite, sampleDoctors);
+}
+
+/** The same on PostgreSQL, in one transaction that waits for another process seeding at once. */
+export async function seedPostgres(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock(hashtext(current_schema()))');
+    for (const name of upDistricts) {
+      await client.query('INSERT INTO districts (name) VALUES ($1) ON CONFLICT DO NOTHING', [name]);
+    }
+    for (const c of crimeCategories) {
+      await client.query(
+        `INSERT INTO crime_categories (id, name_en, name_hi) VALUES ($1, $2, $3)
+         ON CONFLICT (id) DO UPDATE SET name_en = excluded.name_en, name_hi = excluded.name_hi`,
+        [c.id, c.en, c.hi],
+      );
+    }
+    const hasDirectory = ((await client.query('SELECT 1 FROM doctors LIMIT 1')).rowCount ?? 0) > 0;
+    if (hasDirectory) await ensureHelplinePostgres(client);
+    else await replaceDirectoryPostgres(client, sampleDoctors);
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => {});
+    throw error;
+  } finally {
+    client.release();
+  }
 }

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import nodemailer from 'nodemailer';
+import type { PictureStore } from '../uploads/storage.ts';
 import { createOutbox, type Outbox } from './outbox.ts';
 import { createMailWorker, type MailWorker } from './worker.ts';
 
@@ -13,7 +14,9 @@ declare module 'fastify' {
 export interface MailOptions {
   smtpUrl: string | null;
   from: string;
-  pictureDir: string;
+  pictures: PictureStore;
+  /** How long a claimed mail is this process's alone (PostgreSQL). */
+  leaseMs: number;
   now: () => Date;
   mode: 'auto' | 'manual';
 }
@@ -26,7 +29,7 @@ export function smtpServerName(smtpUrl: string): string {
 
 export const mailPlugin = fp<MailOptions>(
   async (app, options) => {
-    const outbox = createOutbox(app.connection);
+    const outbox = createOutbox(app.connection, { leaseMs: options.leaseMs });
     const transport =
       options.smtpUrl === null
         ? null
@@ -46,7 +49,7 @@ export const mailPlugin = fp<MailOptions>(
       outbox,
       transport,
       from: options.from,
-      pictureDir: options.pictureDir,
+      pictures: options.pictures,
       now: options.now,
       mode: options.mode,
       log: app.log,

@@ -1,8 +1,7 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Transporter } from 'nodemailer';
 import { giveUpAfterMs, retryDelayMs } from './backoff.ts';
+import type { PictureStore } from '../uploads/storage.ts';
 import type { Outbox, OutboxMail } from './outbox.ts';
 
 export interface MailWorkerOptions {
@@ -10,7 +9,8 @@ export interface MailWorkerOptions {
   /** null: no SMTP server is set, and mail waits in the outbox. */
   transport: Transporter | null;
   from: string;
-  pictureDir: string;
+  /** Where the alert pictures the mails attach are kept. */
+  pictures: PictureStore;
   now: () => Date;
   mode: 'auto' | 'manual';
   log: FastifyBaseLogger;
@@ -25,7 +25,8 @@ export interface MailWorker {
   close(): Promise<void>;
 }
 
-const batch = 20;
+// Small enough that the last mail of a claim is sent well within its lease even on a slow server.
+const batch = 5;
 // Another instance on the same database may queue mail this one does not hear of.
 const longestSleepMs = 60_000;
 
@@ -52,7 +53,7 @@ function isPermanent(error: unknown): boolean {
 }
 
 export function createMailWorker(options: MailWorkerOptions): MailWorker {
-  const { outbox, transport, from, pictureDir, now, mode, log } = options;
+  const { outbox, transport, from, pictures, now, mode, log } = options;
   let closed = false;
   let timer: NodeJS.Timeout | null = null;
   let chain: Promise<unknown> = Promise.resolve();
@@ -60,13 +61,9 @@ export function createMailWorker(options: MailWorkerOptions): MailWorker {
 
   async function attachmentsOf(mail: OutboxMail) {
     if (mail.attachment === null) return [];
-    try {
-      const content = await readFile(join(pictureDir, mail.attachment));
-      return [{ filename: 'alert.jpg', content, contentType: 'image/jpeg' }];
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Permanent('The alert picture is missing');
-      throw error;
-    }
+    const content = await pictures.read(mail.attachment);
+    if (content === null) throw new Permanent('The alert picture is missing');
+    return [{ filename: 'alert.jpg', content, contentType: 'image/jpeg' }];
   }
 
   async function deliver(mail: OutboxMail, smtp: Transporter): Promise<boolean> {
@@ -83,20 +80,21 @@ export function createMailWorker(options: MailWorkerOptions): MailWorker {
       const reason = reasonOf(error);
       const failedAt = now();
       if (isPermanent(error)) {
-        outbox.markFailed(mail.id, reason);
+        await outbox.markFailed(mail.id, reason);
         log.warn({ mailId: mail.id, responseCode: (error as SmtpError).responseCode }, 'mail refused for good');
       } else if (failedAt.getTime() - new Date(mail.created_at).getTime() >= giveUpAfterMs) {
-        outbox.markFailed(mail.id, `Given up after a day of retries: ${reason}`);
+        await outbox.markFailed(mail.id, `Given up after a day of retries: ${reason}`);
         log.warn({ mailId: mail.id }, 'mail given up after a day of retries');
       } else {
         const next = new Date(failedAt.getTime() + retryDelayMs(mail.attempts + 1));
-        outbox.markRetry(mail.id, next, reason);
+        await outbox.markRetry(mail.id, next, reason);
         log.info({ mailId: mail.id, code: (error as SmtpError).code }, 'mail not sent; will retry');
       }
       return false;
     }
-    // Recorded only now that the server has taken it: a crash before this line sends it again.
-    outbox.markSent(mail.id, now());
+    // Recorded only now that the server has taken it: a crash before this line sends it again
+    // (after the claim's lease, on PostgreSQL).
+    await outbox.markSent(mail.id, now());
     return true;
   }
 
@@ -105,7 +103,7 @@ export function createMailWorker(options: MailWorkerOptions): MailWorker {
     let accepted = 0;
     const seen = new Set<number>();
     for (;;) {
-      const due = outbox.due(now(), batch).filter((mail) => !seen.has(mail.id));
+      const due = (await outbox.claim(now(), batch)).filter((mail) => !seen.has(mail.id));
       if (due.length === 0 || closed) break;
       for (const mail of due) {
         if (closed) break;
@@ -116,10 +114,11 @@ export function createMailWorker(options: MailWorkerOptions): MailWorker {
     return accepted;
   }
 
-  function schedule(): void {
+  async function schedule(): Promise<void> {
     if (mode !== 'auto' || closed || transport === null) return;
+    const next = await outbox.nextDueAt();
+    if (closed) return;
     if (timer !== null) clearTimeout(timer);
-    const next = outbox.nextDueAt();
     const wait = next === null ? longestSleepMs : Math.min(longestSleepMs, next.getTime() - now().getTime());
     timer = setTimeout(
       () => {
@@ -142,7 +141,9 @@ export function createMailWorker(options: MailWorkerOptions): MailWorker {
         log.error({ err: error }, 'mail pass failed');
         return 0;
       } finally {
-        schedule();
+        await schedule().catch((error: unknown) => {
+          log.error({ err: error }, 'could not look for the next due mail');
+        });
       }
     });
     waiting = run;

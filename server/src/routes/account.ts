@@ -85,7 +85,7 @@ export async function accountRoutes(app: FastifyInstance, { authRateLimit }: Acc
     },
     async (request): Promise<UserGetAnswer> => {
       const { user_id } = readBody(userIdRequest, request.body);
-      const user = ownAccount(request, users, user_id);
+      const user = await ownAccount(request, users, user_id);
       return {
         error: '200',
         data: [

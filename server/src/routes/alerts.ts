@@ -15,6 +15,7 @@ import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
 import { createAlertStore } from '../db/alerts.ts';
 import { removePicture, savePicture } from '../db/pictures.ts';
+import type { PictureStore } from '../uploads/storage.ts';
 import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
 import { coordinate, optionalText } from '../http/fields.ts';
@@ -44,13 +45,13 @@ function jpegOf(img: string): Buffer {
 const noEmail = 'None of your contacts has an e-mail address, so nobody was mailed. Add one under FAMILY.';
 
 export interface AlertRouteOptions {
-  pictureDir: string;
+  pictures: PictureStore;
   now: () => Date;
 }
 
-export async function alertRoutes(app: FastifyInstance, { pictureDir, now }: AlertRouteOptions) {
+export async function alertRoutes(app: FastifyInstance, { pictures, now }: AlertRouteOptions) {
   const { users, categories } = app.stores;
-  const alerts = createAlertStore(app.connection, app.outbox, now);
+  const alerts = createAlertStore(app.connection, now);
 
   app.post(
     `/${paths.sendMail}`,
@@ -61,7 +62,7 @@ export async function alertRoutes(app: FastifyInstance, { pictureDir, now }: Ale
     },
     async (request): Promise<SendMailAnswer> => {
       const body = readBody(sendMailRequest, request.body);
-      const user = ownAccount(request, users, body.user_id);
+      const user = await ownAccount(request, users, body.user_id);
       if (body.crimetype !== crimeSource.emergencyButton) throw new Refusal(400, '"crimetype" must be "3"');
       const latitude = coordinate(body.lat, '"lat"', 90);
       const longitude = coordinate(body.long, '"long"', 180);
@@ -70,10 +71,10 @@ export async function alertRoutes(app: FastifyInstance, { pictureDir, now }: Ale
       const state = optionalText(body.state, '"state"', 100);
       const picture = jpegOf(body.img);
 
-      const file = await savePicture(pictureDir, picture);
+      const file = await savePicture(pictures, picture);
       let stored;
       try {
-        stored = alerts.record(
+        stored = await alerts.record(
           {
             userId: user.id,
             source: crimeSource.emergencyButton,
@@ -104,7 +105,7 @@ export async function alertRoutes(app: FastifyInstance, { pictureDir, now }: Ale
           }),
         );
       } catch (error) {
-        await removePicture(pictureDir, file);
+        await removePicture(pictures, file);
         throw error;
       }
       if (stored.mails === 0) throw new Refusal(422, noEmail);
@@ -118,7 +119,7 @@ export async function alertRoutes(app: FastifyInstance, { pictureDir, now }: Ale
     { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(doubleAnswer) },
     async (request): Promise<DoubleAnswer> => {
       const body = readBody(doubleRequest, request.body);
-      const user = ownAccount(request, users, body.user_id);
+      const user = await ownAccount(request, users, body.user_id);
       const latitude = coordinate(body.latitude, '"latitude"', 90);
       const longitude = coordinate(body.longitude, '"longitude"', 180);
       // The geocoder may have found no address for the point.
@@ -150,7 +151,7 @@ export async function alertRoutes(app: FastifyInstance, { pictureDir, now }: Ale
     { config: { refusal: refusalForms.status, signIn: true }, schema: answeredWith(stampingMailAnswer) },
     async (request): Promise<StampingMailAnswer> => {
       const query = readBody(stampingMailQuery, request.query);
-      const user = ownAccount(request, users, query.user_id);
+      const user = await ownAccount(request, users, query.user_id);
       coordinate(query.lat, '"lat"', 90);
       coordinate(query.long, '"long"', 180);
       const category = await categories.namesOf(query.crimetype.trim());
@@ -166,7 +167,7 @@ export async function alertRoutes(app: FastifyInstance, { pictureDir, now }: Ale
         categoryHi: category.hi,
         at,
       });
-      const queued = alerts.mailContacts(user.id, (recipient) => ({
+      const queued = await alerts.mailContacts(user.id, (recipient) => ({
         kind: 'stamping',
         reportId: null,
         recipient,

@@ -26,7 +26,7 @@ export async function contactRoutes(app: FastifyInstance) {
     { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(contactGetAnswer) },
     async (request): Promise<ContactGetAnswer> => {
       const { user_id } = readBody(userIdRequest, request.body);
-      const user = ownAccount(request, users, user_id);
+      const user = await ownAccount(request, users, user_id);
       const list = await contacts.listFor(user.id);
       return {
         data: list.map((contact) => ({
@@ -45,7 +45,7 @@ export async function contactRoutes(app: FastifyInstance) {
     { config: { refusal: refusalForms.errorNumber, signIn: true }, schema: answeredWith(userDeleteAnswer) },
     async (request): Promise<UserDeleteAnswer> => {
       const body = readBody(userDeleteRequest, request.body);
-      const user = callerAccount(request, users);
+      const user = await callerAccount(request, users);
       const id = identifier(body.id, 'The contact id');
       const contact = await contacts.find(id);
       if (contact === undefined) throw new Refusal(404, 'This contact does not exist');
@@ -61,7 +61,7 @@ export async function contactRoutes(app: FastifyInstance) {
     { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(userCountAnswer) },
     async (request): Promise<UserCountAnswer> => {
       const body = readBody(userCountRequest, request.body);
-      const user = ownAccount(request, users, body.user_id);
+      const user = await ownAccount(request, users, body.user_id);
       const name = requiredText(body.name, 'Name', 100);
       const phone = mobileNumber(body.phone, 'The mobile number');
       const email = body.email.trim();

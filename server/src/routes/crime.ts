@@ -42,7 +42,7 @@ export async function crimeRoutes(app: FastifyInstance) {
     { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(reportCrimeAnswer) },
     async (request): Promise<ReportCrimeAnswer> => {
       const body = readBody(reportCrimeRequest, request.body);
-      const user = ownAccount(request, users, body.user_id);
+      const user = await ownAccount(request, users, body.user_id);
       const description = requiredText(body.description, 'Description', 2000);
       const address = requiredText(body.address, 'Address', 300);
       const city = requiredText(body.city, 'City', 100);
@@ -69,7 +69,7 @@ export async function crimeRoutes(app: FastifyInstance) {
     { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(reportCrimeGetAnswer) },
     async (request): Promise<ReportCrimeGetAnswer> => {
       const { user_id } = readBody(userIdRequest, request.body);
-      const user = ownAccount(request, users, user_id);
+      const user = await ownAccount(request, users, user_id);
       const list = await reports.listFor(user.id);
       return {
         data: list.map((report) => {

@@ -18,7 +18,7 @@ import { Refusal, refusalForms, type RefusalBuilder } from '../http/refusal.ts';
 const emptyDirectory: RefusalBuilder = (_statusCode, msg) => ({ data: [], msg });
 
 /** The app sends the number 0 when nobody is signed in: that names no account. */
-function ownAccountOf(request: FastifyRequest, users: UserStore, userId: string | number) {
+async function ownAccountOf(request: FastifyRequest, users: UserStore, userId: string | number) {
   if (typeof userId !== 'string') throw new Refusal(403, 'Sign in to use the health section');
   return ownAccount(request, users, userId);
 }
@@ -62,7 +62,7 @@ export async function healthRoutes(app: FastifyInstance) {
     { config: { refusal: refusalForms.status, signIn: true } },
     async (request): Promise<HealthLogAnswer> => {
       const body = readBody(docterCallRequest, request.body);
-      const user = ownAccountOf(request, users, body.user_id);
+      const user = await ownAccountOf(request, users, body.user_id);
       const doctor = await doctors.findById(identifier(body.docter_id, '"docter_id"'));
       if (doctor === undefined) throw new Refusal(404, 'No such doctor in the directory');
       await health.logCall(user.id, doctor.id, doctor.call_no);
@@ -75,7 +75,7 @@ export async function healthRoutes(app: FastifyInstance) {
     { config: { refusal: refusalForms.status, signIn: true } },
     async (request): Promise<HealthLogAnswer> => {
       const body = readBody(healthScoreRequest, request.body);
-      const user = ownAccountOf(request, users, body.user_id);
+      const user = await ownAccountOf(request, users, body.user_id);
       if (!/^(10|[0-9])$/.test(body.score)) throw new Refusal(400, '"score" must be a whole number from 0 to 10');
       if (!isCheckType(body.type)) throw new Refusal(400, `"type" must be ${healthCheckTypes.join(' or ')}`);
       await health.addScore(user.id, body.type, Number(body.score));

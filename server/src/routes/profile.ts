@@ -4,10 +4,11 @@ import { ownAccount } from '../auth/access.ts';
 import { readBody } from '../http/body.ts';
 import { emailMax, isEmailAddress, mobileNumber, requiredText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
+import type { PictureStore } from '../uploads/storage.ts';
 import { createPictureFolder, decodePicture, pictureBodyLimit, pictureContentType } from '../uploads/pictures.ts';
 
 export interface ProfileRouteOptions {
-  uploadsDir: string;
+  pictureStore: PictureStore;
 }
 
 function optionalText(value: string, label: string, max: number): string {
@@ -16,16 +17,16 @@ function optionalText(value: string, label: string, max: number): string {
   return text;
 }
 
-export async function profileRoutes(app: FastifyInstance, { uploadsDir }: ProfileRouteOptions) {
+export async function profileRoutes(app: FastifyInstance, { pictureStore }: ProfileRouteOptions) {
   const { users } = app.stores;
-  const pictures = createPictureFolder(uploadsDir);
+  const pictures = createPictureFolder(pictureStore);
 
   app.post(
     `/${paths.updateUser}`,
     { bodyLimit: pictureBodyLimit, config: { refusal: refusalForms.errorText, signIn: true } },
     async (request): Promise<UpdateUserAnswer> => {
       const body = readBody(updateUserRequest, request.body);
-      const user = ownAccount(request, users, body.id);
+      const user = await ownAccount(request, users, body.id);
       const name = requiredText(body.name, 'Name', 100);
       const mobile = mobileNumber(body.mobile, 'The mobile number');
       const age = body.age.trim();
@@ -40,7 +41,7 @@ export async function profileRoutes(app: FastifyInstance, { uploadsDir }: Profil
       const img_url = picture === null ? undefined : await pictures.store(picture.bytes, picture.kind);
       let result;
       try {
-        result = users.updateProfile({ id: user.id, name, mobile, email, age, address, img_url });
+        result = await users.updateProfile({ id: user.id, name, mobile, email, age, address, img_url });
       } catch (error) {
         await pictures.remove(img_url ?? null);
         throw error;

@@ -2,10 +2,9 @@
 // "uploads", under random names that this module makes. Only such names are ever read back, so
 // a name in a request can never reach another file.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { profilePictureMaxBytes } from '@veromi/contract';
 import { Refusal } from '../http/refusal.ts';
+import type { PictureStore } from './storage.ts';
 
 export type PictureKind = 'jpg' | 'png';
 
@@ -42,20 +41,19 @@ export function decodePicture(text: string): { bytes: Buffer; kind: PictureKind 
   return { bytes, kind };
 }
 
-export function createPictureFolder(dir: string) {
+export function createPictureFolder(pictures: PictureStore) {
   return {
     /** Writes the picture under a new random name and returns the name. */
     async store(bytes: Buffer, kind: PictureKind): Promise<string> {
-      await mkdir(dir, { recursive: true });
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      await writeFile(join(dir, name), bytes, { flag: 'wx' });
+      await pictures.create(name, bytes);
       return name;
     },
 
     /** Removes a picture this module made; other names are left alone. */
     async remove(name: string | null): Promise<void> {
       if (name === null || storedKind(name) === null) return;
-      await rm(join(dir, name), { force: true });
+      await pictures.remove(name);
     },
 
     /** The picture's bytes, or null when the name is not one of ours or the file is gone. */
@@ -63,7 +61,8 @@ export function createPictureFolder(dir: string) {
       const kind = storedKind(name);
       if (kind === null) return null;
       try {
-        return { bytes: await readFile(join(dir, name)), kind };
+        const bytes = await pictures.read(name);
+        return bytes === null ? null : { bytes, kind };
       } catch {
         return null;
       }

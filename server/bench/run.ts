@@ -1,0 +1,5 @@
+export {};
+
+// npm run bench -w server: user_get against a bare route on SQLite;
+// npm run bench -w server -- --postgres: the list reads with one and four backends on PostgreSQL.
+await import(process.argv.includes('--postgres') ? './postgres.ts' : './user-get.ts');

@@ -1,0 +1,70 @@
+// Where uploaded pictures (alert photos, profile pictures) are kept. The backend only writes new
+// names, reads them back and removes them, so a deployment with several backend processes can
+// point every process at one shared folder, or hand buildApp another implementation (an object
+// store, say) through `pictureStores`.
+import { mkdir, open, readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+
+export interface PictureStore {
+  /** Keeps the bytes under a new name and resolves once they would survive a crash. */
+  create(name: string, bytes: Buffer): Promise<void>;
+  /** The bytes, or null when there is no such picture. */
+  read(name: string): Promise<Buffer | null>;
+  /** Removes the picture; a name that is not there is no fault. */
+  remove(name: string): Promise<void>;
+}
+
+export interface PictureStores {
+  /** The alert photos, mailed to her contacts: not served by any route. */
+  alerts: PictureStore;
+  /** The profile pictures. */
+  uploads: PictureStore;
+}
+
+/** Names come from the backend itself; anything with a path in it is refused all the same. */
+function checked(name: string): string {
+  if (!/^[A-Za-z0-9._-]+$/.test(name) || name.startsWith('.')) throw new Error(`not a picture name: ${name}`);
+  return name;
+}
+
+async function syncDir(dir: string): Promise<void> {
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Pictures as files in one folder (the data folder's "alerts" and "uploads" by default). */
+export function folderStore(dir: string): PictureStore {
+  return {
+    async create(name, bytes) {
+      await mkdir(dir, { recursive: true });
+      const file = join(dir, checked(name));
+      const handle = await open(file, 'wx', 0o600);
+      try {
+        await handle.writeFile(bytes);
+        await handle.sync();
+      } catch (error) {
+        await handle.close();
+        await rm(file, { force: true });
+        throw error;
+      }
+      await handle.close();
+      // The name in the directory must survive a crash as well as the bytes.
+      await syncDir(dir);
+    },
+    async read(name) {
+      try {
+        return await readFile(join(dir, checked(name)));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    },
+    async remove(name) {
+      await rm(join(dir, checked(name)), { force: true });
+    },
+  };
+}

@@ -1,0 +1,172 @@
+// Several backend processes on one PostgreSQL: each alert mail goes out once, through one of them.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { paths } from '@veromi/contract';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { jpeg, onPostgres, publicJwks, signToken, testDatabaseEnv } from './helper.ts';
+import { freePort, TestSmtp } from './smtp.ts';
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+
+let smtp: TestSmtp;
+let jwks: Server;
+let jwksUrl: string;
+const children: ChildProcess[] = [];
+
+beforeEach(async () => {
+  smtp = new TestSmtp(await freePort());
+  await smtp.start();
+  jwks = createServer((_request, response) => {
+    response.setHeader('content-type', 'application/json');
+    response.end(JSON.stringify(publicJwks));
+  });
+  await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
+  const address = jwks.address();
+  if (typeof address !== 'object' || address === null) throw new Error('no port');
+  jwksUrl = `http://127.0.0.1:${address.port}/jwks.json`;
+});
+
+afterEach(async () => {
+  for (const child of children.splice(0)) child.kill('SIGKILL');
+  await smtp.stop();
+  await new Promise<void>((resolve) => jwks.close(() => resolve()));
+});
+
+interface Backend {
+  name: string;
+  url: string;
+  child: ChildProcess;
+  exited: Promise<unknown>;
+}
+
+/** A real backend process on the test's database; resolves once it listens. */
+function backend(name: string, databaseEnv: Record<string, string>): Promise<Backend> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      ...databaseEnv,
+      VEROMI_API_PORT: '0',
+      VEROMI_LOG_LEVEL: 'silent',
+      VEROMI_SMTP_URL: smtp.url,
+      VEROMI_MAIL_FROM: `${name}@backend.localhost`,
+      VEROMI_AUTH_JWKS_URL: jwksUrl,
+      // Short, so that the survivor takes over a killed process's mails soon.
+      VEROMI_MAIL_LEASE_SECONDS: '2',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening at (http:\/\/[^/\s]+)\/api\//.exec(out);
+      if (match) resolve({ name, url: match[1]!, child, exited });
+    });
+    child.once('exit', (code) => reject(new Error(`backend ${name} exited with ${code}: ${out}`)));
+  });
+}
+
+async function call(server: Backend, path: string, body: unknown, token?: string) {
+  const response = await fetch(`${server.url}/api/${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { status?: string; error?: string; data?: { id: string } };
+}
+
+/** Two processes, one woman with two mailed contacts, and `alerts` alerts sent through both in turn. */
+async function alertsThroughTwo(alerts: number) {
+  const databaseEnv = testDatabaseEnv(':memory:');
+  const [a, b] = await Promise.all([backend('a', databaseEnv), backend('b', databaseEnv)]);
+  const registered = await call(a, paths.userRegister, {
+    name: 'Asha',
+    mobile: '9811122233',
+    age: '24',
+    emailid: 'asha@example.in',
+    pincode: '226001',
+    district: 'Lucknow',
+  });
+  const userId = registered.data!.id;
+  const token = await signToken({ uid: 'uid-asha', mobile: '9811122233' });
+  for (const [i, email] of ['papa@example.in', 'didi@example.in'].entries()) {
+    const added = await call(
+      b,
+      paths.userCount,
+      { user_id: userId, name: `C${i}`, phone: `900000000${i}`, email },
+      token,
+    );
+    expect(added.error).toBe('200');
+  }
+  const send = async (i: number) => {
+    const answer = await call(
+      i % 2 === 0 ? a : b,
+      paths.sendMail,
+      {
+        crimetype: '3',
+        name: 'Asha',
+        lat: '26.8467',
+        long: '80.9462',
+        user_id: userId,
+        img: jpeg.toString('base64'),
+        address: `Street ${i}`,
+        city: 'Lucknow',
+        state: 'Uttar Pradesh',
+      },
+      token,
+    );
+    return answer.status;
+  };
+  return { a, b, send, expected: alerts * 2 };
+}
+
+/** Every accepted mail as recipient and the address in its text, which tells the alerts apart. */
+function deliveries(): string[] {
+  return smtp.received.map((r) => `${r.to[0]} ${/Street \d+/.exec(r.mail.text ?? '')?.[0]}`).sort();
+}
+
+function expectedDeliveries(alerts: number): string[] {
+  return Array.from({ length: alerts }, (_, i) => [`papa@example.in Street ${i}`, `didi@example.in Street ${i}`])
+    .flat()
+    .sort();
+}
+
+// Two real processes and a hundred SMTP conversations: seconds of work, not a wait for time to pass.
+describe.runIf(onPostgres)('several backend processes on one PostgreSQL', { timeout: 60_000 }, () => {
+  it("delivers each of fifty alerts' mails exactly once", async () => {
+    const { send, expected } = await alertsThroughTwo(50);
+    const statuses = await Promise.all(Array.from({ length: 50 }, (_, i) => send(i)));
+    expect(statuses.every((s) => s === '200')).toBe(true);
+    await smtp.until(() => smtp.received.length >= expected);
+    expect(deliveries()).toEqual(expectedDeliveries(50));
+    const senders = new Set(smtp.received.map((r) => r.mail.from?.value[0]?.address));
+    expect(senders.size).toBeGreaterThan(0);
+  });
+
+  it('sends the mails a killed process had claimed through the other, and none it had sent again', async () => {
+    let acceptedFromA = 0;
+    // The first process has three mails accepted, then the server holds its fourth unanswered.
+    smtp.verdict = (_to, from) => {
+      if (from !== 'a@backend.localhost') return { accept: true };
+      acceptedFromA += 1;
+      return acceptedFromA <= 3 ? { accept: true } : { hold: new Promise(() => {}) };
+    };
+    const { a, send, expected } = await alertsThroughTwo(50);
+    const statuses = await Promise.all(Array.from({ length: 50 }, (_, i) => send(i)));
+    expect(statuses.every((s) => s === '200')).toBe(true);
+    await smtp.until(() => acceptedFromA >= 4);
+    a.child.kill('SIGKILL');
+    await a.exited;
+
+    await smtp.until(() => smtp.received.length >= expected);
+    expect(deliveries()).toEqual(expectedDeliveries(50));
+    expect(smtp.received.filter((r) => r.mail.from?.value[0]?.address === 'a@backend.localhost')).toHaveLength(3);
+  });
+});
