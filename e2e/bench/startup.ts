@@ -64,7 +64,7 @@ function serve(dir: string | null): Promise<{ url: string; close: () => void }> 
   );
 }
 
-async function splashPaintedMs(browser: Browser, url: string): Promise<number> {
+async function splashPainted(browser: Browser, url: string): Promise<{ painted: number; takenOver: number | null }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
@@ -87,12 +87,19 @@ async function splashPaintedMs(browser: Browser, url: string): Promise<number> {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(url, { waitUntil: 'commit' });
+    // The first picture painted; where index.html paints one of its own ("boot-splash"), also when
+    // the script's splash painted over it.
     return await page.evaluate(
       () =>
-        new Promise<number>((resolve) => {
+        new Promise<{ painted: number; takenOver: number | null }>((resolve) => {
+          let painted: number | null = null;
           new PerformanceObserver((list) => {
-            const entry = list.getEntries()[0] as (PerformanceEntry & { renderTime: number }) | undefined;
-            if (entry) resolve(entry.renderTime || entry.startTime);
+            for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number; id: string })[]) {
+              const at = entry.renderTime || entry.startTime;
+              painted ??= at;
+              if (entry.id !== 'boot-splash')
+                resolve({ painted, takenOver: entry.id === '' && painted !== at ? at : null });
+            }
           }).observe({ type: 'element', buffered: true });
         }),
     );
@@ -119,6 +126,7 @@ async function main() {
   const bareServer = await serve(bareDir);
   const pages = { static: staticServer.url, 'bare React': bareServer.url, app: appUrl };
   const results: Record<string, number[]> = { static: [], 'bare React': [], app: [] };
+  const takeovers: number[] = [];
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
@@ -127,9 +135,11 @@ async function main() {
     // Interleaved, so that the machine's load at any moment weighs on all three alike.
     for (let i = 0; i < runs; i++) {
       for (const [name, url] of Object.entries(pages)) {
-        const ms = await splashPaintedMs(browser, url);
-        results[name]!.push(ms);
-        console.log(`run ${i + 1}: ${name} splash painted at ${seconds(ms)} s`);
+        const { painted, takenOver } = await splashPainted(browser, url);
+        results[name]!.push(painted);
+        if (takenOver !== null) takeovers.push(takenOver);
+        const after = takenOver === null ? '' : `, the script's splash over it at ${seconds(takenOver)} s`;
+        console.log(`run ${i + 1}: ${name} splash painted at ${seconds(painted)} s${after}`);
       }
     }
   } finally {
@@ -144,6 +154,10 @@ async function main() {
   for (const [name, values] of Object.entries(results)) {
     const { min, median, max } = spread(values);
     console.log(`  ${name.padEnd(10)} ${seconds(min)} / ${seconds(median)} / ${seconds(max)} s`);
+  }
+  if (takeovers.length > 0) {
+    const { min, median, max } = spread(takeovers);
+    console.log(`  app's script splash over it ${seconds(min)} / ${seconds(median)} / ${seconds(max)} s`);
   }
   const median = (name: string) => spread(results[name]!).median;
   const toStatic = median('app') / median('static');
