@@ -21,7 +21,10 @@ interface Setting {
   fallback?: string;
 }
 const url = (fallback: string): Setting => ({ checks: [isUrl], fallback });
-const baseUrl = (fallback: string, ...more: Check[]): Setting => ({ checks: [isUrl, endsWith('/'), ...more], fallback });
+const baseUrl = (fallback: string, ...more: Check[]): Setting => ({
+  checks: [isUrl, endsWith('/'), ...more],
+  fallback,
+});
 const requiredText = (fallback: string): Setting => ({ checks: [nonEmpty], fallback });
 const optionalText: Setting = { checks: [] };
 
@@ -63,7 +66,9 @@ type OptionalSetting =
 /** Each setting's value (its default when absent; blank optional text is absent), or the problems found. */
 function checkSettings(env: Record<string, unknown>): Record<SettingName, string | undefined> {
   if (typeof env !== 'object' || env === null) {
-    throw new Error(`Invalid app settings: : Invalid input: expected object, received ${env === null ? 'null' : typeof env}`);
+    throw new Error(
+      `Invalid app settings: : Invalid input: expected object, received ${env === null ? 'null' : typeof env}`,
+    );
   }
   const problems: string[] = [];
   const values = {} as Record<SettingName, string | undefined>;
