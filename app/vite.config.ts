@@ -1,15 +1,78 @@
-import { defineConfig } from 'vitest/config';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { languages } from './src/language/translation.ts';
 
-export default defineConfig({
-  plugins: [react()],
+const textTablePrefix = 'virtual:text-table/';
+
+/** Each language's table as a module of its own, so that the app loads only the one in use. */
+function textTables(): Plugin {
+  return {
+    name: 'veromi-text-tables',
+    resolveId(id) {
+      return id.startsWith(textTablePrefix) ? `\0${id}` : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${textTablePrefix}`)) return undefined;
+      const code = id.slice(textTablePrefix.length + 1);
+      if (!Object.hasOwn(languages, code)) throw new Error(`no text table for "${code}"`);
+      return `export default ${JSON.stringify(languages[code as keyof typeof languages])};`;
+    },
+  };
+}
+
+/** Fontsource's faces name a .woff twin after each .woff2; every browser the app runs in takes the
+ *  .woff2, so the twin is dropped before the build copies it into the package. */
+function woff2Only(): Plugin {
+  return {
+    name: 'veromi-woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('@fontsource') || !id.endsWith('.css')) return undefined;
+      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null };
+    },
+  };
+}
+
+/** The splash picture written into index.html itself, so that it needs no request of its own. */
+function inlineSplashPicture(): Plugin {
+  return {
+    name: 'veromi-inline-splash-picture',
+    transformIndexHtml(html) {
+      const svg = readFileSync(new URL('./src/assets/splsh.svg', import.meta.url));
+      return html.replace('__SPLASH_PICTURE__', `data:image/svg+xml;base64,${svg.toString('base64')}`);
+    },
+  };
+}
+
+/** The entry's small stylesheet (the font faces) written into index.html: as a link it would hold
+ *  back the splash's first paint by a round trip. */
+function inlineEntryStylesheet(): Plugin {
+  return {
+    name: 'veromi-inline-entry-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
+          const asset = bundle?.[file];
+          return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : link;
+        });
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), textTables(), woff2Only(), inlineSplashPicture(), inlineEntryStylesheet()],
   server: { host: '127.0.0.1', port: Number(process.env.VEROMI_APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.VEROMI_APP_PORT ?? 5173), strictPort: true },
-  build: { outDir: 'dist', sourcemap: true },
+  // Release builds carry no source maps (they would be most of the package); `--mode development` makes them.
+  build: { outDir: 'dist', sourcemap: mode !== 'production' },
   test: {
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     css: false,
   },
-});
+}));

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { loadLanguage } from './src/language/language.ts';
 import { resetToasts } from './src/ui/toast.tsx';
 
 // input-otp asks the layout engine where the caret is; jsdom has no layout.
@@ -10,3 +11,6 @@ afterEach(() => {
   cleanup();
   resetToasts();
 });
+
+// The app loads a language's table before it shows a screen; tests switch languages at will.
+await Promise.all([loadLanguage('en'), loadLanguage('hi')]);

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { BackendClient } from './backend/client.ts';
 import type { PlacesClient } from './backend/places.ts';
-import { isLanguageCode, setCurrentLanguage } from './language/language.ts';
+import { isLanguageCode, loadLanguage, setCurrentLanguage } from './language/language.ts';
 import { NavigatorView } from './navigation/NavigatorView.tsx';
 import type { Navigator } from './navigation/navigator.ts';
 import { PlatformProvider } from './platform/PlatformProvider.tsx';
@@ -28,9 +28,12 @@ export function MyApp({ platform, backend, places, navigator }: MyAppProps) {
     void platform.preferences
       .getString(prefKeys.choosenlan)
       .catch(() => null)
-      .then((code) => {
+      .then(async (code) => {
+        const language = isLanguageCode(code) ? code : 'en';
+        // Without its table the screens would show their keys; a failed load shows them all the same.
+        await loadLanguage(language).catch((error: unknown) => console.error('text table', language, error));
         if (!active) return;
-        setCurrentLanguage(isLanguageCode(code) ? code : 'en');
+        setCurrentLanguage(language);
         setLanguageApplied(true);
       });
     return () => {

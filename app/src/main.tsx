@@ -5,6 +5,7 @@ import '@fontsource/roboto/latin-700.css';
 import '@fontsource/noto-sans-devanagari/devanagari-400.css';
 import '@fontsource/noto-sans-devanagari/devanagari-500.css';
 import '@fontsource/noto-sans-devanagari/devanagari-700.css';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './App.tsx';
@@ -23,6 +24,8 @@ import { showStartupFailure } from './startupFailure.ts';
 const startupPermissions: PermissionKind[] = ['phone', 'location', 'locationAlways', 'camera', 'audio', 'mediaLibrary'];
 
 async function main(): Promise<void> {
+  // On Android the native splash shows the same picture until here; index.html has painted it by now.
+  void SplashScreen.hide({ fadeOutDuration: 0 }).catch((error: unknown) => console.debug('splash', error));
   const platform = createWebPlatform(config);
   for (const kind of startupPermissions) {
     await platform.permissions.request([kind]).catch((error: unknown) => console.debug('permission', kind, error));

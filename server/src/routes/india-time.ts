@@ -1,19 +1,15 @@
-// India keeps one time zone and no daylight saving; the list shows report times as people there read them.
-const indiaClock = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Asia/Kolkata',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
+// India keeps one time zone, 5:30 ahead of UTC, with no daylight saving (none since 1945), so the
+// report times as people there read them are plain arithmetic on the instant: far cheaper per row
+// than a time-zone formatter.
+const indiaOffsetMs = (5 * 60 + 30) * 60 * 1000;
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** "YYYY-MM-DD HH:MM:SS" and "HH:MM:SS" in India's time, for an instant. */
 export function indiaDateTime(instant: Date): { dateTime: string; time: string } {
-  const part: Record<string, string> = {};
-  for (const { type, value } of indiaClock.formatToParts(instant)) part[type] = value;
-  const time = `${part.hour}:${part.minute}:${part.second}`;
-  return { dateTime: `${part.year}-${part.month}-${part.day} ${time}`, time };
+  const india = new Date(instant.getTime() + indiaOffsetMs);
+  const year = india.getUTCFullYear();
+  const time = `${two(india.getUTCHours())}:${two(india.getUTCMinutes())}:${two(india.getUTCSeconds())}`;
+  const yyyy = year >= 0 && year < 10_000 ? String(year).padStart(4, '0') : String(year);
+  return { dateTime: `${yyyy}-${two(india.getUTCMonth() + 1)}-${two(india.getUTCDate())} ${time}`, time };
 }

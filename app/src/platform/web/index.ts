@@ -5,11 +5,11 @@ import { createWebCamera } from './camera.ts';
 import { createGeocoder } from './geocoder.ts';
 import { createGeolocation } from './geolocation.ts';
 import { createImagePicker } from './imagePicker.ts';
+import { createLazyPhoneAuth } from './lazyPhoneAuth.ts';
 import { webLinks } from './links.ts';
 import { createMapView } from './map/index.ts';
 import { createNativeCamera } from './nativeCamera.ts';
 import { createPermissions } from './permissions.ts';
-import { createFirebasePhoneAuth } from './phoneAuth.ts';
 import { createPhoneCalls } from './phoneCalls.ts';
 import { createPreferences } from './preferences.ts';
 
@@ -23,7 +23,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     phoneCalls: createPhoneCalls(),
     links: webLinks,
     imagePicker: createImagePicker(),
-    phoneAuth: createFirebasePhoneAuth(config),
+    phoneAuth: createLazyPhoneAuth(config),
     camera: Capacitor.isNativePlatform() ? createNativeCamera() : createWebCamera(),
     MapView: createMapView(config),
   };

@@ -4,14 +4,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import languagePicture from '../../assets/images/english-language.svg';
-import { languages } from '../../language/translation.ts';
-import { languagesCode, lookupText, useLanguage, type LanguageCode } from '../../language/language.ts';
+import { languageCodes, languagesCode, lookupText, useLanguage, type LanguageCode } from '../../language/language.ts';
 import { accentColor, brandColor, purple, withAlpha } from '../../theme.ts';
 
 const markColor = purple;
 
 /** The cards follow the table's order; each shows the display name that languagesCode gives its code. */
-const cards = (Object.keys(languages) as LanguageCode[]).map((code) => ({
+const cards = languageCodes.map((code) => ({
   code,
   name: languagesCode.find((entry) => entry.code === code)?.name ?? code,
 }));

@@ -44,6 +44,14 @@ const squareButton = {
   zIndex: 1,
 } as const;
 
+function onlyMarkersChanged(before: MapPageState, after: MapPageState): boolean {
+  if (before.markers === after.markers) return false;
+  for (const key of Object.keys(after) as (keyof MapPageState)[]) {
+    if (key !== 'markers' && before[key] !== after[key]) return false;
+  }
+  return true;
+}
+
 /** The safety map: her position and the places around it, the pin, and the emergency button. */
 export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageProps) {
   useLanguage();
@@ -53,6 +61,7 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageP
   const backend = useBackend();
   const [state, setState] = useState<MapPageState>(initialMapPageState);
   const stateRef = useRef(state);
+  const markerFrame = useRef<number | null>(null);
   const [ops] = useState(() =>
     createHomeMapOperations({
       platform,
@@ -60,10 +69,29 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageP
       getImages,
       getState: () => stateRef.current,
       update: (change) => {
-        stateRef.current = change(stateRef.current);
+        const before = stateRef.current;
+        stateRef.current = change(before);
+        // The places' markers arrive one by one; each redraw of the page and the map costs a
+        // frame's worth of style and layout on a modest phone, so they are shown once per frame.
+        if (onlyMarkersChanged(before, stateRef.current) && typeof requestAnimationFrame === 'function') {
+          markerFrame.current ??= requestAnimationFrame(() => {
+            markerFrame.current = null;
+            setState(stateRef.current);
+          });
+          return;
+        }
+        if (markerFrame.current !== null) cancelAnimationFrame(markerFrame.current);
+        markerFrame.current = null;
         setState(stateRef.current);
       },
     }),
+  );
+  useEffect(
+    () => () => {
+      if (markerFrame.current !== null) cancelAnimationFrame(markerFrame.current);
+      markerFrame.current = null;
+    },
+    [],
   );
 
   const started = useRef(false);

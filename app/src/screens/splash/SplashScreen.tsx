@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import splashPicture from '../../assets/splsh.svg';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { usePlatform } from '../../platform/PlatformProvider.tsx';
@@ -10,6 +10,9 @@ export const splashDelayMs = 4000;
 export function SplashScreen() {
   const navigator = useNavigation();
   const { preferences } = usePlatform();
+
+  // index.html paints the same picture before any script runs; this one now stands over it.
+  useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
 
   useEffect(() => {
     let cancelled = false;

@@ -147,9 +147,36 @@ export function LeafletMapView({ tileUrl, ...props }: MapViewProps & { tileUrl?:
   return <div ref={container} data-testid="leaflet-map" style={{ position: 'absolute', inset: 0 }} />;
 }
 
-/** Keeps the map's markers in step with the list: one per identifier, the newest. */
+/** Runs the changes asked for within one frame together, before that frame is drawn. */
+function frameBatch() {
+  let queued: (() => void)[] = [];
+  let frame: number | null = null;
+  const flush = () => {
+    frame = null;
+    const now = queued;
+    queued = [];
+    for (const change of now) change();
+  };
+  return {
+    add(change: () => void) {
+      queued.push(change);
+      if (typeof requestAnimationFrame !== 'function') return flush();
+      frame ??= requestAnimationFrame(flush);
+    },
+    /** Drops what is still queued, for a map that is going away. */
+    cancel() {
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+      queued = [];
+    },
+  };
+}
+
+/** Keeps the map's markers in step with the list: one per identifier, the newest. Markers whose
+ *  icons are measured in the same frame go onto the map together: one style and layout pass. */
 function useMarkers(map: L.Map | null, markers: readonly MapMarker[]) {
   const shown = useRef(new Map<string, { source: MapMarker; layer: Promise<L.Marker> }>());
+  const [batch] = useState(frameBatch);
   useEffect(() => {
     if (!map) return;
     const current = shown.current;
@@ -157,28 +184,32 @@ function useMarkers(map: L.Map | null, markers: readonly MapMarker[]) {
     const wanted = new Map(markers.map((m) => [m.id, m]));
     for (const [id, entry] of current) {
       if (!wanted.has(id)) {
-        void entry.layer.then((l) => l.remove());
+        void entry.layer.then((l) => batch.add(() => l.remove()));
         current.delete(id);
       }
     }
     for (const marker of wanted.values()) {
       const entry = current.get(marker.id);
       if (entry?.source === marker) continue;
-      if (entry) void entry.layer.then((l) => l.remove());
+      // Its successor takes its place in the same frame, never a frame later.
+      if (entry) void entry.layer.then((l) => batch.add(() => l.remove()));
       const layer = leafletMarker(marker);
       current.set(marker.id, { source: marker, layer });
-      void layer.then((l) => {
-        // Only if it is still the newest of its identifier by the time its icon is measured.
-        if (current.get(marker.id)?.layer === layer) l.addTo(map);
-      });
+      void layer.then((l) =>
+        batch.add(() => {
+          // Only if it is still the newest of its identifier by the time its icon is measured.
+          if (current.get(marker.id)?.layer === layer) l.addTo(map);
+        }),
+      );
     }
-  }, [map, markers]);
+  }, [map, markers, batch]);
 
   useEffect(() => {
     const current = shown.current;
     return () => {
+      batch.cancel();
       for (const entry of current.values()) void entry.layer.then((l) => l.remove());
       current.clear();
     };
-  }, [map]);
+  }, [map, batch]);
 }

@@ -3,10 +3,10 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import type { AppConfig } from '../../../config.ts';
 import type { MapViewProps } from '../../types.ts';
-import { LeafletMapView } from './LeafletMapView.tsx';
 
-// Loaded only when used: most builds never need it.
+// Loaded only when used: most builds never need Google's, and the splash needs neither.
 const GoogleMapView = lazy(() => import('./GoogleMapView.tsx'));
+const LeafletMapView = lazy(() => import('./LeafletMapView.tsx').then((m) => ({ default: m.LeafletMapView })));
 
 export function createMapView(config: Pick<AppConfig, 'mapsJsApiKey' | 'mapTileUrl'>): ComponentType<MapViewProps> {
   const { mapsJsApiKey, mapTileUrl } = config;
@@ -20,6 +20,10 @@ export function createMapView(config: Pick<AppConfig, 'mapsJsApiKey' | 'mapTileU
     };
   }
   return function MapView(props: MapViewProps) {
-    return createElement(LeafletMapView, { ...props, tileUrl: mapTileUrl });
+    return createElement(
+      Suspense,
+      { fallback: null },
+      createElement(LeafletMapView, { ...props, tileUrl: mapTileUrl }),
+    );
   };
 }
