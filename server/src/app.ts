@@ -95,7 +95,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
-  // Only the routes that name a limit (login, registration, feedback) are limited.
+  // Only the routes that name a limit are limited: login, registration and feedback per address,
+  // the writes per signed-in account.
   await app.register(rateLimit, { global: false });
   await app.register(authPlugin, {
     keys: config.authKeys ?? new URL(config.authJwksUrl),
@@ -105,12 +106,21 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      await api.register(accountRoutes, { authRateLimit: config.authRateLimit });
-      await api.register(contactRoutes);
-      await api.register(crimeRoutes);
-      await api.register(alertRoutes, { pictureDir: config.alertPictureDir, now });
-      await api.register(healthRoutes);
-      await api.register(profileRoutes, { uploadsDir: config.uploadsDir });
+      const { writeRateLimit } = config;
+      await api.register(accountRoutes, {
+        authRateLimit: config.authRateLimit,
+        mobileRateLimit: config.mobileRateLimit,
+      });
+      await api.register(contactRoutes, { writeRateLimit });
+      await api.register(crimeRoutes, { writeRateLimit });
+      await api.register(alertRoutes, {
+        pictureDir: config.alertPictureDir,
+        now,
+        writeRateLimit,
+        alertRateLimit: config.alertRateLimit,
+      });
+      await api.register(healthRoutes, { writeRateLimit });
+      await api.register(profileRoutes, { uploadsDir: config.uploadsDir, writeRateLimit });
       await api.register(feedbackRoutes, { rateLimit: config.authRateLimit });
     },
     { prefix: '/api' },

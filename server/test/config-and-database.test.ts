@@ -25,12 +25,12 @@ describe('settings', () => {
   it('derives the key address and issuer from the auth port and project, and reads origins', () => {
     const config = loadConfig({
       VEROMI_AUTH_PORT: '9200',
-      VEROMI_FIREBASE_PROJECT_ID: 'veromi-prod',
+      VEROMI_FIREBASE_PROJECT_ID: 'demo-other',
       VEROMI_CORS_ORIGINS: 'https://veromi.example, http://localhost',
       VEROMI_API_PORT: '',
     });
     expect(config.authJwksUrl).toBe('http://127.0.0.1:9200/emulator/v1/jwks.json');
-    expect(config.authIssuer).toBe('https://securetoken.google.com/veromi-prod');
+    expect(config.authIssuer).toBe('https://securetoken.google.com/demo-other');
     expect(config.corsOrigins).toEqual(['https://veromi.example', 'http://localhost']);
     expect(config.port).toBe(8080);
   });

@@ -50,9 +50,9 @@ export function createReportStore({ db }: Connection, now: () => Date) {
       return row.id;
     },
 
-    /** Newest first; reports of the same instant by the order they arrived in. */
-    async listFor(userId: number): Promise<ReportRow[]> {
-      return db
+    /** Newest first, at most `limit`; reports of the same instant by the order they arrived in. */
+    async listFor(userId: number, limit?: number): Promise<ReportRow[]> {
+      const query = db
         .selectFrom('crime_reports')
         .select([
           'id',
@@ -67,8 +67,8 @@ export function createReportStore({ db }: Connection, now: () => Date) {
         ])
         .where('user_id', '=', userId)
         .orderBy('reported_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+        .orderBy('id', 'desc');
+      return (limit === undefined ? query : query.limit(limit)).execute();
     },
   };
 }

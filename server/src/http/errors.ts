@@ -25,7 +25,10 @@ function isStorageFault(error: unknown): boolean {
 function describe(error: FastifyError | Refusal, limit: number): { statusCode: number; msg: string } {
   if (error instanceof Refusal) return { statusCode: error.statusCode, msg: error.msg };
   if (isStorageFault(error)) {
-    return { statusCode: 507, msg: 'This could not be saved just now: the service is out of storage. Please try again later' };
+    return {
+      statusCode: 507,
+      msg: 'This could not be saved just now: the service is out of storage. Please try again later',
+    };
   }
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     return { statusCode: 413, msg: `The request is too large (at most ${sizeText(limit)})` };
@@ -75,12 +78,17 @@ export function answerClientError(this: FastifyInstance, error: Error & { code?:
 }
 
 function statusText(statusCode: number): string {
-  return statusCode === 408 ? 'Request Timeout' : statusCode === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
+  return statusCode === 408
+    ? 'Request Timeout'
+    : statusCode === 431
+      ? 'Request Header Fields Too Large'
+      : 'Bad Request';
 }
 
 /** A malformed path or the like, found before any route is chosen. */
 export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const statusCode = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  const statusCode =
+    error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
   void reply
     .code(statusCode)
     .header('Cache-Control', 'no-store')

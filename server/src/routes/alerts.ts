@@ -17,6 +17,7 @@ import { createAlertStore } from '../db/alerts.ts';
 import { removePicture, savePicture } from '../db/pictures.ts';
 import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
+import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
 import { coordinate, optionalText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 import { alertMail, stampingMail } from '../mail/messages.ts';
@@ -43,20 +44,26 @@ function jpegOf(img: string): Buffer {
 
 const noEmail = 'None of your contacts has an e-mail address, so nobody was mailed. Add one under FAMILY.';
 
-export interface AlertRouteOptions {
+export interface AlertRouteOptions extends WriteLimitOptions {
   pictureDir: string;
+  /** Alerts per minute per account: at least one a second is never refused. */
+  alertRateLimit: number;
   now: () => Date;
 }
 
-export async function alertRoutes(app: FastifyInstance, { pictureDir, now }: AlertRouteOptions) {
+export async function alertRoutes(
+  app: FastifyInstance,
+  { pictureDir, now, writeRateLimit, alertRateLimit }: AlertRouteOptions,
+) {
   const { users, categories } = app.stores;
+  const rateLimit = perAccount(writeRateLimit);
   const alerts = createAlertStore(app.connection, app.outbox, now);
 
   app.post(
     `/${paths.sendMail}`,
     {
       bodyLimit: alertBodyLimit,
-      config: { refusal: refusalForms.status, signIn: true },
+      config: { refusal: refusalForms.status, signIn: true, rateLimit: perAccount(alertRateLimit) },
       schema: answeredWith(sendMailAnswer),
     },
     async (request): Promise<SendMailAnswer> => {
@@ -115,7 +122,7 @@ export async function alertRoutes(app: FastifyInstance, { pictureDir, now }: Ale
 
   app.post(
     `/${paths.double}`,
-    { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(doubleAnswer) },
+    { config: { refusal: refusalForms.errorText, signIn: true, rateLimit }, schema: answeredWith(doubleAnswer) },
     async (request): Promise<DoubleAnswer> => {
       const body = readBody(doubleRequest, request.body);
       const user = ownAccount(request, users, body.user_id);
@@ -147,7 +154,10 @@ export async function alertRoutes(app: FastifyInstance, { pictureDir, now }: Ale
 
   app.get(
     `/${paths.stampingMail}`,
-    { config: { refusal: refusalForms.status, signIn: true }, schema: answeredWith(stampingMailAnswer) },
+    {
+      config: { refusal: refusalForms.status, signIn: true, rateLimit },
+      schema: answeredWith(stampingMailAnswer),
+    },
     async (request): Promise<StampingMailAnswer> => {
       const query = readBody(stampingMailQuery, request.query);
       const user = ownAccount(request, users, query.user_id);

@@ -15,11 +15,13 @@ import type { FastifyInstance } from 'fastify';
 import { callerAccount, ownAccount } from '../auth/access.ts';
 import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
+import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
 import { identifier, isEmailAddress, mobileNumber, requiredText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 
-export async function contactRoutes(app: FastifyInstance) {
+export async function contactRoutes(app: FastifyInstance, { writeRateLimit }: WriteLimitOptions) {
   const { users, contacts } = app.stores;
+  const rateLimit = perAccount(writeRateLimit);
 
   app.post(
     `/${paths.contactGet}`,
@@ -42,7 +44,7 @@ export async function contactRoutes(app: FastifyInstance) {
 
   app.post(
     `/${paths.userDelete}`,
-    { config: { refusal: refusalForms.errorNumber, signIn: true }, schema: answeredWith(userDeleteAnswer) },
+    { config: { refusal: refusalForms.errorNumber, signIn: true, rateLimit }, schema: answeredWith(userDeleteAnswer) },
     async (request): Promise<UserDeleteAnswer> => {
       const body = readBody(userDeleteRequest, request.body);
       const user = callerAccount(request, users);
@@ -58,7 +60,7 @@ export async function contactRoutes(app: FastifyInstance) {
 
   app.post(
     `/${paths.userCount}`,
-    { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(userCountAnswer) },
+    { config: { refusal: refusalForms.errorText, signIn: true, rateLimit }, schema: answeredWith(userCountAnswer) },
     async (request): Promise<UserCountAnswer> => {
       const body = readBody(userCountRequest, request.body);
       const user = ownAccount(request, users, body.user_id);

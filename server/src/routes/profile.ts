@@ -2,11 +2,12 @@ import { paths, updateUserRequest, type UpdateUserAnswer } from '@veromi/contrac
 import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
 import { readBody } from '../http/body.ts';
+import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
 import { emailMax, isEmailAddress, mobileNumber, requiredText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 import { createPictureFolder, decodePicture, pictureBodyLimit, pictureContentType } from '../uploads/pictures.ts';
 
-export interface ProfileRouteOptions {
+export interface ProfileRouteOptions extends WriteLimitOptions {
   uploadsDir: string;
 }
 
@@ -16,13 +17,16 @@ function optionalText(value: string, label: string, max: number): string {
   return text;
 }
 
-export async function profileRoutes(app: FastifyInstance, { uploadsDir }: ProfileRouteOptions) {
+export async function profileRoutes(app: FastifyInstance, { uploadsDir, writeRateLimit }: ProfileRouteOptions) {
   const { users } = app.stores;
   const pictures = createPictureFolder(uploadsDir);
 
   app.post(
     `/${paths.updateUser}`,
-    { bodyLimit: pictureBodyLimit, config: { refusal: refusalForms.errorText, signIn: true } },
+    {
+      bodyLimit: pictureBodyLimit,
+      config: { refusal: refusalForms.errorText, signIn: true, rateLimit: perAccount(writeRateLimit) },
+    },
     async (request): Promise<UpdateUserAnswer> => {
       const body = readBody(updateUserRequest, request.body);
       const user = ownAccount(request, users, body.id);
