@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { paths } from '@veromi/contract';
+import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { migrations } from '../src/db/migrations.ts';
+import { migrations, runMigrations } from '../src/db/migrations.ts';
 import { buildTestApp, get, post, registerMember, tempDir } from './helper.ts';
 
 describe('settings', () => {
@@ -85,6 +86,33 @@ describe('database file', () => {
       expect(steps).toEqual(migrations.map((step) => step.version));
       expect(sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
       await db.destroy();
+    } finally {
+      remove();
+    }
+  });
+});
+
+describe('pending registrations step', () => {
+  it('counts the accounts opened before it as confirmed', async () => {
+    const { dir, remove } = tempDir();
+    const file = join(dir, 'veromi.sqlite');
+    try {
+      const before = new BetterSqlite3(file);
+      runMigrations(
+        before,
+        migrations.filter((step) => step.version < 7),
+      );
+      before
+        .prepare(
+          "INSERT INTO users (name, mobile, email, age, pincode, district, created_at) VALUES ('Asha', '9811122233', 'asha@example.in', '24', '226001', 'Lucknow', '2025-01-01T00:00:00.000Z')",
+        )
+        .run();
+      before.close();
+
+      const app = await buildTestApp({ databaseFile: file });
+      const login = await post(app, paths.login, { mobile: '9811122233' });
+      expect(login.json).toMatchObject({ status: '200', data: { name: 'Asha' } });
+      await app.close();
     } finally {
       remove();
     }

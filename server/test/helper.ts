@@ -100,8 +100,19 @@ export interface Member {
 
 let registered = 0;
 
-/** Registers a user through the endpoint and signs her in with a token for her number. */
+/**
+ * Registers a user through the endpoint and signs her in with a token for her number, whose first
+ * request (as the app's after the SMS code) confirms the registration.
+ */
 export async function registerMember(app: FastifyInstance, mobile: string, name = 'Asha'): Promise<Member> {
+  const member = await registerPending(app, mobile, name);
+  const confirmed = await post(app, 'Mobile_app/user_get', { user_id: member.id }, member.token);
+  if (confirmed.json.error !== '200') throw new Error(`confirmation failed: ${JSON.stringify(confirmed.json)}`);
+  return member;
+}
+
+/** Registers a user through the endpoint; her number is not yet proven by any signed-in request. */
+export async function registerPending(app: FastifyInstance, mobile: string, name = 'Asha'): Promise<Member> {
   registered += 1;
   const { json } = await post(app, 'Mobile_app/userregister', {
     name,
