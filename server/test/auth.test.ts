@@ -8,6 +8,7 @@ import { bearerToken } from '../src/auth/tokens.ts';
 import {
   buildTestApp,
   foreignKey,
+  projectId,
   post,
   registerMember,
   registerPending,
@@ -65,11 +66,44 @@ describe('sign-in token check', () => {
       401,
     ],
     ['a token without a phone number', () => signToken({ uid: 'uid-asha', phoneNumber: null }), 401],
+    [
+      'a token issued two minutes from now',
+      () => signToken({ uid: 'uid-asha', mobile: '9811122233', issuedIn: 120, expiresIn: 1800 }),
+      401,
+    ],
+    [
+      'a token signed in two minutes from now',
+      () => signToken({ uid: 'uid-asha', mobile: '9811122233', authTimeIn: 120 }),
+      401,
+    ],
+    [
+      'a token for its project among others',
+      () => signToken({ uid: 'uid-asha', mobile: '9811122233', audience: [projectId, 'other-app'] }),
+      401,
+    ],
+    [
+      'a token for its project alone, but as an array',
+      () => signToken({ uid: 'uid-asha', mobile: '9811122233', audience: [projectId] }),
+      401,
+    ],
+    [
+      'a token living two hours',
+      () => signToken({ uid: 'uid-asha', mobile: '9811122233', issuedIn: -10, expiresIn: 7200 }),
+      401,
+    ],
     ['a token that is not a JWT', async () => 'not.a.token', 401],
   ])('refuses %s in the endpoint form', async (_case, token, statusCode) => {
     const response = await userGet(await token());
     expect(response.statusCode).toBe(statusCode);
     expect(response.json()).toEqual({ error: String(statusCode), msg: expect.any(String) });
+  });
+
+  it.each<[string, Parameters<typeof signToken>[0]]>([
+    ['issued half a minute ahead of this clock', { uid: 'u', mobile: '9811122233', issuedIn: 30, expiresIn: 3000 }],
+    ['signed in half a minute ahead', { uid: 'u', mobile: '9811122233', authTimeIn: 30 }],
+    ['living exactly an hour', { uid: 'u', mobile: '9811122233', issuedIn: -10, expiresIn: 3590 }],
+  ])('accepts a token %s', async (_case, options) => {
+    expect((await userGet(await signToken({ ...options, uid: `uid-${asha.mobile}` }))).statusCode).toBe(200);
   });
 
   it('refuses an Authorization header of another scheme', async () => {
