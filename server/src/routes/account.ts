@@ -17,7 +17,7 @@ import { ownAccount } from '../auth/access.ts';
 import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
 import { perMobile } from '../http/limits.ts';
-import { emailMax, isEmailAddress, mobileNumber, requiredText } from '../http/fields.ts';
+import { emailMax, isEmailAddress, mobileNumber, personName, requiredText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 
 export interface AccountRouteOptions {
@@ -65,7 +65,7 @@ export async function accountRoutes(app: FastifyInstance, { authRateLimit, mobil
     },
     async (request): Promise<RegisterAnswer> => {
       const body = readBody(registerRequest, request.body);
-      const name = requiredText(body.name, 'Name', 100);
+      const name = personName(body.name, 'Name');
       const mobile = mobileNumber(body.mobile, 'The mobile number');
       // Kept as typed, letters included: the app offers a text keyboard and checks nothing.
       const age = requiredText(body.age, 'Age', 10);

@@ -16,7 +16,7 @@ import { callerAccount, ownAccount } from '../auth/access.ts';
 import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
 import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
-import { identifier, isEmailAddress, mobileNumber, requiredText } from '../http/fields.ts';
+import { identifier, isEmailAddress, mobileNumber, personName } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 
 export async function contactRoutes(app: FastifyInstance, { writeRateLimit }: WriteLimitOptions) {
@@ -64,7 +64,7 @@ export async function contactRoutes(app: FastifyInstance, { writeRateLimit }: Wr
     async (request): Promise<UserCountAnswer> => {
       const body = readBody(userCountRequest, request.body);
       const user = ownAccount(request, users, body.user_id);
-      const name = requiredText(body.name, 'Name', 100);
+      const name = personName(body.name, 'Name');
       const phone = mobileNumber(body.phone, 'The mobile number');
       const email = body.email.trim();
       if (email !== '' && !isEmailAddress(email)) throw new Refusal(400, 'The e-mail address is not valid');

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
 import { readBody } from '../http/body.ts';
 import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
-import { emailMax, isEmailAddress, mobileNumber, requiredText } from '../http/fields.ts';
+import { emailMax, isEmailAddress, mobileNumber, personName } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 import { createPictureFolder, decodePicture, pictureBodyLimit, pictureContentType } from '../uploads/pictures.ts';
 
@@ -30,7 +30,7 @@ export async function profileRoutes(app: FastifyInstance, { uploadsDir, writeRat
     async (request): Promise<UpdateUserAnswer> => {
       const body = readBody(updateUserRequest, request.body);
       const user = ownAccount(request, users, body.id);
-      const name = requiredText(body.name, 'Name', 100);
+      const name = personName(body.name, 'Name');
       const mobile = mobileNumber(body.mobile, 'The mobile number');
       const age = body.age.trim();
       if (!/^\d{1,2}$/.test(age)) throw new Refusal(400, 'Age must be a number of one or two digits');
