@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { ConfigError } from '../config.ts';
 import { openDatabase, type Connection } from './database.ts';
 import { createStores, type Stores } from './stores.ts';
 
@@ -17,7 +18,14 @@ export interface DatabaseOptions {
 
 export const databasePlugin = fp<DatabaseOptions>(
   async (app, { file, now }) => {
-    const connection = openDatabase(file);
+    let connection: Connection;
+    try {
+      connection = openDatabase(file);
+    } catch (error) {
+      // At start-up, the one thing to know is which path failed and why.
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new ConfigError(`The database ${file} cannot be opened: ${reason}`, { cause: error });
+    }
     app.decorate('connection', connection);
     app.decorate('stores', createStores(connection, now));
     app.addHook('onClose', async () => {

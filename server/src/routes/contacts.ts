@@ -50,8 +50,8 @@ export async function contactRoutes(app: FastifyInstance, { writeRateLimit }: Wr
       const user = callerAccount(request, users);
       const id = identifier(body.id, 'The contact id');
       const contact = await contacts.find(id);
-      if (contact === undefined) throw new Refusal(404, 'This contact does not exist');
-      if (contact.user_id !== user.id) throw new Refusal(403, 'This contact belongs to another user');
+      // Another user's contact is answered as a missing one, so contact ids cannot be probed.
+      if (contact === undefined || contact.user_id !== user.id) throw new Refusal(404, 'This contact does not exist');
       // Gone meanwhile through another request: the outcome she asked for holds all the same.
       await contacts.remove(id, user.id);
       return { error: 200, msg: 'Contact deleted successfully' };
