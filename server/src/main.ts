@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, trustedKeysLine } from './config.ts';
 import { smtpServerName } from './mail/plugin.ts';
 
 async function main(): Promise<void> {
@@ -12,6 +12,7 @@ async function main(): Promise<void> {
   }
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`Veromi backend listening at ${address}/api/ (database ${config.databaseFile})`);
+  console.log(trustedKeysLine(config));
   console.log(
     config.smtpUrl === null
       ? 'No VEROMI_SMTP_URL set: alert and map-stamping mails are queued in the database and NOT sent.'
