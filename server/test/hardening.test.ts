@@ -9,12 +9,13 @@ import { buildTestApp, jpeg, post, registerMember, type Member } from './helper.
 
 /** Writes the text to a fresh connection; everything the server answered once it closes. */
 function exchange(port: number, text: string): Promise<string> {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1', () => socket.write(text));
     let answer = '';
     socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
     socket.on('close', () => resolve(answer));
-    socket.on('error', reject);
+    // A reset counts as the close it is; "close" follows it.
+    socket.on('error', () => {});
   });
 }
 
@@ -66,6 +67,34 @@ describe('over a real socket', () => {
     expect(answer).toMatch(/\r\nCache-Control: no-store\r\n/i);
     expect(answer).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
     expect(bodyOf(answer)).toEqual({ error: String(statusCode), msg: expect.any(String) });
+  });
+});
+
+describe('the connection limit', () => {
+  it('closes connections beyond it at once and says so in the log', async () => {
+    let log = '';
+    let logged = () => {};
+    const limitLogged = new Promise<void>((resolve) => (logged = resolve));
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString();
+        if (log.includes('connection limit of 1 reached')) logged();
+        done();
+      },
+    });
+    const app = await buildTestApp({ maxConnections: 1, logLevel: 'warn', logStream });
+    try {
+      const port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
+      const held = connect(port, '127.0.0.1');
+      await new Promise((resolve) => held.once('connect', resolve));
+      // The first connection is the server's only one; the next is closed unanswered.
+      const dropped = await exchange(port, `GET /api/${paths.districtList} HTTP/1.1\r\nHost: veromi\r\n\r\n`);
+      expect(dropped).toBe('');
+      await limitLogged;
+      held.destroy();
+    } finally {
+      await app.close();
+    }
   });
 });
 
