@@ -44,8 +44,8 @@ function describe(error: FastifyError | Refusal, limit: number): { statusCode: n
 export function answerErrorsInRouteForm(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | Refusal>((error, request, reply) => {
     const { statusCode, msg } = describe(error, request.routeOptions.bodyLimit ?? bodyLimit);
-    if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
     if (statusCode === 507) request.log.fatal({ err: error }, 'storage full: writes are refused');
+    else if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
     const refusal = request.routeOptions.config.refusal ?? refusalForms.errorText;
     return reply.code(statusCode).send(refusal(statusCode, msg));
   });
