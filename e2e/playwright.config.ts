@@ -17,6 +17,7 @@ const programs: Record<string, string> = {
   VEROMI_SMTP_URL: `smtp://127.0.0.1:${e2ePorts.smtp}`,
   VEROMI_DATA_DIR: process.env.VEROMI_E2E_DATA,
   VEROMI_AUTH_RATE_LIMIT: '1000',
+  VEROMI_MOBILE_RATE_LIMIT: '1000',
 };
 
 const chromiumFlags = [

@@ -16,6 +16,7 @@ const env = {
   VEROMI_AUTH_PORT: String(e2ePorts.auth),
   VEROMI_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'veromi-bench-')),
   VEROMI_AUTH_RATE_LIMIT: '1000',
+  VEROMI_MOBILE_RATE_LIMIT: '1000',
 };
 
 const children: ChildProcess[] = [];

@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { authPlugin } from './auth/plugin.ts';
 import type { ServerConfig } from './config.ts';
 import { databasePlugin } from './db/plugin.ts';
-import { answerErrorsInRouteForm, bodyLimit } from './http/errors.ts';
+import { limitConnections, markAnswersPrivate, refuseBareOptions } from './http/connections.ts';
+import { answerClientError, answerErrorsInRouteForm, answerFrameworkError, bodyLimit } from './http/errors.ts';
 import { mailPlugin } from './mail/plugin.ts';
 import { accountRoutes } from './routes/account.ts';
 import { alertRoutes } from './routes/alerts.ts';
@@ -17,19 +18,52 @@ import { websiteRoutes } from './routes/website.ts';
 import { folderStore } from './uploads/storage.ts';
 
 /**
- * The path without its query: "stampingmail.php" carries her name and position in the query,
- * and the log is no place for them.
+ * The path and the names of the query's parameters, never their values: "stampingmail.php"
+ * carries her name and position in the query, and the log is no place for them.
  */
-function requestForLog(request: FastifyRequest) {
-  const url = request.url;
+export function urlForLog(url: string): string {
   const query = url.indexOf('?');
-  return { method: request.method, url: query === -1 ? url : url.slice(0, query), remoteAddress: request.ip };
+  if (query === -1) return url;
+  const names = new Set<string>();
+  for (const pair of url.slice(query + 1).split('&')) {
+    const name = pair.split('=', 1)[0] ?? '';
+    if (name === '') continue;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(name.replaceAll('+', ' '));
+    } catch {
+      decoded = name;
+    }
+    // A name is the caller's text too: keep it short and printable.
+    names.add(decoded.replace(/[^\w.-]/g, '_').slice(0, 40));
+  }
+  return names.size === 0 ? url.slice(0, query) : `${url.slice(0, query)}?${[...names].join('&')}`;
+}
+
+function requestForLog(request: FastifyRequest) {
+  return { method: request.method, url: urlForLog(request.url), remoteAddress: request.ip };
 }
 
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const now = config.now ?? (() => new Date());
   const app = Fastify({
     bodyLimit,
+    // A hop count trusts that many proxies nearest to the server.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
+    // A request whose body never arrives, or arrives a byte at a time, must not hold its
+    // connection (and a file descriptor) for ever.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // Node looks for overdue requests only this often (30 s by default).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     logger:
       config.logLevel === 'silent'
         ? false
@@ -45,6 +79,9 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
   answerErrorsInRouteForm(app);
+  limitConnections(app, config.maxConnections);
+  markAnswersPrivate(app);
+  refuseBareOptions(app);
 
   const pictures = config.pictureStores ?? {
     alerts: folderStore(config.alertPictureDir),
@@ -69,7 +106,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
-  // Only the routes that name a limit (login, registration, feedback) are limited.
+  // Only the routes that name a limit are limited: login, registration and feedback per address,
+  // the writes per signed-in account.
   await app.register(rateLimit, { global: false });
   await app.register(authPlugin, {
     keys: config.authKeys ?? new URL(config.authJwksUrl),
@@ -79,12 +117,21 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      await api.register(accountRoutes, { authRateLimit: config.authRateLimit });
-      await api.register(contactRoutes);
-      await api.register(crimeRoutes);
-      await api.register(alertRoutes, { pictures: pictures.alerts, now });
-      await api.register(healthRoutes);
-      await api.register(profileRoutes, { pictureStore: pictures.uploads });
+      const { writeRateLimit } = config;
+      await api.register(accountRoutes, {
+        authRateLimit: config.authRateLimit,
+        mobileRateLimit: config.mobileRateLimit,
+      });
+      await api.register(contactRoutes, { writeRateLimit });
+      await api.register(crimeRoutes, { writeRateLimit });
+      await api.register(alertRoutes, {
+        pictures: pictures.alerts,
+        now,
+        writeRateLimit,
+        alertRateLimit: config.alertRateLimit,
+      });
+      await api.register(healthRoutes, { writeRateLimit });
+      await api.register(profileRoutes, { pictureStore: pictures.uploads, writeRateLimit });
       await api.register(feedbackRoutes, { rateLimit: config.authRateLimit });
     },
     { prefix: '/api' },

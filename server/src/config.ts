@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { JWTVerifyGetKey } from 'jose';
@@ -5,6 +6,41 @@ import { z } from 'zod';
 import type { PictureStores } from './uploads/storage.ts';
 
 const port = z.coerce.number().int().min(0).max(65535);
+const milliseconds = z.coerce.number().int().min(1);
+const perWindow = z.coerce.number().int().positive();
+
+// proxy-addr's names for address ranges, besides addresses and CIDR ranges.
+const proxyRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (proxyRanges.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  if (rest.length > 0 || isIP(address) === 0) return false;
+  return bits === undefined || /^\d{1,3}$/.test(bits);
+}
+
+/** Off, a hop count, or the proxies' addresses: what Fastify's `trustProxy` takes. */
+const trustProxy = z
+  .string()
+  .transform((text, context): false | number | string[] => {
+    const value = text.trim();
+    if (value === '' || value === '0' || value.toLowerCase() === 'off') return false;
+    if (/^\d+$/.test(value)) return Number(value);
+    const entries = value
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '');
+    const bad = entries.find((entry) => !isProxyAddress(entry));
+    if (bad !== undefined) {
+      context.addIssue({
+        code: 'custom',
+        message: `must be a hop count or a comma-separated list of proxy addresses; "${bad}" is neither`,
+      });
+      return z.NEVER;
+    }
+    return entries;
+  })
+  .default(false);
 
 const envSchema = z.object({
   VEROMI_API_PORT: port.default(8080),
@@ -25,7 +61,16 @@ const envSchema = z.object({
   VEROMI_FIREBASE_PROJECT_ID: z.string().min(1).default('demo-veromi'),
   VEROMI_AUTH_JWKS_URL: z.url().optional(),
   VEROMI_AUTH_ISSUER: z.string().min(1).optional(),
-  VEROMI_AUTH_RATE_LIMIT: z.coerce.number().int().positive().default(60),
+  VEROMI_AUTH_RATE_LIMIT: perWindow.default(60),
+  VEROMI_MOBILE_RATE_LIMIT: perWindow.default(10),
+  VEROMI_WRITE_RATE_LIMIT: perWindow.default(30),
+  // Below one alert a second she is never refused; two a second still stops a script.
+  VEROMI_ALERT_RATE_LIMIT: perWindow.min(60).default(120),
+  VEROMI_TRUST_PROXY: trustProxy,
+  VEROMI_REQUEST_TIMEOUT_MS: milliseconds.default(15_000),
+  VEROMI_HEADERS_TIMEOUT_MS: milliseconds.default(10_000),
+  VEROMI_KEEP_ALIVE_TIMEOUT_MS: milliseconds.default(5_000),
+  VEROMI_MAX_CONNECTIONS: perWindow.default(1000),
   /** Comma-separated origins; empty or "*" allows any, since the app runs from WebView and localhost origins. */
   VEROMI_CORS_ORIGINS: z.string().default('*'),
   VEROMI_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
@@ -73,9 +118,25 @@ export interface ServerConfig {
   websiteDir: string;
   firebaseProjectId: string;
   authJwksUrl: string;
+  /** Whose keys authJwksUrl serves, for the start-up log. */
+  authKeysSource: AuthKeysSource;
   authIssuer: string;
   /** Login and registration requests per minute per address. */
   authRateLimit: number;
+  /** Login and registration requests per hour about one mobile number, from any address. */
+  mobileRateLimit: number;
+  /** Writes per minute per signed-in account and endpoint. */
+  writeRateLimit: number;
+  /** Emergency alerts per minute per signed-in account; never below 60. */
+  alertRateLimit: number;
+  /** Fastify's `trustProxy`: false, a hop count, or the proxies' addresses. */
+  trustProxy: false | number | string[];
+  /** The whole request, body included, must arrive within this. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Connections beyond this are dropped at once; keep it below the process's descriptor limit. */
+  maxConnections: number;
   /**
    * "*": any origin. Sent as the fixed "*" rather than echoing each origin: no credential travels
    * by cookie, and a fixed header spares every request the Vary bookkeeping.
@@ -88,6 +149,23 @@ export interface ServerConfig {
   now?: () => Date;
   /** Where the log goes; standard output unless a test reads it. */
   logStream?: NodeJS.WritableStream;
+}
+
+/** Google's keys for Firebase ID tokens. */
+export const googleSecureTokenJwks =
+  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+
+export type AuthKeysSource = 'emulator' | 'google' | 'setting';
+
+const keysDescription: Record<AuthKeysSource, string> = {
+  emulator: "the phone-auth emulator's keys",
+  google: "Google's securetoken keys",
+  setting: 'the keys named in VEROMI_AUTH_JWKS_URL',
+};
+
+/** The start-up line naming whose keys sign the tokens the backend accepts. */
+export function trustedKeysLine(config: Pick<ServerConfig, 'firebaseProjectId' | 'authJwksUrl' | 'authKeysSource'>) {
+  return `Sign-in tokens of project ${config.firebaseProjectId} are checked with ${keysDescription[config.authKeysSource]} (${config.authJwksUrl})`;
 }
 
 export class ConfigError extends Error {
@@ -103,6 +181,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new ConfigError(`Invalid settings:\n${lines.join('\n')}`);
   }
   const e = parsed.data;
+  // Firebase's convention: only a "demo-" project is an emulator's, so only then are the
+  // emulator's keys trusted; a real project trusts Google's unless the keys' address is set.
+  const keysSource: AuthKeysSource =
+    e.VEROMI_AUTH_JWKS_URL !== undefined
+      ? 'setting'
+      : e.VEROMI_FIREBASE_PROJECT_ID.startsWith('demo-')
+        ? 'emulator'
+        : 'google';
   const origins = e.VEROMI_CORS_ORIGINS.split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
@@ -119,9 +205,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadsDir: join(e.VEROMI_DATA_DIR, 'uploads'),
     websiteDir: fileURLToPath(new URL('../website/', import.meta.url)),
     firebaseProjectId: e.VEROMI_FIREBASE_PROJECT_ID,
-    authJwksUrl: e.VEROMI_AUTH_JWKS_URL ?? `http://127.0.0.1:${e.VEROMI_AUTH_PORT}/emulator/v1/jwks.json`,
+    authJwksUrl:
+      keysSource === 'setting'
+        ? (e.VEROMI_AUTH_JWKS_URL ?? googleSecureTokenJwks)
+        : keysSource === 'google'
+          ? googleSecureTokenJwks
+          : `http://127.0.0.1:${e.VEROMI_AUTH_PORT}/emulator/v1/jwks.json`,
+    authKeysSource: keysSource,
     authIssuer: e.VEROMI_AUTH_ISSUER ?? `https://securetoken.google.com/${e.VEROMI_FIREBASE_PROJECT_ID}`,
     authRateLimit: e.VEROMI_AUTH_RATE_LIMIT,
+    mobileRateLimit: e.VEROMI_MOBILE_RATE_LIMIT,
+    writeRateLimit: e.VEROMI_WRITE_RATE_LIMIT,
+    alertRateLimit: e.VEROMI_ALERT_RATE_LIMIT,
+    trustProxy: e.VEROMI_TRUST_PROXY,
+    requestTimeoutMs: e.VEROMI_REQUEST_TIMEOUT_MS,
+    // Node refuses a headers timeout longer than the request's.
+    headersTimeoutMs: Math.min(e.VEROMI_HEADERS_TIMEOUT_MS, e.VEROMI_REQUEST_TIMEOUT_MS),
+    keepAliveTimeoutMs: e.VEROMI_KEEP_ALIVE_TIMEOUT_MS,
+    maxConnections: e.VEROMI_MAX_CONNECTIONS,
     corsOrigins: origins.length === 0 || origins.includes('*') ? '*' : origins,
     logLevel: e.VEROMI_LOG_LEVEL,
   };

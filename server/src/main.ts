@@ -1,12 +1,7 @@
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, trustedKeysLine } from './config.ts';
+import { databaseName } from './db/database.ts';
 import { smtpServerName } from './mail/plugin.ts';
-
-/** The host and database only: the address may carry a password. */
-function databaseName(url: string): string {
-  const parsed = new URL(url);
-  return `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
-}
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -18,8 +13,9 @@ async function main(): Promise<void> {
   }
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(
-    `Veromi backend listening at ${address}/api/ (database ${config.databaseUrl === null ? config.databaseFile : databaseName(config.databaseUrl)})`,
+    `Veromi backend listening at ${address}/api/ (database ${databaseName({ file: config.databaseFile, url: config.databaseUrl })})`,
   );
+  console.log(trustedKeysLine(config));
   console.log(
     config.smtpUrl === null
       ? 'No VEROMI_SMTP_URL set: alert and map-stamping mails are queued in the database and NOT sent.'

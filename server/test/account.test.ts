@@ -21,6 +21,16 @@ const form = {
   district: 'Lucknow',
 };
 
+/** Her first signed-in request, as the app's after the SMS code. */
+async function confirm(id: string, mobile: string, uid = `uid-${mobile}`) {
+  return post(app, paths.userGet, { user_id: id }, await signToken({ uid, mobile }));
+}
+
+async function registerForm(change: Partial<typeof form> = {}) {
+  const { statusCode, json } = await post(app, paths.userRegister, { ...form, ...change });
+  return { statusCode, status: json.status, id: (json.data as { id: string } | undefined)?.id };
+}
+
 describe('district list', () => {
   it('lists the 75 districts of the state by name, in the order to show', async () => {
     const { statusCode, json } = await get(app, paths.districtList);
@@ -35,7 +45,7 @@ describe('district list', () => {
 });
 
 describe('registration and login', () => {
-  it('registers, answers the id and name as texts, and then knows the number at login', async () => {
+  it('registers, answers the id and name as texts, and knows the number at login once it is proven', async () => {
     const registered = await post(app, paths.userRegister, form);
     expect(registered.statusCode).toBe(200);
     expect(registered.json).toEqual({
@@ -43,7 +53,10 @@ describe('registration and login', () => {
       msg: expect.any(String),
       data: { id: expect.stringMatching(/^\d+$/), name: 'Priya Verma' },
     });
+    const id = (registered.json.data as { id: string }).id;
+    expect((await post(app, paths.login, { mobile: '9876543210' })).json.status).toBe('400');
 
+    await confirm(id, form.mobile);
     const login = await post(app, paths.login, { mobile: '9876543210' });
     expect(login.json).toEqual({
       status: '200',
@@ -71,8 +84,9 @@ describe('registration and login', () => {
   it.each([
     ['an existing mobile', { emailid: 'other@example.in' }, /mobile/i],
     ['an existing e-mail, in other letter case', { mobile: '9123456780', emailid: 'PRIYA@example.in' }, /e-mail/i],
-  ])('refuses %s', async (_case, change, message) => {
-    await post(app, paths.userRegister, form);
+  ])('refuses %s of a confirmed account', async (_case, change, message) => {
+    const first = await post(app, paths.userRegister, form);
+    await confirm((first.json.data as { id: string }).id, form.mobile);
     const { statusCode, json } = await post(app, paths.userRegister, { ...form, ...change });
     expect(statusCode).toBe(400);
     expect(json).toEqual({ status: '400', msg: expect.stringMatching(message) });
@@ -97,6 +111,54 @@ describe('registration and login', () => {
     expect(json).toEqual({ status: '400', msg: expect.any(String) });
     const login = await post(app, paths.login, { mobile: 'mobile' in change ? change.mobile : form.mobile });
     expect(login.json.status).toBe('400');
+  });
+});
+
+describe('pending registrations', () => {
+  it('are unknown to login until a token with her number confirms them; a token of another number does not', async () => {
+    const { id } = await registerForm();
+    const stranger = await post(
+      app,
+      paths.userGet,
+      { user_id: id },
+      await signToken({ uid: 'uid-stranger', mobile: '9000000009' }),
+    );
+    expect(stranger.statusCode).toBe(403);
+    expect((await post(app, paths.login, { mobile: form.mobile })).json.status).toBe('400');
+
+    expect((await confirm(String(id), form.mobile)).statusCode).toBe(200);
+    expect((await post(app, paths.login, { mobile: form.mobile })).json).toMatchObject({ status: '200', data: { id } });
+  });
+
+  it.each<[string, Partial<typeof form>]>([
+    ['the same number, other details', { name: 'The Real Priya', emailid: 'real.priya@example.in' }],
+    ['another number with the pending e-mail', { mobile: '9123456780', emailid: 'PRIYA@example.in' }],
+  ])('give way to a new registration of %s', async (_case, change) => {
+    const pending = await registerForm({ name: 'Somebody Else' });
+    const replacing = await registerForm(change);
+    expect(replacing).toMatchObject({ statusCode: 200, status: '200' });
+    expect(replacing.id).not.toBe(pending.id);
+
+    // The pending one is gone: its number proves nothing about it any more.
+    expect((await confirm(String(pending.id), form.mobile)).statusCode).toBe(403);
+    const mobile = change.mobile ?? form.mobile;
+    expect((await confirm(String(replacing.id), mobile)).statusCode).toBe(200);
+    expect((await post(app, paths.login, { mobile })).json).toMatchObject({
+      status: '200',
+      data: { id: replacing.id },
+    });
+  });
+
+  it("let a confirmed account take a pending account's e-mail in her profile, in any case", async () => {
+    const asha = await registerMember(app, '9811122233', 'Asha');
+    await registerForm({ emailid: 'wanted@example.in' });
+    const update = await post(
+      app,
+      paths.updateUser,
+      { id: asha.id, name: 'Asha', mobile: asha.mobile, email: 'Wanted@Example.in', age: '24', address: '', image: '' },
+      asha.token,
+    );
+    expect(update.json).toMatchObject({ error: '200' });
   });
 });
 

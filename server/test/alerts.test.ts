@@ -250,7 +250,8 @@ describe('the map-stamping mail', () => {
     expect(mail?.text).toContain('घरेलू हिंसा');
     expect(mail?.text).toContain('https://www.google.com/maps?q=26.8506,80.9236');
 
-    expect(log).toContain(`"url":"/api/${paths.stampingMail}"`);
+    // The names of the query's parameters, none of their values.
+    expect(log).toContain(`"url":"/api/${paths.stampingMail}?name&lat&user_id&long&crimetype"`);
     for (const secret of ['Asha', 'Somebody', '26.85', '80.92', '%E0%A4']) expect(log).not.toContain(secret);
   });
 

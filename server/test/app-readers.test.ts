@@ -22,7 +22,7 @@ import { addContact, getContacts, removeContact } from '../../app/src/backend/co
 import { getCategories, getReports, reportCrime } from '../../app/src/backend/crime.ts';
 import { AnswerShapeError } from '../../app/src/backend/reading.ts';
 import { fetchUserProfile } from '../../app/src/backend/user.ts';
-import { buildTestApp, registerMember, type Member } from './helper.ts';
+import { buildTestApp, post, registerMember, signToken, type Member } from './helper.ts';
 
 const strictAnswers: Record<string, z.ZodType> = {
   [paths.login]: loginAnswer,
@@ -97,9 +97,12 @@ describe('the app reads the server', () => {
     await expect(login(appClient(null), '9000000009')).resolves.toEqual({ kind: 'unregistered' });
   });
 
-  it('registration: registered with the message, then refused for the same number', async () => {
+  it('registration: registered with the message, then, once her number is proven, refused for it', async () => {
     const first = await register(appClient(null), form);
     expect(first).toMatchObject({ kind: 'registered', user: { name: 'Bina' }, msg: expect.any(String) });
+    if (first.kind !== 'registered') return;
+    const token = await signToken({ uid: 'uid-bina', mobile: form.mobile });
+    await post(app, 'Mobile_app/user_get', { user_id: first.user.id }, token);
     await expect(register(appClient(null), form)).resolves.toEqual({ kind: 'refused' });
   });
 

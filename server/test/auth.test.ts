@@ -4,7 +4,17 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TokenCache } from '../src/auth/token-cache.ts';
 import { bearerToken } from '../src/auth/tokens.ts';
-import { buildTestApp, foreignKey, post, registerMember, signToken, tempDir, type Member } from './helper.ts';
+import {
+  buildTestApp,
+  foreignKey,
+  projectId,
+  post,
+  registerMember,
+  registerPending,
+  signToken,
+  tempDir,
+  type Member,
+} from './helper.ts';
 
 describe('sign-in token check', () => {
   let app: FastifyInstance;
@@ -55,11 +65,44 @@ describe('sign-in token check', () => {
       401,
     ],
     ['a token without a phone number', () => signToken({ uid: 'uid-asha', phoneNumber: null }), 401],
+    [
+      'a token issued two minutes from now',
+      () => signToken({ uid: 'uid-asha', mobile: '9811122233', issuedIn: 120, expiresIn: 1800 }),
+      401,
+    ],
+    [
+      'a token signed in two minutes from now',
+      () => signToken({ uid: 'uid-asha', mobile: '9811122233', authTimeIn: 120 }),
+      401,
+    ],
+    [
+      'a token for its project among others',
+      () => signToken({ uid: 'uid-asha', mobile: '9811122233', audience: [projectId, 'other-app'] }),
+      401,
+    ],
+    [
+      'a token for its project alone, but as an array',
+      () => signToken({ uid: 'uid-asha', mobile: '9811122233', audience: [projectId] }),
+      401,
+    ],
+    [
+      'a token living two hours',
+      () => signToken({ uid: 'uid-asha', mobile: '9811122233', issuedIn: -10, expiresIn: 7200 }),
+      401,
+    ],
     ['a token that is not a JWT', async () => 'not.a.token', 401],
   ])('refuses %s in the endpoint form', async (_case, token, statusCode) => {
     const response = await userGet(await token());
     expect(response.statusCode).toBe(statusCode);
     expect(response.json()).toEqual({ error: String(statusCode), msg: expect.any(String) });
+  });
+
+  it.each<[string, Parameters<typeof signToken>[0]]>([
+    ['issued half a minute ahead of this clock', { uid: 'u', mobile: '9811122233', issuedIn: 30, expiresIn: 3000 }],
+    ['signed in half a minute ahead', { uid: 'u', mobile: '9811122233', authTimeIn: 30 }],
+    ['living exactly an hour', { uid: 'u', mobile: '9811122233', issuedIn: -10, expiresIn: 3590 }],
+  ])('accepts a token %s', async (_case, options) => {
+    expect((await userGet(await signToken({ ...options, uid: `uid-${asha.mobile}` }))).statusCode).toBe(200);
   });
 
   it('refuses an Authorization header of another scheme', async () => {
@@ -114,16 +157,38 @@ describe('binding the sign-in to the account', () => {
     expect((again.json.data as { mobile: string }[])[0]?.mobile).toBe('9700000001');
   });
 
-  it('after binding, refuses another sign-in account even with her number', async () => {
+  it('re-binds her account to a re-created sign-in account with her number, on every endpoint', async () => {
     const asha = await registerMember(app, '9811122233');
-    await post(app, paths.userGet, { user_id: asha.id }, asha.token);
-    const sameNumberOtherAccount = await signToken({ uid: 'uid-someone-else', mobile: '9811122233' });
-    const refused = await post(app, paths.userGet, { user_id: asha.id }, sameNumberOtherAccount);
-    expect(refused.statusCode).toBe(403);
+    const recreated = await signToken({ uid: 'uid-recreated', mobile: '9811122233' });
+    const own = await post(app, paths.userGet, { user_id: asha.id }, recreated);
+    expect(own.statusCode).toBe(200);
+    // Requests that name only something of hers find her by the new sign-in account too.
+    const noContact = await post(app, paths.userDelete, { id: '999' }, recreated);
+    expect(noContact.statusCode).toBe(404);
+  });
+
+  it.each<[string, { uid: string; mobile: string }, number]>([
+    ['her first sign-in account after her mobile changed', { uid: 'uid-9811122233', mobile: '9811122233' }, 200],
+    ['a sign-in account with her new number', { uid: 'uid-new-number', mobile: '9700000001' }, 200],
+    ['a sign-in account whose uid and number both differ', { uid: 'uid-someone', mobile: '9811122233' }, 403],
+    ['a sign-in account of another number', { uid: 'uid-9899999999', mobile: '9899999999' }, 403],
+  ])('once bound and her mobile changed, answers %s with %i', async (_case, token, statusCode) => {
+    const asha = await registerMember(app, '9811122233');
+    await changeMobile(asha.id, '9700000001');
+    const answer = await post(app, paths.userGet, { user_id: asha.id }, await signToken(token));
+    expect(answer.statusCode).toBe(statusCode);
+  });
+
+  it('refuses re-binding to a sign-in account that belongs to another account', async () => {
+    const asha = await registerMember(app, '9811122233');
+    const bina = await registerMember(app, '9822233344');
+    const binasAccountWithAshasNumber = await signToken({ uid: `uid-${bina.mobile}`, mobile: asha.mobile });
+    expect((await post(app, paths.userGet, { user_id: asha.id }, binasAccountWithAshasNumber)).statusCode).toBe(403);
+    expect((await post(app, paths.userGet, { user_id: bina.id }, bina.token)).statusCode).toBe(200);
   });
 
   it('without a first signed-in request, the number alone decides, so a changed number is refused', async () => {
-    const asha = await registerMember(app, '9811122233');
+    const asha = await registerPending(app, '9811122233');
     await changeMobile(asha.id, '9700000001');
     const refused = await post(app, paths.userGet, { user_id: asha.id }, asha.token);
     expect(refused.statusCode).toBe(403);

@@ -1,11 +1,22 @@
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { paths } from '@veromi/contract';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from '../src/config.ts';
+import { ConfigError, googleSecureTokenJwks, loadConfig, trustedKeysLine } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { migrations } from '../src/db/migrations.ts';
-import { buildTestApp, get, post, registerMember, tempDir } from './helper.ts';
+import { migrations, runMigrations, runPostgresMigrations } from '../src/db/migrations.ts';
+import {
+  buildTestApp,
+  get,
+  onPostgres,
+  post,
+  registerMember,
+  tempDir,
+  testDatabaseUrl,
+  testSchemaFor,
+} from './helper.ts';
 
 describe('settings', () => {
   it('defaults to the local emulator and a database under ./data', () => {
@@ -25,12 +36,12 @@ describe('settings', () => {
   it('derives the key address and issuer from the auth port and project, and reads origins', () => {
     const config = loadConfig({
       VEROMI_AUTH_PORT: '9200',
-      VEROMI_FIREBASE_PROJECT_ID: 'veromi-prod',
+      VEROMI_FIREBASE_PROJECT_ID: 'demo-other',
       VEROMI_CORS_ORIGINS: 'https://veromi.example, http://localhost',
       VEROMI_API_PORT: '',
     });
     expect(config.authJwksUrl).toBe('http://127.0.0.1:9200/emulator/v1/jwks.json');
-    expect(config.authIssuer).toBe('https://securetoken.google.com/veromi-prod');
+    expect(config.authIssuer).toBe('https://securetoken.google.com/demo-other');
     expect(config.corsOrigins).toEqual(['https://veromi.example', 'http://localhost']);
     expect(config.port).toBe(8080);
   });
@@ -87,6 +98,179 @@ describe('database file', () => {
       await db.destroy();
     } finally {
       remove();
+    }
+  });
+});
+
+describe('pending registrations step', () => {
+  it('counts the accounts opened before it as confirmed', async () => {
+    const { dir, remove } = tempDir();
+    const file = join(dir, 'veromi.sqlite');
+    try {
+      const before = new BetterSqlite3(file);
+      runMigrations(
+        before,
+        migrations.filter((step) => step.version < 7),
+      );
+      before
+        .prepare(
+          "INSERT INTO users (name, mobile, email, age, pincode, district, created_at) VALUES ('Asha', '9811122233', 'asha@example.in', '24', '226001', 'Lucknow', '2025-01-01T00:00:00.000Z')",
+        )
+        .run();
+      before.close();
+
+      const app = await buildTestApp({ databaseFile: file, databaseUrl: null });
+      const login = await post(app, paths.login, { mobile: '9811122233' });
+      expect(login.json).toMatchObject({ status: '200', data: { name: 'Asha' } });
+      await app.close();
+    } finally {
+      remove();
+    }
+  });
+
+  it.runIf(onPostgres)('counts them as confirmed on PostgreSQL too', async () => {
+    const schema = testSchemaFor(':memory:');
+    const pool = new pg.Pool({ connectionString: testDatabaseUrl ?? '', options: `-c search_path=${schema}` });
+    try {
+      await pool.query(`CREATE SCHEMA ${schema}`);
+      await runPostgresMigrations(
+        pool,
+        migrations.filter((step) => step.version < 7),
+      );
+      await pool.query(
+        "INSERT INTO users (name, mobile, email, age, pincode, district, created_at) VALUES ('Asha', '9811122233', 'asha@example.in', '24', '226001', 'Lucknow', '2025-01-01T00:00:00.000Z')",
+      );
+    } finally {
+      await pool.end();
+    }
+    const app = await buildTestApp({ databaseUrl: testDatabaseUrl, databaseSchema: schema });
+    try {
+      const login = await post(app, paths.login, { mobile: '9811122233' });
+      expect(login.json).toMatchObject({ status: '200', data: { name: 'Asha' } });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('hardening settings', () => {
+  it.each<[string, Record<string, string>, string, RegExp]>([
+    [
+      'a demo- project',
+      { VEROMI_FIREBASE_PROJECT_ID: 'demo-veromi' },
+      'http://127.0.0.1:9099/emulator/v1/jwks.json',
+      /emulator/,
+    ],
+    ['a real project', { VEROMI_FIREBASE_PROJECT_ID: 'veromi-prod' }, googleSecureTokenJwks, /Google's securetoken/],
+    [
+      'a real project with keys named',
+      { VEROMI_FIREBASE_PROJECT_ID: 'veromi-prod', VEROMI_AUTH_JWKS_URL: 'https://keys.example/jwks.json' },
+      'https://keys.example/jwks.json',
+      /VEROMI_AUTH_JWKS_URL/,
+    ],
+    [
+      'a demo- project with keys named',
+      { VEROMI_AUTH_JWKS_URL: 'http://127.0.0.1:9300/emulator/v1/jwks.json' },
+      'http://127.0.0.1:9300/emulator/v1/jwks.json',
+      /VEROMI_AUTH_JWKS_URL/,
+    ],
+  ])('trusts for %s the keys it names at start-up', (_case, env, url, whose) => {
+    const config = loadConfig(env);
+    expect(config.authJwksUrl).toBe(url);
+    expect(trustedKeysLine(config)).toMatch(whose);
+    expect(trustedKeysLine(config)).toContain(url);
+  });
+
+  it.each<[string | undefined, false | number | string[]]>([
+    [undefined, false],
+    ['off', false],
+    ['0', false],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.0/8, loopback, ::1', ['10.0.0.0/8', 'loopback', '::1']],
+  ])('reads VEROMI_TRUST_PROXY %j as %j', (given, trustProxy) => {
+    expect(loadConfig(given === undefined ? {} : { VEROMI_TRUST_PROXY: given }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each([
+    ['VEROMI_TRUST_PROXY', 'true'],
+    ['VEROMI_TRUST_PROXY', '10.0.0.1, proxy.example'],
+    ['VEROMI_ALERT_RATE_LIMIT', '59'],
+    ['VEROMI_REQUEST_TIMEOUT_MS', '0'],
+    ['VEROMI_MAX_CONNECTIONS', 'many'],
+  ])('refuses %s=%j by name', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
+  });
+
+  it('has the timeouts and limits that a slow phone and a person need', () => {
+    expect(loadConfig({})).toMatchObject({
+      requestTimeoutMs: 15_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: 1000,
+      mobileRateLimit: 10,
+      writeRateLimit: 30,
+      alertRateLimit: 120,
+      trustProxy: false,
+    });
+  });
+});
+
+describe('storage faults', () => {
+  it('names the database path and the reason when its folder cannot be made', async () => {
+    const { dir, remove } = tempDir();
+    try {
+      const blocker = join(dir, 'not-a-folder');
+      writeFileSync(blocker, '');
+      const file = join(blocker, 'veromi.sqlite');
+      const start = buildTestApp({ databaseFile: file, databaseUrl: null });
+      await expect(start).rejects.toThrow(ConfigError);
+      await expect(start).rejects.toThrow(new RegExp(`${file.replaceAll('/', '\\/')}.*(ENOTDIR|EEXIST)`));
+    } finally {
+      remove();
+    }
+  });
+
+  it('names the PostgreSQL server and the reason, never the password, when it cannot be reached', async () => {
+    // Nothing listens on port 1.
+    const start = buildTestApp({ databaseUrl: 'postgres://veromi:hunter2@127.0.0.1:1/veromi' });
+    await expect(start).rejects.toThrow(ConfigError);
+    await expect(start).rejects.toThrow(/postgres:\/\/127\.0\.0\.1:1\/veromi cannot be opened: .*ECONNREFUSED/);
+    await expect(start).rejects.not.toThrow(/hunter2/);
+  });
+
+  it('refuses writes in the endpoint form when the disk is full, and goes on reading', async () => {
+    const app = await buildTestApp({ databaseUrl: null });
+    try {
+      const asha = await registerMember(app, '9811122233');
+      const addContact = (phone: string) =>
+        post(app, paths.userCount, { user_id: asha.id, name: 'Papa', phone, email: '' }, asha.token);
+      expect((await addContact('9000000001')).json.error).toBe('200');
+      // The database may grow no further than it is now.
+      const { connection } = app;
+      if (connection.dialect !== 'sqlite') throw new Error('a test of the SQLite file');
+      const { sqlite } = connection;
+      sqlite.pragma(`max_page_count = ${Number(sqlite.pragma('page_count', { simple: true }))}`);
+      const fill = 'x'.repeat(2000);
+      let full: Awaited<ReturnType<typeof post>> | undefined;
+      for (let i = 0; i < 200 && full === undefined; i += 1) {
+        const answer = await post(
+          app,
+          paths.reportCrime,
+          { user_id: asha.id, description: fill, address: 'Hazratganj', city: 'Lucknow', type: 'Stalking' },
+          asha.token,
+        );
+        if (answer.statusCode !== 200 && answer.json.msg !== 'Unknown crime type') full = answer;
+        if (answer.json.msg === 'Unknown crime type') throw new Error('pick a crime type of the seed');
+      }
+      expect(full).toEqual({ statusCode: 507, json: { error: '507', msg: expect.stringMatching(/storage/) } });
+
+      const contacts = await post(app, paths.contactGet, { user_id: asha.id }, asha.token);
+      expect(contacts.json.data).toMatchObject([{ phone: '9000000001' }]);
+      const reports = await post(app, paths.reportCrimeGet, { user_id: asha.id }, asha.token);
+      expect(reports.statusCode).toBe(200);
+    } finally {
+      await app.close();
     }
   });
 });

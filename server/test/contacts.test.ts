@@ -105,12 +105,13 @@ describe('removing a contact', () => {
     expect(again.json).toEqual({ error: 404, msg: expect.any(String) });
   });
 
-  it("refuses to remove another user's contact and keeps it", async () => {
+  it("refuses to remove another user's contact exactly as a missing one, and keeps it", async () => {
     await addContact(bina, { name: 'Aunt', phone: '9000000001', email: '' });
     const [contact] = await contactsOf(bina);
     const refused = await post(app, paths.userDelete, { id: contact?.id }, asha.token);
-    expect(refused.statusCode).toBe(403);
-    expect(refused.json).toEqual({ error: 403, msg: expect.any(String) });
+    const missing = await post(app, paths.userDelete, { id: '999999' }, asha.token);
+    expect(refused).toEqual(missing);
+    expect(refused).toEqual({ statusCode: 404, json: { error: 404, msg: expect.any(String) } });
     expect(await contactsOf(bina)).toHaveLength(1);
   });
 

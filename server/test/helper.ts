@@ -23,24 +23,29 @@ export interface TokenOptions {
   /** Ten digits; the token carries "+91" in front. */
   mobile?: string;
   phoneNumber?: string | null;
-  audience?: string;
+  audience?: string | string[];
   issuer?: string;
   key?: CryptoKey;
-  /** Seconds from now; negative for a token that has expired. */
+  /** Seconds from now (an hour after issue unless given); negative for a token that has expired. */
   expiresIn?: number;
+  /** Seconds from now; -10 unless given. */
+  issuedIn?: number;
+  /** Seconds from now; no "auth_time" claim unless given. */
+  authTimeIn?: number;
 }
 
 export async function signToken(options: TokenOptions): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   const phone = options.phoneNumber === undefined ? `+91${options.mobile ?? ''}` : options.phoneNumber;
-  const claims = phone === null ? {} : { phone_number: phone };
+  const claims: Record<string, unknown> = phone === null ? {} : { phone_number: phone };
+  if (options.authTimeIn !== undefined) claims.auth_time = now + options.authTimeIn;
   return new SignJWT(claims)
     .setProtectedHeader({ alg: 'RS256', kid: 'test-key', typ: 'JWT' })
     .setIssuer(options.issuer ?? issuer)
     .setAudience(options.audience ?? projectId)
     .setSubject(options.uid)
-    .setIssuedAt(now - 10)
-    .setExpirationTime(now + (options.expiresIn ?? 3600))
+    .setIssuedAt(now + (options.issuedIn ?? -10))
+    .setExpirationTime(now + (options.expiresIn ?? 3590))
     .sign(options.key ?? signingKey.privateKey);
 }
 
@@ -129,8 +134,19 @@ export interface Member {
 
 let registered = 0;
 
-/** Registers a user through the endpoint and signs her in with a token for her number. */
+/**
+ * Registers a user through the endpoint and signs her in with a token for her number, whose first
+ * request (as the app's after the SMS code) confirms the registration.
+ */
 export async function registerMember(app: FastifyInstance, mobile: string, name = 'Asha'): Promise<Member> {
+  const member = await registerPending(app, mobile, name);
+  const confirmed = await post(app, 'Mobile_app/user_get', { user_id: member.id }, member.token);
+  if (confirmed.json.error !== '200') throw new Error(`confirmation failed: ${JSON.stringify(confirmed.json)}`);
+  return member;
+}
+
+/** Registers a user through the endpoint; her number is not yet proven by any signed-in request. */
+export async function registerPending(app: FastifyInstance, mobile: string, name = 'Asha'): Promise<Member> {
   registered += 1;
   const { json } = await post(app, 'Mobile_app/userregister', {
     name,

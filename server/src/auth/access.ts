@@ -18,13 +18,14 @@ function phoneOf(user: UserRow): string {
 }
 
 /**
- * The first signed-in request of an account binds the sign-in to it by the mobile number; from
- * then on the sign-in account decides, so a later change of the mobile does not lock her out.
+ * The bound sign-in account is hers, so a later change of the mobile does not lock her out. A token
+ * whose verified number is the account's mobile proves it as well as the first one did: it binds
+ * the account (again, when her sign-in account was re-created) and confirms a pending registration.
  */
 async function matches(users: UserStore, user: UserRow, signIn: SignIn): Promise<boolean> {
-  if (user.firebase_uid !== null) return user.firebase_uid === signIn.uid;
+  if (user.firebase_uid !== null && user.firebase_uid === signIn.uid && user.confirmed_at !== null) return true;
   if (phoneOf(user) !== signIn.phoneNumber) return false;
-  if (await users.bindUid(user.id, signIn.uid)) return true;
+  if (await users.claimByPhone(user.id, signIn.uid, user.mobile)) return true;
   // Bound meanwhile by another request, or this sign-in already belongs to another account.
   return (await users.findById(user.id))?.firebase_uid === signIn.uid;
 }

@@ -1,4 +1,4 @@
-import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { createRemoteJWKSet, jwtVerify, type JWTPayload, type JWTVerifyGetKey } from 'jose';
 import { Refusal } from '../http/refusal.ts';
 import { TokenCache } from './token-cache.ts';
 
@@ -42,6 +42,22 @@ export function bearerToken(authorization: string | undefined): string | undefin
   return token === '' ? undefined : token;
 }
 
+/** Clocks of phones and servers differ by this much at most. */
+const clockSkewSeconds = 60;
+/** Firebase's ID tokens live an hour; a longer one was not minted by it. */
+const maxLifetimeSeconds = 3600;
+
+/** Issued and signed in no later than now (give or take the skew), living no longer than an hour. */
+function hasSoundTimes(payload: JWTPayload, nowSeconds: number): boolean {
+  const { iat, exp } = payload;
+  const authTime = payload.auth_time;
+  if (typeof iat !== 'number' || typeof exp !== 'number') return false;
+  if (iat > nowSeconds + clockSkewSeconds) return false;
+  if (authTime !== undefined && (typeof authTime !== 'number' || authTime > nowSeconds + clockSkewSeconds))
+    return false;
+  return exp - iat <= maxLifetimeSeconds;
+}
+
 export type TokenCheck = (authorization: string | undefined) => Promise<SignIn>;
 
 export function createTokenCheck(options: TokenCheckOptions): TokenCheck {
@@ -55,10 +71,13 @@ export function createTokenCheck(options: TokenCheckOptions): TokenCheck {
         algorithms: ['RS256'],
         issuer: options.issuer,
         audience: options.audience,
-        requiredClaims: ['exp', 'sub', 'phone_number'],
+        requiredClaims: ['exp', 'iat', 'sub', 'phone_number'],
       });
       const { sub, phone_number: phoneNumber, exp } = payload;
       if (typeof sub !== 'string' || sub === '' || typeof phoneNumber !== 'string' || typeof exp !== 'number') {
+        throw new Refusal(401, 'The sign-in token is not valid');
+      }
+      if (!hasSoundTimes(payload, Date.now() / 1000) || payload.aud !== options.audience) {
         throw new Refusal(401, 'The sign-in token is not valid');
       }
       return { signIn: { uid: sub, phoneNumber }, expiresAt: exp * 1000 };

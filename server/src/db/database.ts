@@ -80,6 +80,17 @@ export async function openPostgres(url: string, schema = 'public'): Promise<Post
   return { dialect: 'postgres', pool, db };
 }
 
+/** The file, or the PostgreSQL host and database only: its address may carry a password. */
+export function databaseName({ file, url }: DatabaseTarget): string {
+  if (!url) return file;
+  try {
+    const parsed = new URL(url);
+    return `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
+  } catch {
+    return 'at DATABASE_URL';
+  }
+}
+
 export async function connect(target: DatabaseTarget): Promise<Connection> {
   return target.url ? openPostgres(target.url, target.schema) : openDatabase(target.file);
 }

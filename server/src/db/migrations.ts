@@ -285,6 +285,15 @@ export const migrations: Migration[] = [
       `,
     },
   },
+  {
+    version: 7,
+    name: 'pending registrations',
+    // Accounts from before this step were opened under the old rules: they count as confirmed.
+    sql: `
+      ALTER TABLE users ADD COLUMN confirmed_at TEXT;
+      UPDATE users SET confirmed_at = created_at;
+    `,
+  },
 ];
 
 const historyTable = `

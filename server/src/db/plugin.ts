@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
-import { connect, type Connection, type DatabaseTarget } from './database.ts';
+import { ConfigError } from '../config.ts';
+import { connect, databaseName, type Connection, type DatabaseTarget } from './database.ts';
 import { createStores, type Stores } from './stores.ts';
 
 declare module 'fastify' {
@@ -16,7 +17,14 @@ export interface DatabaseOptions extends DatabaseTarget {
 
 export const databasePlugin = fp<DatabaseOptions>(
   async (app, { now, ...target }) => {
-    const connection = await connect(target);
+    let connection: Connection;
+    try {
+      connection = await connect(target);
+    } catch (error) {
+      // At start-up, the one thing to know is which database failed and why.
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new ConfigError(`The database ${databaseName(target)} cannot be opened: ${reason}`, { cause: error });
+    }
     app.decorate<Connection>('connection', connection);
     app.decorate('stores', createStores(connection, now));
     app.addHook('onClose', async () => {

@@ -32,9 +32,9 @@ export function createReportStore(connection: Connection, now: () => Date) {
   // Read on every open of her report list: a prepared statement on SQLite (see contacts.ts).
   const listSqlite =
     connection.dialect === 'sqlite'
-      ? connection.sqlite.prepare<[number], ReportRow>(
+      ? connection.sqlite.prepare<[number, number], ReportRow>(
           `SELECT id, user_id, crime_source, incident_type, description, address, city, state, reported_at
-           FROM crime_reports WHERE user_id = ? ORDER BY reported_at DESC, id DESC`,
+           FROM crime_reports WHERE user_id = ? ORDER BY reported_at DESC, id DESC LIMIT ?`,
         )
       : null;
   return {
@@ -59,10 +59,11 @@ export function createReportStore(connection: Connection, now: () => Date) {
       return row.id;
     },
 
-    /** Newest first; reports of the same instant by the order they arrived in. */
-    async listFor(userId: number): Promise<ReportRow[]> {
-      if (listSqlite !== null) return listSqlite.all(userId);
-      return db
+    /** Newest first, at most `limit`; reports of the same instant by the order they arrived in. */
+    async listFor(userId: number, limit?: number): Promise<ReportRow[]> {
+      // SQLite reads a negative limit as none.
+      if (listSqlite !== null) return listSqlite.all(userId, limit ?? -1);
+      const query = db
         .selectFrom('crime_reports')
         .select([
           'id',
@@ -77,8 +78,8 @@ export function createReportStore(connection: Connection, now: () => Date) {
         ])
         .where('user_id', '=', userId)
         .orderBy('reported_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+        .orderBy('id', 'desc');
+      return (limit === undefined ? query : query.limit(limit)).execute();
     },
   };
 }

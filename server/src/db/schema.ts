@@ -14,6 +14,8 @@ export interface UsersTable {
   /** The phone sign-in account bound to this user at her first signed-in request. */
   firebase_uid: string | null;
   created_at: string;
+  /** When a signed-in request first proved her number; null while the registration is pending. */
+  confirmed_at: string | null;
 }
 
 export interface ContactsTable {

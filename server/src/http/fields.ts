@@ -1,11 +1,28 @@
 import { Refusal } from './refusal.ts';
 
-/** The text without surrounding blanks; refused when empty or longer than `max`. */
+// Embeddings, overrides, isolates and marks that turn the order a text is shown in: in a name
+// they can make her family read something else than what was typed.
+const bidiControls = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+// What shows nothing: control characters, zero-width spaces and joiners, the byte-order mark.
+// Joiners are kept in the text itself: Devanagari and other scripts need them between letters.
+const invisible = /[\p{Cc}\u200B-\u200D\u2060\uFEFF\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\s]/gu;
+
+/** Whether anything of the text would be seen. */
+export function isVisible(text: string): boolean {
+  return text.replace(invisible, '') !== '';
+}
+
+/** The text without surrounding blanks; refused when nothing of it shows or it is longer than `max`. */
 export function requiredText(value: string, label: string, max: number): string {
   const text = value.trim();
-  if (text === '') throw new Refusal(400, `${label} is required`);
+  if (!isVisible(text)) throw new Refusal(400, `${label} is required`);
   if (text.length > max) throw new Refusal(400, `${label} is too long (at most ${max} characters)`);
   return text;
+}
+
+/** A person's name as others will read it: without direction overrides, and something visible. */
+export function personName(value: string, label: string, max = 100): string {
+  return requiredText(value.replace(bidiControls, ''), label, max);
 }
 
 /** An Indian mobile number as the app sends it: 10 digits, no country code. */

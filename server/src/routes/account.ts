@@ -16,21 +16,28 @@ import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
 import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
-import { emailMax, isEmailAddress, mobileNumber, requiredText } from '../http/fields.ts';
+import { perMobile } from '../http/limits.ts';
+import { emailMax, isEmailAddress, mobileNumber, personName, requiredText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 
 export interface AccountRouteOptions {
   /** Login and registration requests per minute per address. */
   authRateLimit: number;
+  /** Login and registration requests per hour about one mobile number. */
+  mobileRateLimit: number;
 }
 
-export async function accountRoutes(app: FastifyInstance, { authRateLimit }: AccountRouteOptions) {
+export async function accountRoutes(app: FastifyInstance, { authRateLimit, mobileRateLimit }: AccountRouteOptions) {
   const { users, districts } = app.stores;
   const rateLimit = { max: authRateLimit, timeWindow: '1 minute' };
 
   app.post(
     `/${paths.login}`,
-    { config: { refusal: refusalForms.status, rateLimit }, schema: answeredWith(loginAnswer) },
+    {
+      config: { refusal: refusalForms.status, rateLimit },
+      preHandler: perMobile(app, mobileRateLimit),
+      schema: answeredWith(loginAnswer),
+    },
     async (request): Promise<LoginAnswer> => {
       const { mobile } = readBody(loginRequest, request.body);
       const user = await users.findLogin(mobile.trim());
@@ -51,10 +58,14 @@ export async function accountRoutes(app: FastifyInstance, { authRateLimit }: Acc
 
   app.post(
     `/${paths.userRegister}`,
-    { config: { refusal: refusalForms.status, rateLimit }, schema: answeredWith(registerAnswer) },
+    {
+      config: { refusal: refusalForms.status, rateLimit },
+      preHandler: perMobile(app, mobileRateLimit),
+      schema: answeredWith(registerAnswer),
+    },
     async (request): Promise<RegisterAnswer> => {
       const body = readBody(registerRequest, request.body);
-      const name = requiredText(body.name, 'Name', 100);
+      const name = personName(body.name, 'Name');
       const mobile = mobileNumber(body.mobile, 'The mobile number');
       // Kept as typed, letters included: the app offers a text keyboard and checks nothing.
       const age = requiredText(body.age, 'Age', 10);

@@ -18,6 +18,7 @@ import { removePicture, savePicture } from '../db/pictures.ts';
 import type { PictureStore } from '../uploads/storage.ts';
 import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
+import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
 import { coordinate, optionalText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 import { alertMail, stampingMail } from '../mail/messages.ts';
@@ -44,20 +45,26 @@ function jpegOf(img: string): Buffer {
 
 const noEmail = 'None of your contacts has an e-mail address, so nobody was mailed. Add one under FAMILY.';
 
-export interface AlertRouteOptions {
+export interface AlertRouteOptions extends WriteLimitOptions {
   pictures: PictureStore;
+  /** Alerts per minute per account: at least one a second is never refused. */
+  alertRateLimit: number;
   now: () => Date;
 }
 
-export async function alertRoutes(app: FastifyInstance, { pictures, now }: AlertRouteOptions) {
+export async function alertRoutes(
+  app: FastifyInstance,
+  { pictures, now, writeRateLimit, alertRateLimit }: AlertRouteOptions,
+) {
   const { users, categories } = app.stores;
+  const rateLimit = perAccount(writeRateLimit);
   const alerts = createAlertStore(app.connection, now);
 
   app.post(
     `/${paths.sendMail}`,
     {
       bodyLimit: alertBodyLimit,
-      config: { refusal: refusalForms.status, signIn: true },
+      config: { refusal: refusalForms.status, signIn: true, rateLimit: perAccount(alertRateLimit) },
       schema: answeredWith(sendMailAnswer),
     },
     async (request): Promise<SendMailAnswer> => {
@@ -116,7 +123,7 @@ export async function alertRoutes(app: FastifyInstance, { pictures, now }: Alert
 
   app.post(
     `/${paths.double}`,
-    { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(doubleAnswer) },
+    { config: { refusal: refusalForms.errorText, signIn: true, rateLimit }, schema: answeredWith(doubleAnswer) },
     async (request): Promise<DoubleAnswer> => {
       const body = readBody(doubleRequest, request.body);
       const user = await ownAccount(request, users, body.user_id);
@@ -148,7 +155,10 @@ export async function alertRoutes(app: FastifyInstance, { pictures, now }: Alert
 
   app.get(
     `/${paths.stampingMail}`,
-    { config: { refusal: refusalForms.status, signIn: true }, schema: answeredWith(stampingMailAnswer) },
+    {
+      config: { refusal: refusalForms.status, signIn: true, rateLimit },
+      schema: answeredWith(stampingMailAnswer),
+    },
     async (request): Promise<StampingMailAnswer> => {
       const query = readBody(stampingMailQuery, request.query);
       const user = await ownAccount(request, users, query.user_id);

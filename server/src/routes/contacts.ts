@@ -15,11 +15,13 @@ import type { FastifyInstance } from 'fastify';
 import { callerAccount, ownAccount } from '../auth/access.ts';
 import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
-import { identifier, isEmailAddress, mobileNumber, requiredText } from '../http/fields.ts';
+import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
+import { identifier, isEmailAddress, mobileNumber, personName } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 
-export async function contactRoutes(app: FastifyInstance) {
+export async function contactRoutes(app: FastifyInstance, { writeRateLimit }: WriteLimitOptions) {
   const { users, contacts } = app.stores;
+  const rateLimit = perAccount(writeRateLimit);
 
   app.post(
     `/${paths.contactGet}`,
@@ -42,14 +44,14 @@ export async function contactRoutes(app: FastifyInstance) {
 
   app.post(
     `/${paths.userDelete}`,
-    { config: { refusal: refusalForms.errorNumber, signIn: true }, schema: answeredWith(userDeleteAnswer) },
+    { config: { refusal: refusalForms.errorNumber, signIn: true, rateLimit }, schema: answeredWith(userDeleteAnswer) },
     async (request): Promise<UserDeleteAnswer> => {
       const body = readBody(userDeleteRequest, request.body);
       const user = await callerAccount(request, users);
       const id = identifier(body.id, 'The contact id');
       const contact = await contacts.find(id);
-      if (contact === undefined) throw new Refusal(404, 'This contact does not exist');
-      if (contact.user_id !== user.id) throw new Refusal(403, 'This contact belongs to another user');
+      // Another user's contact is answered as a missing one, so contact ids cannot be probed.
+      if (contact === undefined || contact.user_id !== user.id) throw new Refusal(404, 'This contact does not exist');
       // Gone meanwhile through another request: the outcome she asked for holds all the same.
       await contacts.remove(id, user.id);
       return { error: 200, msg: 'Contact deleted successfully' };
@@ -58,11 +60,11 @@ export async function contactRoutes(app: FastifyInstance) {
 
   app.post(
     `/${paths.userCount}`,
-    { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(userCountAnswer) },
+    { config: { refusal: refusalForms.errorText, signIn: true, rateLimit }, schema: answeredWith(userCountAnswer) },
     async (request): Promise<UserCountAnswer> => {
       const body = readBody(userCountRequest, request.body);
       const user = await ownAccount(request, users, body.user_id);
-      const name = requiredText(body.name, 'Name', 100);
+      const name = personName(body.name, 'Name');
       const phone = mobileNumber(body.phone, 'The mobile number');
       const email = body.email.trim();
       if (email !== '' && !isEmailAddress(email)) throw new Refusal(400, 'The e-mail address is not valid');

@@ -14,6 +14,7 @@ import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
 import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
+import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
 import { requiredText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 import { indiaDateTime } from './india-time.ts';
@@ -21,7 +22,10 @@ import { indiaDateTime } from './india-time.ts';
 /** The app serves one state; manual reports carry no state of their own. */
 export const reportState = 'Uttar Pradesh';
 
-export async function crimeRoutes(app: FastifyInstance) {
+/** Her newest reports only: the answer stays small however many she has sent. */
+export const reportListCap = 200;
+
+export async function crimeRoutes(app: FastifyInstance, { writeRateLimit }: WriteLimitOptions) {
   const { users, categories, reports } = app.stores;
 
   app.get(
@@ -39,7 +43,10 @@ export async function crimeRoutes(app: FastifyInstance) {
 
   app.post(
     `/${paths.reportCrime}`,
-    { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(reportCrimeAnswer) },
+    {
+      config: { refusal: refusalForms.errorText, signIn: true, rateLimit: perAccount(writeRateLimit) },
+      schema: answeredWith(reportCrimeAnswer),
+    },
     async (request): Promise<ReportCrimeAnswer> => {
       const body = readBody(reportCrimeRequest, request.body);
       const user = await ownAccount(request, users, body.user_id);
@@ -70,7 +77,7 @@ export async function crimeRoutes(app: FastifyInstance) {
     async (request): Promise<ReportCrimeGetAnswer> => {
       const { user_id } = readBody(userIdRequest, request.body);
       const user = await ownAccount(request, users, user_id);
-      const list = await reports.listFor(user.id);
+      const list = await reports.listFor(user.id, reportListCap);
       return {
         data: list.map((report) => {
           const { dateTime, time } = indiaDateTime(new Date(report.reported_at));

@@ -1,7 +1,7 @@
 import { feedbackRequest, paths, type FeedbackAnswer } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { readBody } from '../http/body.ts';
-import { requiredText } from '../http/fields.ts';
+import { personName, requiredText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 
 export interface FeedbackRouteOptions {
@@ -17,7 +17,7 @@ export async function feedbackRoutes(app: FastifyInstance, { rateLimit }: Feedba
     { config: { refusal: refusalForms.status, rateLimit: { max: rateLimit, timeWindow: '1 minute' } } },
     async (request): Promise<FeedbackAnswer> => {
       const body = readBody(feedbackRequest, request.body);
-      const name = requiredText(body.name, 'Name', 100);
+      const name = personName(body.name, 'Name');
       const email = requiredText(body.email, 'E-mail', 254);
       const phone = requiredText(body.phone, 'Mobile number', 20);
       const suggestion = requiredText(body.suggestion, 'Suggestion', 2000);

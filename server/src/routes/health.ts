@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
 import type { UserStore } from '../db/users.ts';
 import { readBody } from '../http/body.ts';
+import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
 import { identifier } from '../http/fields.ts';
 import { Refusal, refusalForms, type RefusalBuilder } from '../http/refusal.ts';
 
@@ -27,8 +28,9 @@ function isCheckType(value: string): value is HealthCheckType {
   return (healthCheckTypes as readonly string[]).includes(value);
 }
 
-export async function healthRoutes(app: FastifyInstance) {
+export async function healthRoutes(app: FastifyInstance, { writeRateLimit }: WriteLimitOptions) {
   const { users, doctors, health } = app.stores;
+  const rateLimit = perAccount(writeRateLimit);
 
   app.get(
     `/${paths.docterList}`,
@@ -59,7 +61,7 @@ export async function healthRoutes(app: FastifyInstance) {
 
   app.post(
     `/${paths.docterCall}`,
-    { config: { refusal: refusalForms.status, signIn: true } },
+    { config: { refusal: refusalForms.status, signIn: true, rateLimit } },
     async (request): Promise<HealthLogAnswer> => {
       const body = readBody(docterCallRequest, request.body);
       const user = await ownAccountOf(request, users, body.user_id);
@@ -72,7 +74,7 @@ export async function healthRoutes(app: FastifyInstance) {
 
   app.post(
     `/${paths.healthScore}`,
-    { config: { refusal: refusalForms.status, signIn: true } },
+    { config: { refusal: refusalForms.status, signIn: true, rateLimit } },
     async (request): Promise<HealthLogAnswer> => {
       const body = readBody(healthScoreRequest, request.body);
       const user = await ownAccountOf(request, users, body.user_id);

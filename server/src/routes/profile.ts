@@ -2,12 +2,13 @@ import { paths, updateUserRequest, type UpdateUserAnswer } from '@veromi/contrac
 import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
 import { readBody } from '../http/body.ts';
-import { emailMax, isEmailAddress, mobileNumber, requiredText } from '../http/fields.ts';
+import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
+import { emailMax, isEmailAddress, mobileNumber, personName } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 import type { PictureStore } from '../uploads/storage.ts';
 import { createPictureFolder, decodePicture, pictureBodyLimit, pictureContentType } from '../uploads/pictures.ts';
 
-export interface ProfileRouteOptions {
+export interface ProfileRouteOptions extends WriteLimitOptions {
   pictureStore: PictureStore;
 }
 
@@ -17,17 +18,20 @@ function optionalText(value: string, label: string, max: number): string {
   return text;
 }
 
-export async function profileRoutes(app: FastifyInstance, { pictureStore }: ProfileRouteOptions) {
+export async function profileRoutes(app: FastifyInstance, { pictureStore, writeRateLimit }: ProfileRouteOptions) {
   const { users } = app.stores;
   const pictures = createPictureFolder(pictureStore);
 
   app.post(
     `/${paths.updateUser}`,
-    { bodyLimit: pictureBodyLimit, config: { refusal: refusalForms.errorText, signIn: true } },
+    {
+      bodyLimit: pictureBodyLimit,
+      config: { refusal: refusalForms.errorText, signIn: true, rateLimit: perAccount(writeRateLimit) },
+    },
     async (request): Promise<UpdateUserAnswer> => {
       const body = readBody(updateUserRequest, request.body);
       const user = await ownAccount(request, users, body.id);
-      const name = requiredText(body.name, 'Name', 100);
+      const name = personName(body.name, 'Name');
       const mobile = mobileNumber(body.mobile, 'The mobile number');
       const age = body.age.trim();
       if (!/^\d{1,2}$/.test(age)) throw new Refusal(400, 'Age must be a number of one or two digits');

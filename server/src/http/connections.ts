@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import { refusalForms } from './refusal.ts';
+
+/** How long the "connections dropped" line waits before it is written again. */
+const dropLogInterval = 10_000;
+
+/**
+ * Connections beyond the limit are closed at once by Node, before they hold a file descriptor
+ * for long; the log says so, once in a while rather than once a connection.
+ */
+export function limitConnections(app: FastifyInstance, maxConnections: number): void {
+  app.server.maxConnections = maxConnections;
+  let dropped = 0;
+  let lastLog = 0;
+  app.server.on('drop', () => {
+    dropped += 1;
+    const now = Date.now();
+    if (now - lastLog < dropLogInterval) return;
+    lastLog = now;
+    app.log.warn(
+      { dropped, maxConnections },
+      `connection limit of ${maxConnections} reached (VEROMI_MAX_CONNECTIONS): new connections are being closed`,
+    );
+    dropped = 0;
+  });
+}
+
+/**
+ * Her data is never kept by a cache or read as anything but what it says it is. Set first, so a
+ * route that serves public files (the pictures) can say otherwise.
+ */
+export function markAnswersPrivate(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    void reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith('/api/')) void reply.header('Cache-Control', 'no-store');
+  });
+}
+
+/**
+ * An OPTIONS request that is no CORS preflight (no Origin, or no method asked about) is refused
+ * in the JSON refusal form; registered before the CORS plugin, which would answer it in plain text.
+ */
+export function refuseBareOptions(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return;
+    if (request.headers.origin !== undefined && request.headers['access-control-request-method'] !== undefined) return;
+    return reply.code(400).send(refusalForms.errorText(400, 'An OPTIONS request must be a CORS preflight'));
+  });
+}

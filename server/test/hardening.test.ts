@@ -1,0 +1,314 @@
+import { connect } from 'node:net';
+import { Writable } from 'node:stream';
+import { paths } from '@veromi/contract';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { urlForLog } from '../src/app.ts';
+import { reportListCap } from '../src/routes/crime.ts';
+import { buildTestApp, jpeg, post, registerMember, type Member } from './helper.ts';
+
+/** Writes the text to a fresh connection; everything the server answered once it closes. */
+function exchange(port: number, text: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on('close', () => resolve(answer));
+    // A reset counts as the close it is; "close" follows it.
+    socket.on('error', () => {});
+  });
+}
+
+function bodyOf(answer: string): unknown {
+  return JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+}
+
+describe('over a real socket', () => {
+  let app: FastifyInstance;
+  let port: number;
+  beforeEach(async () => {
+    app = await buildTestApp({ requestTimeoutMs: 300, headersTimeoutMs: 300 });
+    port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it('answers and closes a request whose body stops arriving, while other requests go on', async () => {
+    const stalled = exchange(
+      port,
+      'POST /api/Mobile_app/login HTTP/1.1\r\nHost: veromi\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100\r\n\r\n{"mobile":',
+    );
+    // Answered while the stalled one still waits for the rest of its body.
+    const other = await fetch(`http://127.0.0.1:${port}/api/${paths.login}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '9000000000' }),
+    });
+    expect(await other.json()).toEqual({ status: '400', msg: expect.any(String) });
+
+    const answer = await stalled;
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(bodyOf(answer)).toEqual({ error: '408', msg: expect.any(String) });
+  });
+
+  it.each([
+    [
+      'headers too large',
+      `GET /api/${paths.districtList} HTTP/1.1\r\nHost: veromi\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['a broken header line', `GET / HTTP/1.1\r\nHost veromi\r\n\r\n`, 400],
+  ])('refuses %s in the JSON refusal form, marked private', async (_case, text, statusCode) => {
+    const answer = await exchange(port, text);
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${statusCode} `));
+    expect(answer).toMatch(/\r\nCache-Control: no-store\r\n/i);
+    expect(answer).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+    expect(bodyOf(answer)).toEqual({ error: String(statusCode), msg: expect.any(String) });
+  });
+});
+
+describe('the connection limit', () => {
+  it('closes connections beyond it at once and says so in the log', async () => {
+    let log = '';
+    let logged = () => {};
+    const limitLogged = new Promise<void>((resolve) => (logged = resolve));
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString();
+        if (log.includes('connection limit of 1 reached')) logged();
+        done();
+      },
+    });
+    const app = await buildTestApp({ maxConnections: 1, logLevel: 'warn', logStream });
+    try {
+      const port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
+      const held = connect(port, '127.0.0.1');
+      await new Promise((resolve) => held.once('connect', resolve));
+      // The first connection is the server's only one; the next is closed unanswered.
+      const dropped = await exchange(port, `GET /api/${paths.districtList} HTTP/1.1\r\nHost: veromi\r\n\r\n`);
+      expect(dropped).toBe('');
+      await limitLogged;
+      held.destroy();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('answers', () => {
+  let app: FastifyInstance;
+  let asha: Member;
+  beforeEach(async () => {
+    app = await buildTestApp();
+    asha = await registerMember(app, '9811122233');
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it.each<[string, () => Promise<{ headers: Record<string, unknown>; statusCode: number }>, number]>([
+    ['her record', () => injectPost(app, paths.userGet, { user_id: asha.id }, asha.token), 200],
+    ['a refused record', () => injectPost(app, paths.userGet, { user_id: '999' }, asha.token), 403],
+    ['an unknown endpoint', () => app.inject({ method: 'GET', url: '/api/nothing' }), 404],
+    ['a malformed address', () => app.inject({ method: 'GET', url: '/api/%E0%A4%A' }), 400],
+    ['a bare OPTIONS', () => app.inject({ method: 'OPTIONS', url: `/api/${paths.userGet}` }), 400],
+  ])('mark %s as not to be cached or sniffed', async (_case, send, statusCode) => {
+    const response = await send();
+    expect(response.statusCode).toBe(statusCode);
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('answers a bare OPTIONS in the JSON refusal form, and a preflight as before', async () => {
+    const bare = await app.inject({ method: 'OPTIONS', url: `/api/${paths.userGet}` });
+    expect(bare.json()).toEqual({ error: '400', msg: expect.any(String) });
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: `/api/${paths.userGet}`,
+      headers: { origin: 'http://localhost', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.statusCode).toBe(204);
+  });
+});
+
+function injectPost(app: FastifyInstance, path: string, body: unknown, token: string) {
+  return app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    payload: JSON.stringify(body),
+  });
+}
+
+describe('limits per signed-in account', () => {
+  let app: FastifyInstance;
+  let asha: Member;
+  let bina: Member;
+  beforeEach(async () => {
+    app = await buildTestApp({ writeRateLimit: 2, alertRateLimit: 60 });
+    asha = await registerMember(app, '9811122233');
+    bina = await registerMember(app, '9822233344');
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  const write = (member: Member, method: 'GET' | 'POST', path: string) =>
+    method === 'GET'
+      ? app.inject({
+          method,
+          url: `/api/${path}?user_id=${member.id}`,
+          headers: { authorization: `Bearer ${member.token}` },
+        })
+      : injectPost(app, path, { user_id: member.id, id: member.id }, member.token);
+
+  // Whatever each request asks, the third within a minute is refused, in the endpoint's form.
+  it.each<[string, 'GET' | 'POST', string, Record<string, unknown>]>([
+    ['a report', 'POST', paths.reportCrime, { error: '429' }],
+    ['a crime shared on the map', 'POST', paths.double, { error: '429' }],
+    ['a map-stamping mail', 'GET', paths.stampingMail, { status: '429' }],
+    ['a contact added', 'POST', paths.userCount, { error: '429' }],
+    ['a contact removed', 'POST', paths.userDelete, { error: 429 }],
+    ['a score', 'POST', paths.healthScore, { status: '429' }],
+    ['a logged call', 'POST', paths.docterCall, { status: '429' }],
+    ['a profile update', 'POST', paths.updateUser, { error: '429' }],
+  ])('limits %s to the setting, for her alone', async (_case, method, path, refusal) => {
+    for (let i = 0; i < 2; i += 1) expect((await write(asha, method, path)).statusCode).not.toBe(429);
+    const refused = await write(asha, method, path);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ ...refusal, msg: expect.stringMatching(/too many/i) });
+    expect((await write(bina, method, path)).statusCode).not.toBe(429);
+  });
+
+  it('never refuses the emergency alert at one a second, and stops a faster script', async () => {
+    await injectPost(
+      app,
+      paths.userCount,
+      { user_id: asha.id, name: 'Papa', phone: '9000000001', email: 'papa@example.in' },
+      asha.token,
+    );
+    const alert = () =>
+      injectPost(
+        app,
+        paths.sendMail,
+        {
+          crimetype: '3',
+          name: 'Asha',
+          lat: '26.8467',
+          long: '80.9462',
+          user_id: asha.id,
+          img: jpeg.toString('base64'),
+          address: 'Hazratganj',
+          city: 'Lucknow',
+          state: 'Uttar Pradesh',
+        },
+        asha.token,
+      );
+    // A minute's worth at one a second, sent at once: all of them go out.
+    for (let i = 0; i < 60; i += 1) expect((await alert()).json()).toMatchObject({ status: '200' });
+    expect((await alert()).json()).toEqual({ status: '429', msg: expect.any(String) });
+  });
+
+  it(`lists her newest ${reportListCap} reports, newest first`, async () => {
+    for (let i = 0; i < reportListCap + 5; i += 1) {
+      await app.stores.reports.add({
+        userId: asha.id === '' ? 0 : Number(asha.id),
+        source: '1',
+        categoryId: null,
+        incidentType: 'Theft',
+        description: `report ${i}`,
+        address: 'Hazratganj',
+        city: 'Lucknow',
+        state: 'Uttar Pradesh',
+      });
+    }
+    const list = (await injectPost(app, paths.reportCrimeGet, { user_id: asha.id }, asha.token)).json().data as {
+      description: string;
+    }[];
+    expect(list).toHaveLength(reportListCap);
+    expect(list[0]?.description).toBe(`report ${reportListCap + 4}`);
+    expect(list.at(-1)?.description).toBe('report 5');
+  });
+});
+
+describe('login and registration limits behind a proxy', () => {
+  let app: FastifyInstance;
+  afterEach(async () => {
+    await app.close();
+  });
+
+  const login = (mobile: string, from: string) =>
+    app.inject({
+      method: 'POST',
+      url: `/api/${paths.login}`,
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+      payload: { mobile },
+    });
+
+  it('counts each forwarded address apart when the proxy is trusted, and one address when not', async () => {
+    app = await buildTestApp({ authRateLimit: 2, trustProxy: ['127.0.0.1'] });
+    for (const from of ['10.0.0.1', '10.0.0.1', '10.0.0.2', '10.0.0.2']) {
+      expect((await login(`98000000${from.slice(-1)}${from.slice(-1)}`, from)).statusCode).toBe(200);
+    }
+    expect((await login('9800000011', '10.0.0.1')).statusCode).toBe(429);
+
+    await app.close();
+    app = await buildTestApp({ authRateLimit: 2 });
+    await login('9800000011', '10.0.0.1');
+    await login('9800000022', '10.0.0.2');
+    expect((await login('9800000033', '10.0.0.3')).statusCode).toBe(429);
+  });
+
+  it('limits the requests about one mobile number from any number of addresses', async () => {
+    app = await buildTestApp({ mobileRateLimit: 2, trustProxy: ['127.0.0.1'] });
+    expect((await login('9811122233', '10.0.0.1')).statusCode).toBe(200);
+    expect((await login('+91 98111 22233', '10.0.0.2')).statusCode).toBe(200);
+    const refused = await login('9811122233', '10.0.0.3');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ status: '429', msg: expect.stringMatching(/mobile number/) });
+    const register = await app.inject({
+      method: 'POST',
+      url: `/api/${paths.userRegister}`,
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': '10.0.0.4' },
+      payload: { mobile: '9811122233' },
+    });
+    // Registration keeps its own count; its refusal here is for the missing fields.
+    expect(register.statusCode).toBe(400);
+    expect((await login('9822233344', '10.0.0.3')).statusCode).toBe(200);
+  });
+});
+
+describe('the request log', () => {
+  it.each([
+    ['/api/stampingmail.php?name=Asha%20Verma&lat=26.85&long=80.92', '/api/stampingmail.php?name&lat&long'],
+    ['/api/Mobile_app/docterlist?type=1&language_id=2', '/api/Mobile_app/docterlist?type&language_id'],
+    ['/api/x?a=1&a=2&&=3&b', '/api/x?a&b'],
+    ['/api/x?%E0%A4%A=1&n%61me=Asha', '/api/x?_E0_A4_A&name'],
+    ['/api/x?', '/api/x'],
+    ['/api/x', '/api/x'],
+  ])('writes %s as %s', (url, logged) => {
+    expect(urlForLog(url)).toBe(logged);
+  });
+
+  it('writes no body and no token', async () => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const app = await buildTestApp({ logLevel: 'info', logStream });
+    try {
+      const asha = await registerMember(app, '9811122233', 'Asha Verma');
+      await post(app, paths.login, { mobile: '9811122233' });
+      expect(log).toContain(`"url":"/api/${paths.login}"`);
+      for (const secret of ['9811122233', 'Asha Verma', asha.token]) expect(log).not.toContain(secret);
+    } finally {
+      await app.close();
+    }
+  });
+});
