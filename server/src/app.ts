@@ -5,6 +5,7 @@ import { authPlugin } from './auth/plugin.ts';
 import type { ServerConfig } from './config.ts';
 import { databasePlugin } from './db/plugin.ts';
 import { answerErrorsInRouteForm, bodyLimit } from './http/errors.ts';
+import { answerInHerLanguage } from './http/messages.ts';
 import { mailPlugin } from './mail/plugin.ts';
 import { accountRoutes } from './routes/account.ts';
 import { alertRoutes } from './routes/alerts.ts';
@@ -44,6 +45,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
   answerErrorsInRouteForm(app);
+  answerInHerLanguage(app);
 
   await app.register(databasePlugin, { file: config.databaseFile, now });
   await app.register(mailPlugin, {

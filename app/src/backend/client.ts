@@ -1,7 +1,8 @@
 // The one way the app talks to its backend: base address + path, JSON bodies of texts, the
-// sign-in token once there is one, the stored user id, and answers decoded in the charset they name.
+// sign-in token once there is one, her language, the stored user id, and answers decoded in the charset they name.
 import type { z } from 'zod';
 import { responseText } from '../http/body.ts';
+import { currentLanguage } from '../language/language.ts';
 
 export type BackendFailureKind = 'transport' | 'unreadable';
 
@@ -57,6 +58,8 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
     }
     const headers = new Headers(init.headers);
     if (token) headers.set('Authorization', `Bearer ${token}`);
+    // The backend words its "msg" texts in her language.
+    headers.set('Accept-Language', currentLanguage());
     try {
       const response = await doFetch(options.baseUrl + path, { ...init, headers });
       return { path, httpStatus: response.status, text: await responseText(response) };

@@ -106,7 +106,7 @@ describe('OTPScreens', () => {
       en('text_no_network'),
     ],
     [
-      'an expired code (the service\'s own words)',
+      "an expired code (the service's own words)",
       rejectWith('auth/code-expired', 'Firebase: Error (auth/code-expired).'),
       'Firebase: Error (auth/code-expired).',
     ],
