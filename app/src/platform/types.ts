@@ -86,13 +86,16 @@ export interface PhoneAuthError {
 }
 
 export interface PhoneAuthService {
+  /** Initialises the sign-in client; start-up calls it once the permissions have been asked. */
+  start?(): void;
   /** Sends the SMS code to a number in international form ("+91..."). */
   verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number, callbacks: VerifyPhoneCallbacks): void;
   /** Signs in with the code; resolves to the user's id, or null when no user came back.
    *  Rejects with a PhoneAuthError. */
   signInWithCode(verificationId: string, code: string): Promise<string | null>;
   signOut(): Promise<void>;
-  /** The signed-in user's current ID token (refreshed when needed), or null when signed out. */
+  /** The signed-in user's current ID token (refreshed when needed), or null when signed out.
+   *  Rejects with the sign-in service's error when the refresh fails. */
   getIdToken(): Promise<string | null>;
 }
 
