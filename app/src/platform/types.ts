@@ -25,12 +25,21 @@ export interface GeoPosition {
   longitude: number;
 }
 
+/** A position as a watch reports it, with its accuracy radius in metres. */
+export interface GeoFix extends GeoPosition {
+  accuracy: number;
+}
+
 export interface GeolocationService {
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<PermissionState>;
   requestPermission(): Promise<PermissionState>;
   /** Best accuracy; rejects without permission or with location services off. */
   getCurrentPosition(): Promise<GeoPosition>;
+  /** Reports each new position (best accuracy) until cleared; the id is for `clearWatch`. A
+   *  watch that cannot run (no permission) reports nothing. */
+  watchPosition(onFix: (fix: GeoFix) => void): Promise<string>;
+  clearWatch(id: string): Promise<void>;
 }
 
 /** One address record for a point, with the components the address bar uses. */
@@ -152,6 +161,8 @@ export interface MapController {
 export interface MapViewProps {
   initialCamera: CameraTarget;
   markers: readonly MapMarker[];
+  /** Her live position, drawn as the my-location dot with its accuracy circle; none: no dot. */
+  myLocation?: GeoFix | null;
   onMapCreated(controller: MapController): void;
   onCameraMove(target: { latitude: number; longitude: number }): void;
   onCameraIdle(): void;

@@ -83,3 +83,30 @@ describe('geolocation', () => {
     expect(asked).toEqual(['getCurrentPosition high=true']);
   });
 });
+
+describe('the position watch', () => {
+  it('reports each fix with its accuracy, skips failed ones, and clears by id', async () => {
+    let report: ((position: unknown, error?: unknown) => void) | null = null;
+    const cleared: string[] = [];
+    const plugin = {
+      watchPosition: async (options: { enableHighAccuracy?: boolean }, callback: typeof report) => {
+        expect(options.enableHighAccuracy).toBe(true);
+        report = callback;
+        return 'w1';
+      },
+      clearWatch: async ({ id }: { id: string }) => void cleared.push(id),
+    };
+    const service = createGeolocation(plugin as never, () => false);
+    const fixes: unknown[] = [];
+    const id = await service.watchPosition((fix) => fixes.push(fix));
+    report!({ timestamp: 0, coords: { latitude: 26.85, longitude: 80.95, accuracy: 12 } });
+    report!(null, new Error('timeout'));
+    report!({ timestamp: 1, coords: { latitude: 26.86, longitude: 80.96, accuracy: 30 } });
+    expect(fixes).toEqual([
+      { latitude: 26.85, longitude: 80.95, accuracy: 12 },
+      { latitude: 26.86, longitude: 80.96, accuracy: 30 },
+    ]);
+    await service.clearWatch(id);
+    expect(cleared).toEqual(['w1']);
+  });
+});

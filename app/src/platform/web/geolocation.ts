@@ -5,7 +5,10 @@ import { Capacitor, type PermissionState as CapacitorPermission } from '@capacit
 import { Geolocation } from '@capacitor/geolocation';
 import type { GeolocationService, PermissionState } from '../types.ts';
 
-type GeolocationPlugin = Pick<typeof Geolocation, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>;
+type GeolocationPlugin = Pick<
+  typeof Geolocation,
+  'checkPermissions' | 'requestPermissions' | 'getCurrentPosition' | 'watchPosition' | 'clearWatch'
+>;
 
 function fromCapacitor(state: CapacitorPermission): PermissionState {
   switch (state) {
@@ -82,5 +85,16 @@ export function createGeolocation(
       const { coords } = await plugin.getCurrentPosition(highAccuracy);
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
+
+    watchPosition(onFix) {
+      return plugin.watchPosition(highAccuracy, (position, error) => {
+        // A failed fix (no permission, no signal) leaves the last dot where it was.
+        if (error || !position) return;
+        const { latitude, longitude, accuracy } = position.coords;
+        onFix({ latitude, longitude, accuracy });
+      });
+    },
+
+    clearWatch: (id) => plugin.clearWatch({ id }),
   } satisfies GeolocationService;
 }
