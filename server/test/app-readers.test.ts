@@ -100,7 +100,10 @@ describe('the app reads the server', () => {
   it('registration: registered with the message, then refused for the same number', async () => {
     const first = await register(appClient(null), form);
     expect(first).toMatchObject({ kind: 'registered', user: { name: 'Bina' }, msg: expect.any(String) });
-    await expect(register(appClient(null), form)).resolves.toEqual({ kind: 'refused' });
+    await expect(register(appClient(null), form)).resolves.toEqual({
+      kind: 'refused',
+      msg: 'This mobile number is already registered',
+    });
   });
 
   it('district list', async () => {
