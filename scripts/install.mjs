@@ -1,6 +1,6 @@
 // "Installs what is missing": npm packages when the lock file changed since the last install,
 // and (for the browser suite) Debian's chromium when running as root.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { root } from './env.mjs';
@@ -33,12 +33,23 @@ export function ensureChromium() {
   const found = onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome');
   if (found) return found;
   if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log("Installing Debian's chromium for the browser tests...");
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
+    console.log("Installing Debian's chromium for the browser tests (a minute or two)...");
+    // apt's hundreds of lines are kept and shown only when the install fails.
+    const quiet = {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    };
+    for (const args of [
+      ['update', '-qq'],
+      ['install', '-y', '-qq', 'chromium'],
+    ]) {
+      const result = spawnSync('apt-get', args, quiet);
+      if (result.status !== 0) {
+        process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+        throw new Error(`apt-get ${args.join(' ')} failed (${result.error?.message ?? `exit code ${result.status}`})`);
+      }
+    }
     const installed = onPath('chromium');
     if (installed) return installed;
   }

@@ -1,5 +1,6 @@
 // npm start: install what is missing, build what is stale, run backend, emulators and app on
-// 127.0.0.1, print where to go, and stop everything on Ctrl-C.
+// 127.0.0.1, print where to go, restart a program that stops on its own, and stop everything on
+// Ctrl-C.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
@@ -11,8 +12,17 @@ ensureNodeModules();
 const env = veromiEnv();
 buildAppIfStale(env.appBuild);
 
-const children = [];
-function run(name, args, cwd) {
+// A program that stops on its own is started again after a short pause that grows with each quick
+// failure; one that keeps failing within seconds of starting is given up, and everything stops.
+const quickFailureMs = 15_000;
+const maxQuickFailures = 3;
+const restartDelayMs = (failures) => 500 * 2 ** failures;
+
+/** The running child of each program, by name. */
+const children = new Map();
+
+function run(name, args, cwd, quickFailures = 0) {
+  const startedAt = Date.now();
   const child = spawn('npx', args, {
     cwd: path.join(root, cwd),
     env: { ...process.env, ...env.programs },
@@ -31,19 +41,28 @@ function run(name, args, cwd) {
   forward(child.stdout, process.stdout);
   forward(child.stderr, process.stderr);
   child.on('exit', (code, signal) => {
-    if (!stopping) {
-      console.error(`${prefix}stopped (${signal ?? code}); stopping everything.`);
+    if (stopping) return;
+    const failures = Date.now() - startedAt < quickFailureMs ? quickFailures + 1 : 0;
+    const how = signal ?? `exit code ${code}`;
+    if (failures >= maxQuickFailures) {
+      console.error(`${prefix}stopped (${how}) ${failures} times within seconds of starting; giving up.`);
       stop(1);
+      return;
     }
+    const delay = restartDelayMs(failures);
+    console.error(`${prefix}stopped unexpectedly (${how}); restarting in ${(delay / 1000).toFixed(1)} s.`);
+    setTimeout(() => {
+      if (!stopping) run(name, args, cwd, failures);
+    }, delay);
   });
-  children.push(child);
+  children.set(name, child);
 }
 
 let stopping = false;
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) {
+  for (const child of children.values()) {
     try {
       process.kill(-child.pid, 'SIGTERM');
     } catch {
@@ -73,7 +92,13 @@ function waitForPort(port, timeoutMs = 60_000) {
 
 run('emulators', ['tsx', 'src/main.ts'], 'emulators');
 run('backend', ['tsx', 'src/main.ts'], 'server');
-run('app', ['vite', 'preview', '--host', env.host, '--port', String(env.appPort), '--strictPort'], 'app');
+// Vite's own banner would print its address before the backend and emulators are up; the one
+// address to open is printed below, once everything listens. Warnings and errors still show.
+run(
+  'app',
+  ['vite', 'preview', '--host', env.host, '--port', String(env.appPort), '--strictPort', '--logLevel', 'warn'],
+  'app',
+);
 
 try {
   await Promise.all(

@@ -12,11 +12,13 @@ import { MyApp } from './App.tsx';
 import { createBackendClient } from './backend/client.ts';
 import { createPlacesClient } from './backend/places.ts';
 import { config } from './config.ts';
+import { currentLanguage } from './language/language.ts';
 import { bindAndroidBack, bindBrowserHistory } from './navigation/history.ts';
 import { Navigator } from './navigation/navigator.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import type { PermissionKind } from './platform/types.ts';
 import { prefKeys } from './shared/preferenceKeys.ts';
+import { signInLostHandler } from './shared/signOut.ts';
 import { screens } from './screens.ts';
 import { showStartupFailure } from './startupFailure.ts';
 
@@ -30,13 +32,16 @@ async function main(): Promise<void> {
   for (const kind of startupPermissions) {
     await platform.permissions.request([kind]).catch((error: unknown) => console.debug('permission', kind, error));
   }
+  platform.phoneAuth.start?.();
+  const navigator = new Navigator(screens, { name: 'SplashScreen' });
   const backend = createBackendClient({
     baseUrl: config.backendBaseUrl,
     getToken: () => platform.phoneAuth.getIdToken(),
     getUserId: () => platform.preferences.getString(prefKeys.userId),
+    getLanguage: currentLanguage,
+    onSignInLost: signInLostHandler(platform, navigator),
   });
   const places = createPlacesClient({ baseUrl: config.placesBaseUrl, apiKey: config.placesApiKey });
-  const navigator = new Navigator(screens, { name: 'SplashScreen' });
   bindBrowserHistory(navigator);
   bindAndroidBack(navigator);
   const container = document.getElementById('root');

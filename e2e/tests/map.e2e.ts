@@ -30,6 +30,18 @@ test('the map shows her, the address, and the places nearby; a place is called f
   await registerAndSignIn(page, 'en');
 
   await expect(page.getByTestId('address-bar')).toContainText('Lucknow, Uttar Pradesh, India');
+  // Her live position: the my-location dot over its accuracy circle, standing where her marker does.
+  const dot = page.locator('path.veromi-my-location');
+  await expect(dot).toBeVisible();
+  await expect(page.locator('path.veromi-my-location-accuracy')).toHaveCount(1);
+  const marker = page.locator('.leaflet-marker-icon[title="Asha Verma"]');
+  await expect(marker).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [d, m] = [(await dot.boundingBox())!, (await marker.boundingBox())!];
+      return Math.hypot(d.x + d.width / 2 - (m.x + m.width / 2), d.y + d.height / 2 - (m.y + m.height));
+    })
+    .toBeLessThan(3);
   // Police stations, hospitals and toilets, one by one: 20 of each within 15 km of central Lucknow.
   // (The base map's own labels are markers without a title.)
   await expect(page.locator('.leaflet-marker-icon[title]:not([title=""])')).toHaveCount(61, { timeout: 30_000 });

@@ -3,6 +3,7 @@ import { e2ePorts } from '../ports.ts';
 import {
   chooseLanguage,
   enterSmsCode,
+  expectBundledDevanagari,
   newRegistration,
   readSmsCode,
   registerAndSignIn,
@@ -13,11 +14,22 @@ import {
 
 test('a new user signs up in Hindi and a restart takes her straight to the tab shell', async ({ page }) => {
   const user = newRegistration('सीमा यादव');
-  await chooseLanguage(page, 'hi');
+  await page.goto('/');
+  await page.getByText('Hindi', { exact: true }).click({ timeout: 20_000 });
+  const next = page.getByRole('button', { name: t('hi', 'text_next') });
+  await expectBundledDevanagari(next);
+  await next.click();
 
-  // The login page is in Hindi; an unknown number leads to registration with the number filled in.
+  // The login page is in Hindi. A number that is not ten digits is not sent: she is asked for one.
   await expect(page.getByText(t('hi', 'welcome_to'))).toBeVisible();
-  await page.getByPlaceholder(t('hi', 'text_phone_number')).fill(user.mobile);
+  const field = page.getByPlaceholder(t('hi', 'text_phone_number'));
+  await field.fill(user.mobile.slice(0, 9));
+  await page.getByRole('button', { name: t('hi', 'Login') }).click();
+  await expect(page.getByText(t('hi', 'text_enter_ten_digits'))).toBeVisible();
+  // Pasted as written with the country code, it keeps its ten digits.
+  await field.fill(`+91 ${user.mobile.slice(0, 5)} ${user.mobile.slice(5)}`);
+  await expect(field).toHaveValue(user.mobile);
+  // An unknown number leads to registration with the number filled in.
   await page.getByRole('button', { name: t('hi', 'Login') }).click();
   await expect(page.getByPlaceholder(t('hi', 'Mobile Number'))).toHaveValue(user.mobile);
 
@@ -28,17 +40,29 @@ test('a new user signs up in Hindi and a restart takes her straight to the tab s
   await page.getByRole('combobox').click();
   await expect(page.getByRole('option')).toHaveCount(75);
   await page.getByRole('option', { name: 'Lucknow', exact: true }).click();
+  // The backend refuses an e-mail it cannot use, and says so in Hindi.
+  await page.getByPlaceholder(t('hi', 'Email')).fill('seema.example.in');
   await page.getByRole('button', { name: t('hi', 'register') }).click();
+  await expect(page.getByText('ई-मेल पता सही नहीं है')).toBeVisible();
+  await page.getByPlaceholder(t('hi', 'Email')).fill(user.email);
+  await page.getByRole('button', { name: t('hi', 'register') }).click();
+  await expect(page.getByText('आपका पंजीकरण हो गया है')).toBeVisible();
 
   await expect(page.getByText(`+91 ${user.mobile}`, { exact: false })).toBeVisible();
+  await expectBundledDevanagari(page.getByRole('button', { name: t('hi', 'Verify') }));
   await enterSmsCode(page, user.mobile, await readSmsCode(page.request, user.mobile));
   await expect(page.getByRole('button', { name: 'PROCEED' })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'PROCEED' }).click();
   await expect(page.getByRole('navigation').getByText(t('hi', 'MAP'))).toBeVisible();
+  await expectBundledDevanagari(page.getByRole('navigation').getByText(t('hi', 'MAP')));
 
   await page.reload();
   await expect(page.getByRole('navigation').getByText(t('hi', 'MAP'))).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('English (US)')).toHaveCount(0);
+
+  // The app has an icon of its own in the browser's tab.
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect((await page.request.get(icon!)).headers()['content-type']).toContain('image/svg+xml');
 });
 
 test('a returning user logs in with her number; a wrong code shows the sign-in error; Back on the shell leaves the app', async ({
@@ -63,7 +87,8 @@ test('a returning user logs in with her number; a wrong code shows the sign-in e
   const code = await readSmsCode(page.request, user.mobile, sent);
   const wrong = code === '000000' ? '111111' : '000000';
   await enterSmsCode(page, user.mobile, wrong);
-  await expect(page.getByText('auth/invalid-verification-code')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(t('en', 'text_otp_error'))).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('auth/invalid-verification-code')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))).toBeNull();
 
   // She corrects the code; login, verification and permission screens all replaced themselves.

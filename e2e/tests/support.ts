@@ -1,4 +1,4 @@
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { languages } from '../../app/src/language/translation.ts';
 import { authUrl, mailUrl, projectId } from '../ports.ts';
 
@@ -65,6 +65,28 @@ export const test = base.extend<{ noSidewaysScroll: void }>({
     { auto: true },
   ],
 });
+
+/**
+ * The element's Devanagari is drawn with the font the app bundles, not a system font that may
+ * lack it: its own font list names the bundled font, and that font is loaded for its text.
+ */
+export async function expectBundledDevanagari(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  expect(await locator.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Noto Sans Devanagari');
+  await expect
+    .poll(() =>
+      locator.evaluate(async (el) => {
+        await document.fonts.ready;
+        const style = getComputedStyle(el);
+        const text = el.textContent ?? '';
+        const loaded = [...document.fonts].some(
+          (f) => f.family.includes('Noto Sans Devanagari') && f.status === 'loaded',
+        );
+        return loaded && document.fonts.check(`${style.fontWeight} ${style.fontSize} "Noto Sans Devanagari"`, text);
+      }),
+    )
+    .toBe(true);
+}
 
 /** The app's own text for a key, so tests find things as she reads them. */
 export function t(lang: Lang, key: string): string {

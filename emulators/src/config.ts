@@ -10,6 +10,8 @@ export interface EmulatorConfig {
   mailPort: number;
   projectId: string;
   placesApiKey: string;
+  /** The data folder the backend uses too; the phone-auth emulator keeps its state under it. */
+  dataDir: string;
 }
 
 function port(name: string, value: string | undefined, fallback: number): number {
@@ -34,5 +36,6 @@ export function readEmulatorConfig(env: Record<string, string | undefined>): Emu
     mailPort: port('VEROMI_MAIL_PORT', env.VEROMI_MAIL_PORT, 8025),
     projectId: text(env.VEROMI_FIREBASE_PROJECT_ID, 'demo-veromi'),
     placesApiKey: text(env.VEROMI_PLACES_API_KEY, 'veromi-local-places-key'),
+    dataDir: text(env.VEROMI_DATA_DIR, './data'),
   };
 }

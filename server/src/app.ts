@@ -6,6 +6,7 @@ import type { ServerConfig } from './config.ts';
 import { databasePlugin } from './db/plugin.ts';
 import { limitConnections, markAnswersPrivate, refuseBareOptions } from './http/connections.ts';
 import { answerClientError, answerErrorsInRouteForm, answerFrameworkError, bodyLimit } from './http/errors.ts';
+import { answerInHerLanguage } from './http/messages.ts';
 import { mailPlugin } from './mail/plugin.ts';
 import { accountRoutes } from './routes/account.ts';
 import { alertRoutes } from './routes/alerts.ts';
@@ -82,6 +83,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   limitConnections(app, config.maxConnections);
   markAnswersPrivate(app);
   refuseBareOptions(app);
+  answerInHerLanguage(app);
 
   const pictures = config.pictureStores ?? {
     alerts: folderStore(config.alertPictureDir),

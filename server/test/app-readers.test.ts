@@ -103,7 +103,10 @@ describe('the app reads the server', () => {
     if (first.kind !== 'registered') return;
     const token = await signToken({ uid: 'uid-bina', mobile: form.mobile });
     await post(app, 'Mobile_app/user_get', { user_id: first.user.id }, token);
-    await expect(register(appClient(null), form)).resolves.toEqual({ kind: 'refused' });
+    await expect(register(appClient(null), form)).resolves.toEqual({
+      kind: 'refused',
+      msg: 'This mobile number is already registered',
+    });
   });
 
   it('district list', async () => {

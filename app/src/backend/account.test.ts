@@ -82,11 +82,11 @@ describe('register', () => {
   });
 
   it.each([
-    ['a refusal', { status: '400', msg: 'Mobile already registered' }],
-    ['the number 200', { status: 200, data: { id: '12', name: 'Asha' } }],
-  ])('reports %s as refused', async (_case, answer) => {
+    ['a refusal', { status: '400', msg: 'Mobile already registered' }, 'Mobile already registered'],
+    ['the number 200', { status: 200, data: { id: '12', name: 'Asha' } }, undefined],
+  ])('reports %s as refused, with its message', async (_case, answer, msg) => {
     const { client } = clientAnswering(answer, 400);
-    await expect(register(client, form)).resolves.toEqual({ kind: 'refused' });
+    await expect(register(client, form)).resolves.toEqual({ kind: 'refused', msg });
   });
 
   it('treats a success whose id is a number as unreadable', async () => {

@@ -18,7 +18,8 @@ export interface AccountUser {
 export type LoginResult =
   { kind: 'registered'; user: AccountUser } | { kind: 'unregistered' } | { kind: 'refused'; msg: string | undefined };
 
-export type RegisterResult = { kind: 'registered'; user: AccountUser; msg: string | undefined } | { kind: 'refused' };
+export type RegisterResult =
+  { kind: 'registered'; user: AccountUser; msg: string | undefined } | { kind: 'refused'; msg: string | undefined };
 
 /** "Mobile_app/login": "200" registered, "400" not registered, anything else a refusal with "msg". */
 export async function login(client: BackendClient, mobile: string): Promise<LoginResult> {
@@ -48,6 +49,6 @@ export async function register(client: BackendClient, form: RegisterRequest): Pr
     district: form.district,
   };
   const answer = readAnswer(await client.postJson(paths.userRegister, request), registerAnswerReader);
-  if (!('data' in answer)) return { kind: 'refused' };
+  if (!('data' in answer)) return { kind: 'refused', msg: answer.msg };
   return { kind: 'registered', user: { id: answer.data.id, name: answer.data.name }, msg: answer.msg };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { currentLanguage, setCurrentLanguage } from '../language/language.ts';
 import { z } from 'zod';
 import { BackendError, createBackendClient, jsonOf, readAnswer } from './client.ts';
 
@@ -18,6 +19,7 @@ function clientAnswering(
     baseUrl: 'https://veromi.test/api/',
     getToken,
     getUserId,
+    getLanguage: currentLanguage,
     fetch: async (url, init) => {
       seen.push({ url: String(url), init: init ?? {} });
       return response();
@@ -61,6 +63,19 @@ describe('backend requests', () => {
     expect(failure).toBeInstanceOf(BackendError);
     expect((failure as BackendError).kind).toBe('transport');
     expect(seen).toEqual([]);
+  });
+
+  it('names her language on every request, as it is when the request is sent', async () => {
+    const { client, seen } = clientAnswering(() => Response.json({}));
+    await client.get('Mobile_app/district_list');
+    setCurrentLanguage('hi');
+    try {
+      await client.postJson('Mobile_app/login', { mobile: '9876543210' });
+      await client.postText('Mobile_app/healthscore', { score: '4' });
+    } finally {
+      setCurrentLanguage('en');
+    }
+    expect(seen.map((call) => new Headers(call.init.headers).get('Accept-Language'))).toEqual(['en', 'hi', 'hi']);
   });
 
   it('turns a network failure into a transport BackendError', async () => {

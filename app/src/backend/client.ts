@@ -1,9 +1,10 @@
 // The one way the app talks to its backend: base address + path, JSON bodies of texts, the
-// sign-in token once there is one, the stored user id, and answers decoded in the charset they name.
+// sign-in token once there is one, her language, the stored user id, and answers decoded in the charset they name.
 import type { z } from 'zod';
 import { responseText } from '../http/body.ts';
 
-export type BackendFailureKind = 'transport' | 'unreadable';
+/** "signedOut": her sign-in is gone (see session.ts); the request was not answered for her. */
+export type BackendFailureKind = 'transport' | 'unreadable' | 'signedOut';
 
 /** A request that got no usable answer: the network failed, or the body was not what it claims. */
 export class BackendError extends Error {
@@ -41,28 +42,51 @@ export interface BackendClientOptions {
   getToken(): Promise<string | null>;
   /** The stored user identifier, or null when nobody is signed in. */
   getUserId(): Promise<string | null>;
+  /** Her language ("en", "hi") as it is when a request is sent; the backend words its "msg" in it. */
+  getLanguage?(): string;
   fetch?: typeof fetch;
+  /**
+   * Told when a request shows that she can no longer be signed in although a user id is stored:
+   * no token comes, the token service says the account is gone, or the backend answers 401.
+   * The request then fails as "signedOut".
+   */
+  onSignInLost?: () => void;
 }
 
 export function createBackendClient(options: BackendClientOptions): BackendClient {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
 
   async function send(path: string, init: RequestInit): Promise<BackendAnswer> {
+    const lost = (why: string) => {
+      options.onSignInLost?.();
+      return new BackendError('signedOut', `${path}: ${why}`);
+    };
     let token: string | null;
     try {
       token = await options.getToken();
     } catch (error) {
+      if (options.onSignInLost && isAccountGone(error) && (await options.getUserId()) !== null)
+        throw lost(`sign-in is gone: ${String(error)}`);
       // Sent without it, a signed-in request would be refused as if she had signed out.
       throw new BackendError('transport', `${path}: no sign-in token: ${String(error)}`);
     }
+    if (token === null && options.onSignInLost && (await options.getUserId()) !== null)
+      throw lost('a user id is stored but there is no sign-in');
     const headers = new Headers(init.headers);
     if (token) headers.set('Authorization', `Bearer ${token}`);
+    const language = options.getLanguage?.();
+    if (language) headers.set('Accept-Language', language);
+    let answer: BackendAnswer;
     try {
       const response = await doFetch(options.baseUrl + path, { ...init, headers });
-      return { path, httpStatus: response.status, text: await responseText(response) };
+      answer = { path, httpStatus: response.status, text: await responseText(response) };
     } catch (error) {
       throw new BackendError('transport', `${path}: ${String(error)}`);
     }
+    // The token was fresh from the sign-in service, so a refusal of it means the account is gone.
+    if (answer.httpStatus === 401 && token !== null && options.onSignInLost && (await options.getUserId()) !== null)
+      throw lost('the backend refused the sign-in');
+    return answer;
   }
 
   return {
@@ -77,6 +101,20 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
     userId: async () => (await options.getUserId()) ?? '0',
   };
 }
+
+/** A token refresh refused because the account or its sign-in no longer exists (not a network fault). */
+function isAccountGone(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && accountGoneCodes.has(code);
+}
+
+const accountGoneCodes = new Set([
+  'auth/user-token-expired',
+  'auth/user-not-found',
+  'auth/user-disabled',
+  'auth/invalid-user-token',
+  'auth/user-mismatch',
+]);
 
 /** The body as JSON; BackendError "unreadable" when it is not JSON. */
 export function jsonOf(answer: BackendAnswer): unknown {

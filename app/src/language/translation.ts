@@ -843,6 +843,11 @@ const signInRows: readonly Row[] = [
     'No internet connection. Please check your network and try again',
     'इंटरनेट कनेक्शन नहीं है। कृपया अपना नेटवर्क जाँचें और फिर से कोशिश करें',
   ],
+  [
+    'text_signed_out_account_gone',
+    'Your sign-in has ended. Please log in again',
+    'आपका साइन-इन खत्म हो गया है। कृपया फिर से लॉगिन करें',
+  ],
 ];
 
 /** Texts of the app's own, beyond the historical table: their keys stand nowhere else in it. */

@@ -35,6 +35,15 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['otp']);
   });
 
+  it('resets to one route, so Back from it leaves the app', () => {
+    const nav = start('shell');
+    nav.push('list');
+    nav.push('remove dialog');
+    nav.resetTo('login');
+    expect(names(nav)).toEqual(['login']);
+    expect(nav.back()).toBe(false);
+  });
+
   it('refuses to pop the last route, which means leaving the app', () => {
     const nav = start('shell');
     expect(nav.pop()).toBe(false);

@@ -67,6 +67,12 @@ export class Navigator<T extends ScreenTable = AppScreens> {
     this.notify();
   }
 
+  /** Makes the named screen the only one: nothing is left beneath it for Back to return to. */
+  resetTo<N extends ScreenName<T>>(name: N, ...props: PropsArgument<T, N>): void {
+    this.stack = [this.makeRoute(name, props[0] ?? {})];
+    this.notify();
+  }
+
   /** Closes the top route. Returns false when it is the last one: then the app is to be left. */
   pop(): boolean {
     if (this.stack.length <= 1) return false;

@@ -25,12 +25,21 @@ export interface GeoPosition {
   longitude: number;
 }
 
+/** A position as a watch reports it, with its accuracy radius in metres. */
+export interface GeoFix extends GeoPosition {
+  accuracy: number;
+}
+
 export interface GeolocationService {
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<PermissionState>;
   requestPermission(): Promise<PermissionState>;
   /** Best accuracy; rejects without permission or with location services off. */
   getCurrentPosition(): Promise<GeoPosition>;
+  /** Reports each new position (best accuracy) until cleared; the id is for `clearWatch`. A
+   *  watch that cannot run (no permission) reports nothing. */
+  watchPosition(onFix: (fix: GeoFix) => void): Promise<string>;
+  clearWatch(id: string): Promise<void>;
 }
 
 /** One address record for a point, with the components the address bar uses. */
@@ -86,13 +95,16 @@ export interface PhoneAuthError {
 }
 
 export interface PhoneAuthService {
+  /** Initialises the sign-in client; start-up calls it once the permissions have been asked. */
+  start?(): void;
   /** Sends the SMS code to a number in international form ("+91..."). */
   verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number, callbacks: VerifyPhoneCallbacks): void;
   /** Signs in with the code; resolves to the user's id, or null when no user came back.
    *  Rejects with a PhoneAuthError. */
   signInWithCode(verificationId: string, code: string): Promise<string | null>;
   signOut(): Promise<void>;
-  /** The signed-in user's current ID token (refreshed when needed), or null when signed out. */
+  /** The signed-in user's current ID token (refreshed when needed), or null when signed out.
+   *  Rejects with the sign-in service's error when the refresh fails. */
   getIdToken(): Promise<string | null>;
 }
 
@@ -149,6 +161,8 @@ export interface MapController {
 export interface MapViewProps {
   initialCamera: CameraTarget;
   markers: readonly MapMarker[];
+  /** Her live position, drawn as the my-location dot with its accuracy circle; none: no dot. */
+  myLocation?: GeoFix | null;
   onMapCreated(controller: MapController): void;
   onCameraMove(target: { latitude: number; longitude: number }): void;
   onCameraIdle(): void;

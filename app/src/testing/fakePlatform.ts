@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import type {
   CameraService,
   CropArea,
+  GeoFix,
   GeoPosition,
   MapController,
   MapViewProps,
@@ -35,6 +36,8 @@ export interface FakePlatform extends Platform {
   pictures: string[];
   /** Each crop asked for, with the picture it was cut from. */
   crops: { picture: Blob; area: CropArea | null; quality: number }[];
+  /** The position watches started and cleared; `report` sends a fix to a running one. */
+  watches: { started: string[]; cleared: string[]; report: Map<string, (fix: GeoFix) => void> };
   /** What the fake map view was last given. */
   map: { props: MapViewProps | null; animations: { latitude: number; longitude: number; zoom: number }[] };
 }
@@ -58,6 +61,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const fake: FakePlatform = {
     calls: [],
     openedLinks: [],
+    watches: { started: [], cleared: [], report: new Map() },
     permissionRequests: [],
     signedOut: 0,
     pictures: [],
@@ -77,6 +81,18 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
       getCurrentPosition: async () => {
         if (!options.position) throw new Error('position unavailable');
         return options.position;
+      },
+      watchPosition: async (onFix) => {
+        const id = `watch-${fake.watches.started.length + 1}`;
+        fake.watches.started.push(id);
+        fake.watches.report.set(id, onFix);
+        const position = options.position;
+        if (position) queueMicrotask(() => fake.watches.report.get(id)?.({ accuracy: 20, ...position }));
+        return id;
+      },
+      clearWatch: async (id) => {
+        fake.watches.cleared.push(id);
+        fake.watches.report.delete(id);
       },
     },
     geocoder: {

@@ -3,12 +3,14 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { createBackendClient, type BackendClient } from '../backend/client.ts';
 import { createPlacesClient, type PlacesClient } from '../backend/places.ts';
+import { currentLanguage } from '../language/language.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
 import { Navigator } from '../navigation/navigator.ts';
 import type { ScreenName, ScreenTable } from '../navigation/screenTable.ts';
 import { PlatformProvider } from '../platform/PlatformProvider.tsx';
 import type { Platform } from '../platform/types.ts';
 import { prefKeys } from '../shared/preferenceKeys.ts';
+import { signInLostHandler } from '../shared/signOut.ts';
 import { screens as appScreens } from '../screens.ts';
 import { theme } from '../theme.ts';
 import { SnackBarHost, ToastHost } from '../ui/toast.tsx';
@@ -23,11 +25,14 @@ export const testPlacesBaseUrl = 'http://places.test/';
 export function testBackendClient(
   platform: Pick<Platform, 'preferences'>,
   getToken: () => Promise<string | null> = async () => null,
+  onSignInLost?: () => void,
 ): BackendClient {
   return createBackendClient({
     baseUrl: testBackendBaseUrl,
     getToken,
     getUserId: () => platform.preferences.getString(prefKeys.userId),
+    getLanguage: currentLanguage,
+    ...(onSignInLost ? { onSignInLost } : {}),
   });
 }
 
@@ -48,12 +53,18 @@ export function renderScreen(
     getToken?: () => Promise<string | null>;
     places?: PlacesClient;
     screens?: ScreenTable;
+    /** Wires the app's sign-out for a lost sign-in into the client, as main.tsx does. */
+    signInLost?: boolean;
   } = {},
 ) {
   const platform = options.platform ?? fakePlatform(options);
-  const backend = testBackendClient(platform, options.getToken ?? (async () => options.token ?? null));
-  const places = options.places ?? testPlacesClient();
   const navigator = new Navigator((options.screens ?? appScreens) as typeof appScreens, element);
+  const backend = testBackendClient(
+    platform,
+    options.getToken ?? (async () => options.token ?? null),
+    options.signInLost ? signInLostHandler(platform, navigator) : undefined,
+  );
+  const places = options.places ?? testPlacesClient();
   const result = render(
     <ThemeProvider theme={theme}>
       <PlatformProvider platform={platform} backend={backend} places={places}>

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import { ApiError, googleError } from './errors.ts';
+import type { AuthStore } from './persistence.ts';
 import { AuthState, normalisePhoneNumber, type Account } from './state.ts';
 import { ID_TOKEN_LIFETIME_SECONDS, createTokenSigner, type TokenSigner } from './tokens.ts';
 
@@ -20,6 +21,8 @@ export interface AuthEmulatorOptions {
   logRequests?: boolean;
   /** Signs the ID tokens; a fresh key pair unless given (tests share one, since making it is slow). */
   signer?: TokenSigner;
+  /** Keeps the signing key and the accounts across restarts; all in memory without it. */
+  store?: AuthStore;
 }
 
 // Fastify's router reads ":" as the start of a parameter; "::" is a literal colon.
@@ -35,8 +38,8 @@ export async function buildAuthEmulator(opts: AuthEmulatorOptions): Promise<Fast
   const now = opts.now ?? Date.now;
   const log = opts.log ?? ((line: string) => console.log(line));
   const nowSeconds = () => Math.floor(now() / 1000);
-  const state = new AuthState(opts.codeTtlMs ?? 10 * 60_000);
-  const signer = opts.signer ?? (await createTokenSigner(projectId));
+  const state = new AuthState(opts.codeTtlMs ?? 10 * 60_000, opts.store);
+  const signer = opts.signer ?? (await createTokenSigner(projectId, opts.store));
 
   const app = Fastify({ logger: false });
   // Before CORS, which answers preflights itself.

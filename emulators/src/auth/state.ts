@@ -1,7 +1,8 @@
-// The emulator's memory: sent codes, accounts (one per phone number) and refresh tokens.
-// Everything is lost on restart, as with Firebase's own emulator.
+// The emulator's memory: sent codes, accounts (one per phone number) and refresh tokens. Accounts
+// and refresh tokens are written through to a store when one is given; codes stay in memory.
 import { randomBytes, randomInt } from 'node:crypto';
 import { ApiError } from './errors.ts';
+import type { AuthStore } from './persistence.ts';
 
 export interface Account {
   localId: string;
@@ -49,7 +50,23 @@ export class AuthState {
   private readonly idByPhone = new Map<string, string>();
   private readonly refreshGrants = new Map<string, RefreshGrant>();
 
-  constructor(private readonly codeTtlMs: number) {}
+  constructor(
+    private readonly codeTtlMs: number,
+    private readonly store?: AuthStore,
+  ) {
+    const kept = store?.loadAccounts();
+    for (const account of kept?.accounts ?? []) {
+      this.accountsById.set(account.localId, account);
+      this.idByPhone.set(account.phoneNumber, account.localId);
+    }
+    for (const [token, grant] of kept?.refreshGrants ?? []) {
+      if (this.accountsById.has(grant.localId)) this.refreshGrants.set(token, grant);
+    }
+  }
+
+  private save(): void {
+    this.store?.saveAccounts({ accounts: [...this.accountsById.values()], refreshGrants: [...this.refreshGrants] });
+  }
 
   issueCode(phoneNumber: string, now: number): PendingCode {
     this.forgetOldCodes(now);
@@ -87,6 +104,7 @@ export class AuthState {
     if (existing) {
       existing.lastLoginAt = now;
       existing.lastRefreshAt = now;
+      this.save();
       return { account: existing, isNewUser: false };
     }
     const account: Account = {
@@ -98,6 +116,7 @@ export class AuthState {
     };
     this.accountsById.set(account.localId, account);
     this.idByPhone.set(phoneNumber, account.localId);
+    this.save();
     return { account, isNewUser: true };
   }
 
@@ -108,6 +127,7 @@ export class AuthState {
   grantRefreshToken(grant: RefreshGrant): string {
     const token = randomBytes(48).toString('base64url');
     this.refreshGrants.set(token, grant);
+    this.save();
     return token;
   }
 
@@ -123,6 +143,7 @@ export class AuthState {
     for (const [token, grant] of this.refreshGrants) {
       if (grant.localId === localId) this.refreshGrants.delete(token);
     }
+    this.save();
   }
 
   clear(): void {
@@ -130,6 +151,7 @@ export class AuthState {
     this.accountsById.clear();
     this.idByPhone.clear();
     this.refreshGrants.clear();
+    this.save();
   }
 
   // An expired code is kept for one more lifetime so that using it says "expired" rather than

@@ -1,15 +1,18 @@
-// ID tokens shaped like Firebase's, but signed (RS256) with a key pair made at start, so that the
-// backend can check them against this emulator's JWKS exactly as it would against Google's keys.
+// ID tokens shaped like Firebase's, but signed (RS256) with a key pair of the emulator's own (made
+// once and kept in its store when it has one), so that the backend can check them against this
+// emulator's JWKS exactly as it would against Google's keys.
 import {
   SignJWT,
   calculateJwkThumbprint,
   exportJWK,
   generateKeyPair,
+  importJWK,
   jwtVerify,
   type CryptoKey,
   type JWK,
   type JWTPayload,
 } from 'jose';
+import type { AuthStore } from './persistence.ts';
 
 export const ID_TOKEN_LIFETIME_SECONDS = 3600;
 
@@ -28,9 +31,21 @@ export interface TokenSigner {
   verify(token: string, nowSeconds: number): Promise<JWTPayload | null>;
 }
 
-export async function createTokenSigner(projectId: string): Promise<TokenSigner> {
-  const { privateKey, publicKey } = await generateKeyPair('RS256');
-  const publicJwk = await exportJWK(publicKey);
+async function keyPair(store: AuthStore | undefined): Promise<{ privateKey: CryptoKey; publicJwk: JWK }> {
+  const kept = store?.loadSigningKey();
+  if (kept) {
+    const { kty, n, e } = kept;
+    const privateKey = (await importJWK(kept, 'RS256')) as CryptoKey;
+    return { privateKey, publicJwk: { kty, n, e } };
+  }
+  const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: store !== undefined });
+  if (store) store.saveSigningKey(await exportJWK(privateKey));
+  return { privateKey, publicJwk: await exportJWK(publicKey) };
+}
+
+export async function createTokenSigner(projectId: string, store?: AuthStore): Promise<TokenSigner> {
+  const { privateKey, publicJwk } = await keyPair(store);
+  const publicKey = (await importJWK(publicJwk, 'RS256')) as CryptoKey;
   const kid = await calculateJwkThumbprint(publicJwk);
   const issuer = `https://securetoken.google.com/${projectId}`;
   return {

@@ -83,3 +83,58 @@ describe('geolocation', () => {
     expect(asked).toEqual(['getCurrentPosition high=true']);
   });
 });
+
+describe('the position watch', () => {
+  it('reports each fix with its accuracy, skips failed ones, and clears by id', async () => {
+    let report: ((position: unknown, error?: unknown) => void) | null = null;
+    const cleared: string[] = [];
+    const plugin = {
+      watchPosition: async (options: { enableHighAccuracy?: boolean }, callback: typeof report) => {
+        expect(options.enableHighAccuracy).toBe(true);
+        report = callback;
+        return 'w1';
+      },
+      clearWatch: async ({ id }: { id: string }) => void cleared.push(id),
+    };
+    const service = createGeolocation(plugin as never, () => false);
+    const fixes: unknown[] = [];
+    const id = await service.watchPosition((fix) => fixes.push(fix));
+    report!({ timestamp: 0, coords: { latitude: 26.85, longitude: 80.95, accuracy: 12 } });
+    report!(null, new Error('timeout'));
+    report!({ timestamp: 1, coords: { latitude: 26.86, longitude: 80.96, accuracy: 30 } });
+    expect(fixes).toEqual([
+      { latitude: 26.85, longitude: 80.95, accuracy: 12 },
+      { latitude: 26.86, longitude: 80.96, accuracy: 30 },
+    ]);
+    await service.clearWatch(id);
+    expect(cleared).toEqual(['w1']);
+    report!({ timestamp: 2, coords: { latitude: 1, longitude: 2, accuracy: 3 } });
+    expect(fixes).toHaveLength(2);
+  });
+
+  it('answers a position request from the running watch, and asks the device again once it ends', async () => {
+    let report: ((position: unknown, error?: unknown) => void) | null = null;
+    const asked: string[] = [];
+    const plugin = {
+      watchPosition: async (_options: unknown, callback: typeof report) => ((report = callback), 'w1'),
+      clearWatch: async () => undefined,
+      getCurrentPosition: async () => {
+        asked.push('getCurrentPosition');
+        return { timestamp: 0, coords: { latitude: 10, longitude: 20, accuracy: 5 } };
+      },
+    };
+    const service = createGeolocation(plugin as never, () => false);
+    const id = await service.watchPosition(() => undefined);
+    // No fix yet: the device is asked.
+    expect(await service.getCurrentPosition()).toEqual({ latitude: 10, longitude: 20 });
+    report!({ timestamp: 1, coords: { latitude: 26.85, longitude: 80.95, accuracy: 12 } });
+    expect(await service.getCurrentPosition()).toEqual({ latitude: 26.85, longitude: 80.95 });
+    // A failed fix is no current position.
+    report!(null, new Error('timeout'));
+    expect(await service.getCurrentPosition()).toEqual({ latitude: 10, longitude: 20 });
+    report!({ timestamp: 2, coords: { latitude: 26.86, longitude: 80.96, accuracy: 12 } });
+    await service.clearWatch(id);
+    expect(await service.getCurrentPosition()).toEqual({ latitude: 10, longitude: 20 });
+    expect(asked).toHaveLength(3);
+  });
+});

@@ -3,9 +3,12 @@
 // that may be asked again comes back as "prompt-with-rationale".
 import { Capacitor, type PermissionState as CapacitorPermission } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import type { GeolocationService, PermissionState } from '../types.ts';
+import type { GeoFix, GeolocationService, PermissionState } from '../types.ts';
 
-type GeolocationPlugin = Pick<typeof Geolocation, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>;
+type GeolocationPlugin = Pick<
+  typeof Geolocation,
+  'checkPermissions' | 'requestPermissions' | 'getCurrentPosition' | 'watchPosition' | 'clearWatch'
+>;
 
 function fromCapacitor(state: CapacitorPermission): PermissionState {
   switch (state) {
@@ -32,6 +35,11 @@ export function createGeolocation(
   isNative: () => boolean = () => Capacitor.isNativePlatform(),
 ) {
   const highAccuracy = { enableHighAccuracy: true };
+  // While the map watches her position, a separate position request may wait for a fix that
+  // differs from the last one (Chromium's does), which for a woman standing still never comes:
+  // the running watch's newest fix is her current position, so a request takes that.
+  const watching = new Map<string, { active: boolean }>();
+  let newestFix: GeoFix | null = null;
 
   async function check(): Promise<PermissionState> {
     try {
@@ -79,8 +87,35 @@ export function createGeolocation(
     },
 
     async getCurrentPosition() {
+      if (watching.size > 0 && newestFix) return { latitude: newestFix.latitude, longitude: newestFix.longitude };
       const { coords } = await plugin.getCurrentPosition(highAccuracy);
       return { latitude: coords.latitude, longitude: coords.longitude };
+    },
+
+    async watchPosition(onFix) {
+      const watch = { active: true };
+      const id = await plugin.watchPosition(highAccuracy, (position, error) => {
+        if (!watch.active) return;
+        // A failed fix (no permission, no signal) leaves the last dot where it was, but is no
+        // current position for anyone who asks.
+        if (error || !position) {
+          newestFix = null;
+          return;
+        }
+        const { latitude, longitude, accuracy } = position.coords;
+        newestFix = { latitude, longitude, accuracy };
+        onFix(newestFix);
+      });
+      watching.set(id, watch);
+      return id;
+    },
+
+    async clearWatch(id) {
+      const watch = watching.get(id);
+      if (watch) watch.active = false;
+      watching.delete(id);
+      if (watching.size === 0) newestFix = null;
+      await plugin.clearWatch({ id });
     },
   } satisfies GeolocationService;
 }

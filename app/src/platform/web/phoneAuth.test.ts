@@ -72,11 +72,20 @@ beforeEach(() => {
 });
 
 describe('Firebase phone sign-in', () => {
+  it('initialises Firebase only when started or first used, and once', async () => {
+    const { initializeApp } = await import('firebase/app');
+    const service = createFirebasePhoneAuth(configWith(undefined));
+    expect(initializeApp).not.toHaveBeenCalled();
+    service.start();
+    await service.getIdToken();
+    expect(initializeApp).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['with an emulator address', 'http://127.0.0.1:9099', true],
     ['without one', undefined, false],
   ])('talks to the emulator only %s', (_case, url, emulated) => {
-    createFirebasePhoneAuth(configWith(url));
+    createFirebasePhoneAuth(configWith(url)).start();
     expect(sdk.connectAuthEmulator).toHaveBeenCalledTimes(emulated ? 1 : 0);
     if (emulated) expect(sdk.connectAuthEmulator).toHaveBeenCalledWith(sdk.auth, url, { disableWarnings: true });
     expect(sdk.auth.settings.appVerificationDisabledForTesting).toBe(emulated);

@@ -42,9 +42,14 @@ function createAuth(config: AppConfig): Auth {
   return auth;
 }
 
-/** Phone sign-in through the Firebase JS SDK; pointed at the local emulator when one is configured. */
+/**
+ * Phone sign-in through the Firebase JS SDK; pointed at the local emulator when one is configured.
+ * Firebase is initialised by `start()` (start-up calls it after the permission requests), or at
+ * the first use, whichever comes first.
+ */
 export function createFirebasePhoneAuth(config: AppConfig) {
-  const auth = createAuth(config);
+  let created: Auth | null = null;
+  const firebase = (): Auth => (created ??= createAuth(config));
   let verifier: { instance: RecaptchaVerifier; container: HTMLElement } | null = null;
 
   // Invisible reCAPTCHA needs an element in the page. A verifier that failed is thrown away with
@@ -54,7 +59,7 @@ export function createFirebasePhoneAuth(config: AppConfig) {
     const container = document.createElement('div');
     container.className = 'veromi-recaptcha';
     document.body.appendChild(container);
-    verifier = { instance: new RecaptchaVerifier(auth, container, { size: 'invisible' }), container };
+    verifier = { instance: new RecaptchaVerifier(firebase(), container, { size: 'invisible' }), container };
     return verifier.instance;
   }
 
@@ -70,6 +75,10 @@ export function createFirebasePhoneAuth(config: AppConfig) {
   }
 
   return {
+    start() {
+      firebase();
+    },
+
     verifyPhoneNumber(phoneNumber, timeoutSeconds, callbacks) {
       let appVerifier: RecaptchaVerifier;
       try {
@@ -78,7 +87,7 @@ export function createFirebasePhoneAuth(config: AppConfig) {
         callbacks.onFailed(toPhoneAuthError(error));
         return;
       }
-      signInWithPhoneNumber(auth, phoneNumber, appVerifier).then(
+      signInWithPhoneNumber(firebase(), phoneNumber, appVerifier).then(
         (confirmation) => {
           callbacks.onCodeSent(confirmation.verificationId);
           // The web has no automatic SMS retrieval; its time-out simply runs out.
@@ -94,7 +103,7 @@ export function createFirebasePhoneAuth(config: AppConfig) {
     async signInWithCode(verificationId, code) {
       try {
         const credential = PhoneAuthProvider.credential(verificationId, code);
-        const result = await signInWithCredential(auth, credential);
+        const result = await signInWithCredential(firebase(), credential);
         return result.user?.uid ?? null;
       } catch (error) {
         throw toPhoneAuthError(error);
@@ -102,10 +111,11 @@ export function createFirebasePhoneAuth(config: AppConfig) {
     },
 
     async signOut() {
-      await signOut(auth);
+      await signOut(firebase());
     },
 
     async getIdToken() {
+      const auth = firebase();
       await auth.authStateReady();
       return (await auth.currentUser?.getIdToken()) ?? null;
     },

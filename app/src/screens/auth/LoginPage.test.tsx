@@ -119,13 +119,45 @@ describe('LoginPage', () => {
     expect(field()).toHaveValue('9876543210');
   });
 
-  it('sends the number as typed, without checks, also when it is empty', async () => {
+  it.each([
+    ['empty', ''],
+    ['nine digits', '965707432'],
+    ['eleven digits', '96570743211'],
+  ])('with a number that is %s she is asked for ten digits and nothing is sent', async (_case, typed) => {
     answerLogin(() => HttpResponse.json({ status: '400', msg: 'not registered' }));
     const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<LoginPage />);
+    await user.click(field());
+    // Pasted: typing would put the keyboard away at the tenth digit.
+    if (typed) await user.paste(typed);
+    await user.click(loginButton());
+    expect(await screen.findByText(en('text_enter_ten_digits'))).toBeInTheDocument();
+    expect(within(loginButton()).queryByRole('progressbar')).toBeNull();
+    expect(topScreen(navigator).name).toBe('LoginPage');
+    expect(sentBodies).toEqual([]);
+  });
+
+  it.each([
+    ['with the country code', '+91 96570 74321'],
+    ['with the trunk zero', '096570 74321'],
+    ['with dashes', '96570-74321'],
+  ])('keeps the digits of a number pasted %s', async (_case, pasted) => {
+    answerLogin(() => HttpResponse.json({ status: '400', msg: 'not registered' }));
+    const user = userEvent.setup({ delay: null });
+    const { navigator } = renderScreen(<LoginPage />);
+    await user.click(field());
+    await user.paste(pasted);
+    expect(field()).toHaveValue('9657074321');
     await user.click(loginButton());
     await vi.waitFor(() => expect(topScreen(navigator).name).toBe('RegisterPage'));
-    expect(sentBodies).toEqual([{ mobile: '' }]);
+    expect(sentBodies).toEqual([{ mobile: '9657074321' }]);
+  });
+
+  it('takes no letters', async () => {
+    const user = userEvent.setup({ delay: null });
+    renderScreen(<LoginPage />);
+    await user.type(field(), '98a7b6');
+    expect(field()).toHaveValue('9876');
   });
 
   it('puts the keyboard away at the tenth character but takes an eleventh after a tap', async () => {

@@ -12,13 +12,12 @@ import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../platform/PlatformProvider.tsx';
 import { brandColor } from '../../theme.ts';
 import { InputContainer } from '../../ui/FormBoxes.tsx';
+import { isFullMobile, mobileDigits, mobileLength } from './mobileNumber.ts';
 import { SignInFrame } from './SignInFrame.tsx';
 import { BusyRoundedButton } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
 
 export const loginHintDelayMs = 2000;
-/** A full Indian mobile number, without the country code. */
-const mobileLength = 10;
 
 /** She types her mobile number; the backend says whether it belongs to a registered user. */
 export function LoginPage() {
@@ -38,13 +37,19 @@ export function LoginPage() {
     return () => clearTimeout(timer);
   }, []);
 
-  const onMobileChange = (text: string) => {
+  const onMobileChange = (typed: string) => {
+    const text = mobileDigits(typed);
     setMobile(text);
     // The keyboard goes away at a full number; the field still takes more if she taps it again.
     if (text.length === mobileLength) fieldRef.current?.blur();
   };
 
   const login = async (number: string) => {
+    // A number of another length cannot be hers: registration would only refuse it later.
+    if (!isFullMobile(number)) {
+      showToast({ text: lookupText('text_enter_ten_digits'), duration: 'short', gravity: 'center' });
+      return;
+    }
     setLoading(true);
     try {
       const result = await account.login(backend, number);

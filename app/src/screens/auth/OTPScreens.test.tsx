@@ -87,15 +87,28 @@ describe('OTPScreens', () => {
     expect(Object.fromEntries(prefs)).toEqual({ userId: '41', userName: 'Asha' });
   });
 
+  const rejectWith = (code: string, message: string) => () =>
+    Promise.reject<string | null>({ code, message } satisfies PhoneAuthError);
   it.each([
     [
-      'a rejection',
-      () =>
-        Promise.reject<string | null>({
-          code: 'auth/invalid-verification-code',
-          message: 'Firebase: Error (auth/invalid-verification-code).',
-        } satisfies PhoneAuthError),
-      'Firebase: Error (auth/invalid-verification-code).',
+      'a wrong code',
+      rejectWith('auth/invalid-verification-code', 'Firebase: Error (auth/invalid-verification-code).'),
+      en('text_otp_error'),
+    ],
+    [
+      'too many attempts',
+      rejectWith('auth/too-many-requests', 'Firebase: Error (auth/too-many-requests).'),
+      en('text_too_many_attempts'),
+    ],
+    [
+      'a network failure',
+      rejectWith('auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).'),
+      en('text_no_network'),
+    ],
+    [
+      "an expired code (the service's own words)",
+      rejectWith('auth/code-expired', 'Firebase: Error (auth/code-expired).'),
+      'Firebase: Error (auth/code-expired).',
     ],
     ['no user', () => Promise.resolve(null), null],
   ])('after %s nothing is stored and she stays to try again', async (_case, signIn, snack) => {
@@ -106,6 +119,7 @@ describe('OTPScreens', () => {
 
     expect(signIns).toHaveLength(1);
     if (snack) expect(await screen.findByText(snack)).toBeInTheDocument();
+    expect(screen.queryByText(/Firebase: Error \(auth\/(invalid-verification-code|too-many|network)/)).toBeNull();
     expect(prefs.size).toBe(0);
     expect(topType(navigator)).toBe('OTPScreens');
   });
@@ -120,7 +134,7 @@ describe('OTPScreens', () => {
     const { navigator } = renderScreen(otp, { platform });
     const { user, input } = await typeCode('000000');
     await act(() => vi.advanceTimersByTimeAsync(signInDelayMs));
-    expect(await screen.findByText('wrong code')).toBeInTheDocument();
+    expect(await screen.findByText(en('text_otp_error'))).toBeInTheDocument();
 
     await user.click(input);
     await user.keyboard('{Backspace}1');
@@ -142,7 +156,7 @@ describe('OTPScreens', () => {
     await user.click(screen.getByRole('button', { name: en('Verify') }));
     await act(() => vi.advanceTimersByTimeAsync(signInDelayMs));
     expect(signIns).toEqual([['verification-1', '123']]);
-    expect(await screen.findByText('too short')).toBeInTheDocument();
+    expect(await screen.findByText(en('text_otp_error'))).toBeInTheDocument();
   });
 
   it('does not act on the login page opened over it while it waited', async () => {

@@ -10,10 +10,10 @@ import otpPicture from '../../assets/images/otp.svg';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { usePlatform } from '../../platform/PlatformProvider.tsx';
-import type { PhoneAuthError } from '../../platform/types.ts';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import { brandColor, withAlpha } from '../../theme.ts';
 import { showSnackBar } from '../../ui/toast.tsx';
+import { signInErrorText } from './signInErrors.ts';
 
 export const codeLength = 6;
 /** The pause between asking for the code and signing in with it. */
@@ -25,11 +25,6 @@ export interface OTPScreensProps {
   mobile: string;
   userId: string;
   userName: string;
-}
-
-function errorText(error: unknown): string {
-  const message = (error as Partial<PhoneAuthError> | null)?.message;
-  return typeof message === 'string' ? message : String(error);
 }
 
 function Cell({ slot }: { slot: SlotProps }) {
@@ -93,7 +88,7 @@ export function OTPScreens({ mobile, userId, userName }: OTPScreensProps) {
     try {
       user = await phoneAuth.signInWithCode(verificationId.current, codeRef.current);
     } catch (error) {
-      showSnackBar(errorText(error));
+      showSnackBar(signInErrorText(error, lookupText));
       return;
     }
     // A second attempt that finishes late, or one overtaken by the pencil, must not act on another screen.

@@ -115,16 +115,24 @@ describe('RegisterPage', () => {
     await vi.waitFor(() => expect(registrations).toHaveLength(2));
   });
 
-  it('answers any refusal with the one red message and keeps the form', async () => {
-    answerRegistration(() => HttpResponse.json({ status: '400', msg: 'Mobile already registered' }, { status: 400 }));
+  it.each([
+    [
+      'with the backend message',
+      { status: '400', msg: 'The e-mail address is not valid' },
+      'The e-mail address is not valid',
+    ],
+    ['without a message', { status: '400' }, en('EmailorMobileNoalreadyexists')],
+    ['with an empty message', { status: '400', msg: '' }, en('EmailorMobileNoalreadyexists')],
+    ['with a message that is no text', { status: '400', msg: 7 }, en('EmailorMobileNoalreadyexists')],
+  ])('answers a refusal %s in red and keeps the form', async (_case, answer, shown) => {
+    answerRegistration(() => HttpResponse.json(answer, { status: 400 }));
     const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<RegisterPage mobile="9876543210" />);
     await fillForm(user);
     await user.click(registerButton());
 
-    const toast = await screen.findByText(en('EmailorMobileNoalreadyexists'));
+    const toast = await screen.findByText(shown);
     expect(toast.style.background).toBe('rgb(244, 67, 54)');
-    expect(screen.queryByText('Mobile already registered')).toBeNull();
     expect(routeTypes(navigator)).toEqual(['RegisterPage']);
     expect(hint('Email')).toHaveValue('asha@example.in');
     expect(screen.getByRole('combobox', { name: en('chooseCity') })).toHaveTextContent('Lucknow');

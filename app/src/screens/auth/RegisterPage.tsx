@@ -83,8 +83,10 @@ export function RegisterPage({ mobile }: { mobile: string }) {
     try {
       const result = await account.register(backend, { name, mobile, age, emailid: email, pincode: pin, district });
       if (result.kind === 'refused') {
+        // The backend says what is wrong (an e-mail it cannot use is not a taken one); the
+        // table's text stays for a refusal that gives no reason.
         showToast({
-          text: lookupText('EmailorMobileNoalreadyexists'),
+          text: result.msg || lookupText('EmailorMobileNoalreadyexists'),
           duration: 'short',
           gravity: 'center',
           background: refusalRed,

@@ -11,7 +11,7 @@ import {
   setEmergencyAssistEnabled,
   useEmergencyAssistEnabled,
 } from '../../shared/emergencyAssist.ts';
-import { forgetKeptContacts } from '../../shared/keptContacts.ts';
+import { forgetSignIn } from '../../shared/signOut.ts';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import { showToast } from '../../ui/toast.tsx';
 import { HomeDrawer } from './HomeDrawer.tsx';
@@ -70,11 +70,8 @@ export function HomePage() {
   };
 
   const logOut = () => {
-    // Nothing waits for these: she is on the login page at once.
-    void platform.preferences.remove(prefKeys.userId).catch(() => undefined);
-    void platform.preferences.remove(prefKeys.userName).catch(() => undefined);
-    void forgetKeptContacts(platform.preferences).catch(() => undefined);
-    void platform.phoneAuth.signOut().catch(() => undefined);
+    // Nothing waits for this: she is on the login page at once.
+    void forgetSignIn(platform);
     navigator.replace('LoginPage');
   };
 

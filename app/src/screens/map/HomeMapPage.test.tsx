@@ -65,6 +65,18 @@ afterEach(() => {
 });
 
 describe('HomeMapPage', () => {
+  it('draws her live position from a watch, follows it, and stops the watch when the page goes', async () => {
+    const { platform, unmount } = renderMap({ position: home });
+    await waitFor(() => expect(platform.map.props?.myLocation).toEqual({ ...home, accuracy: 20 }));
+    expect(platform.watches.started).toEqual(['watch-1']);
+
+    act(() => platform.watches.report.get('watch-1')?.({ latitude: 26.85, longitude: 80.95, accuracy: 8 }));
+    expect(platform.map.props?.myLocation).toEqual({ latitude: 26.85, longitude: 80.95, accuracy: 8 });
+
+    unmount();
+    await waitFor(() => expect(platform.watches.cleared).toEqual(['watch-1']));
+  });
+
   it('flies to her position, shows her address and marker, then the places around her', async () => {
     const { platform, places } = renderMap({ position: home, prefs: { userName: 'Asha Verma' } });
 

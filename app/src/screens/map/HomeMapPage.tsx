@@ -10,6 +10,7 @@ import { getContacts } from '../../backend/contacts.ts';
 import { useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlaces, usePlatform } from '../../platform/PlatformProvider.tsx';
+import type { GeoFix } from '../../platform/types.ts';
 import { emergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import { keepContacts } from '../../shared/keptContacts.ts';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
@@ -104,6 +105,23 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageP
 
   const markers = useMemo(() => newestPerId(state.markers), [state.markers]);
 
+  // Her live position for the my-location dot, watched only while the page exists.
+  const [myLocation, setMyLocation] = useState<GeoFix | null>(null);
+  useEffect(() => {
+    const { geolocation } = platform;
+    let gone = false;
+    const watch = geolocation
+      .watchPosition((fix) => !gone && setMyLocation(fix))
+      .catch((error: unknown) => {
+        console.debug('position watch', error);
+        return null;
+      });
+    return () => {
+      gone = true;
+      void watch.then((id) => (id === null ? undefined : geolocation.clearWatch(id))).catch(() => undefined);
+    };
+  }, [platform]);
+
   const openPinDialog = () => navigator.push('PinDialog', pinDialogArgs(stateRef.current));
 
   const openConfiremPopup = () => navigator.push('CallDialog');
@@ -162,6 +180,7 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageP
           <MapView
             initialCamera={initialCamera}
             markers={markers}
+            myLocation={myLocation}
             onMapCreated={ops.onMapCreated}
             onCameraMove={ops.onCameraMove}
             onCameraIdle={ops.onCameraIdle}

@@ -3,9 +3,11 @@
 // only jumps the camera, so moves are animated here frame by frame.
 import { APIProvider, InfoWindow, Map, Marker, useMap, useMarkerRef } from '@vis.gl/react-google-maps';
 import { useEffect, useRef, useState } from 'react';
-import type { CameraTarget, MapController, MapMarker, MapViewProps } from '../../types.ts';
+import type { CameraTarget, GeoFix, MapController, MapMarker, MapViewProps } from '../../types.ts';
 import { animate } from './camera.ts';
 import { iconCssSize, iconPixelSize, type IconSize } from './icons.ts';
+import { tapAnywhereOn } from './infoWindowTap.ts';
+import { myLocationStyle as style } from './myLocation.ts';
 
 function currentCamera(map: google.maps.Map): CameraTarget | null {
   const center = map.getCenter();
@@ -65,24 +67,98 @@ function PlaceMarker({
       />
       {open && (
         <InfoWindow anchor={anchor} onClose={onClose} headerContent={<strong>{marker.title}</strong>}>
-          <div
-            role="button"
-            tabIndex={0}
-            style={{ cursor: marker.onInfoWindowTap ? 'pointer' : 'default', minWidth: 120 }}
-            onClick={() => marker.onInfoWindowTap?.()}
-            onKeyDown={(e) => e.key === 'Enter' && marker.onInfoWindowTap?.()}
-          >
-            {marker.snippet ?? '\u00a0'}
-            {marker.note && (
-              <div className="veromi-info-note" style={{ fontStyle: 'italic', color: '#A0329C' }}>
-                {marker.note}
-              </div>
-            )}
-          </div>
+          <InfoWindowBody marker={marker} />
         </InfoWindow>
       )}
     </>
   );
+}
+
+/** The info window's lines; a tap anywhere on the window, its title included, calls the place. */
+function InfoWindowBody({ marker }: { marker: MapMarker }) {
+  const body = useRef<HTMLDivElement>(null);
+  const latest = useRef(marker);
+  useEffect(() => {
+    latest.current = marker;
+  });
+  useEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    return tapAnywhereOn(element, () => latest.current.onInfoWindowTap?.());
+  }, []);
+  return (
+    <div
+      ref={body}
+      role="button"
+      tabIndex={0}
+      style={{ cursor: marker.onInfoWindowTap ? 'pointer' : 'default', minWidth: 120 }}
+      onKeyDown={(e) => e.key === 'Enter' && marker.onInfoWindowTap?.()}
+    >
+      {marker.snippet ?? '\u00a0'}
+      {marker.note && (
+        <div className="veromi-info-note" style={{ fontStyle: 'italic', color: '#A0329C' }}>
+          {marker.note}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Her position as the my-location dot over its accuracy circle, drawn on the map itself. */
+function MyLocation({ fix }: { fix: GeoFix | null }) {
+  const map = useMap();
+  const shapes = useRef<{ accuracy: google.maps.Circle; dot: google.maps.Marker } | null>(null);
+  useEffect(() => {
+    if (!map) return;
+    return () => {
+      shapes.current?.accuracy.setMap(null);
+      shapes.current?.dot.setMap(null);
+      shapes.current = null;
+    };
+  }, [map]);
+  useEffect(() => {
+    if (!map) return;
+    if (!fix) {
+      shapes.current?.accuracy.setMap(null);
+      shapes.current?.dot.setMap(null);
+      shapes.current = null;
+      return;
+    }
+    const center = { lat: fix.latitude, lng: fix.longitude };
+    if (shapes.current) {
+      shapes.current.accuracy.setCenter(center);
+      shapes.current.accuracy.setRadius(fix.accuracy);
+      shapes.current.dot.setPosition(center);
+      return;
+    }
+    const accuracy = new google.maps.Circle({
+      map,
+      center,
+      radius: fix.accuracy,
+      clickable: false,
+      strokeColor: style.accuracyStroke,
+      strokeOpacity: style.accuracyStrokeOpacity,
+      strokeWeight: 1,
+      fillColor: style.accuracyFill,
+      fillOpacity: style.accuracyFillOpacity,
+    });
+    const dot = new google.maps.Marker({
+      map,
+      position: center,
+      clickable: false,
+      zIndex: google.maps.Marker.MAX_ZINDEX + 1,
+      icon: {
+        path: google.maps.SymbolPath.CIRCLE,
+        scale: style.dotRadius,
+        fillColor: style.dotColor,
+        fillOpacity: 1,
+        strokeColor: style.ringColor,
+        strokeWeight: style.ringWidth,
+      },
+    });
+    shapes.current = { accuracy, dot };
+  }, [map, fix]);
+  return null;
 }
 
 function GoogleMapBody(props: MapViewProps) {
@@ -128,6 +204,7 @@ function GoogleMapBody(props: MapViewProps) {
       }
       onIdle={() => latest.current.onCameraIdle()}
     >
+      <MyLocation fix={props.myLocation ?? null} />
       {markers.map((m) => (
         <PlaceMarker
           key={m.id}

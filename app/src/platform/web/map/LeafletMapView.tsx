@@ -6,8 +6,9 @@ import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { useEffect, useRef, useState } from 'react';
-import type { CameraTarget, MapController, MapMarker, MapViewProps } from '../../types.ts';
+import type { CameraTarget, GeoFix, MapController, MapMarker, MapViewProps } from '../../types.ts';
 import { iconCssSize, iconPixelSize } from './icons.ts';
+import { myLocationStyle as style } from './myLocation.ts';
 import { addOfflineBase } from './offlineBase.ts';
 
 // Vite gives the images hashed addresses, so Leaflet's guess from its stylesheet's folder fails.
@@ -143,6 +144,7 @@ export function LeafletMapView({ tileUrl, ...props }: MapViewProps & { tileUrl?:
   }, [tileUrl, controller]);
 
   useMarkers(map, props.markers);
+  useMyLocation(map, props.myLocation ?? null);
 
   return <div ref={container} data-testid="leaflet-map" style={{ position: 'absolute', inset: 0 }} />;
 }
@@ -212,4 +214,52 @@ function useMarkers(map: L.Map | null, markers: readonly MapMarker[]) {
       current.clear();
     };
   }, [map, batch]);
+}
+
+/** Her position as the my-location dot over its accuracy circle; neither takes a tap. */
+function useMyLocation(map: L.Map | null, fix: GeoFix | null) {
+  const layers = useRef<{ accuracy: L.Circle; dot: L.CircleMarker } | null>(null);
+  useEffect(() => {
+    if (!map) return;
+    return () => {
+      layers.current?.accuracy.remove();
+      layers.current?.dot.remove();
+      layers.current = null;
+    };
+  }, [map]);
+  useEffect(() => {
+    if (!map) return;
+    if (!fix) {
+      layers.current?.accuracy.remove();
+      layers.current?.dot.remove();
+      layers.current = null;
+      return;
+    }
+    const at = L.latLng(fix.latitude, fix.longitude);
+    if (layers.current) {
+      layers.current.accuracy.setLatLng(at).setRadius(fix.accuracy);
+      layers.current.dot.setLatLng(at);
+      return;
+    }
+    const accuracy = L.circle(at, {
+      radius: fix.accuracy,
+      interactive: false,
+      color: style.accuracyStroke,
+      opacity: style.accuracyStrokeOpacity,
+      weight: 1,
+      fillColor: style.accuracyFill,
+      fillOpacity: style.accuracyFillOpacity,
+      className: 'veromi-my-location-accuracy',
+    }).addTo(map);
+    const dot = L.circleMarker(at, {
+      radius: style.dotRadius,
+      interactive: false,
+      color: style.ringColor,
+      weight: style.ringWidth,
+      fillColor: style.dotColor,
+      fillOpacity: 1,
+      className: 'veromi-my-location',
+    }).addTo(map);
+    layers.current = { accuracy, dot };
+  }, [map, fix]);
 }
