@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { registerAndSignIn, t } from './support.ts';
+import { expect, type Page } from '@playwright/test';
+import { registerAndSignIn, t, test } from './support.ts';
 
 /** Records the tel: links the app hands to the system, since a browser cannot place the call. */
 async function recordCalls(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { registerAndSignIn } from './support.ts';
+import { expect, type Page } from '@playwright/test';
+import { registerAndSignIn, test } from './support.ts';
 
 const entryDepth = (page: Page) =>
   page.evaluate(() => (history.state as { veromiDepth?: number } | null)?.veromiDepth ?? null);

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { mapsUrl } from '../ports.ts';
-import { registerAndSignIn, t, uniqueMobile } from './support.ts';
+import { registerAndSignIn, t, test, uniqueMobile } from './support.ts';
 
 /** Records the tel: links the app hands to the system, since a browser cannot place the call. */
 async function recordCalls(page: Page): Promise<void> {

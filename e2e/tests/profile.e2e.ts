@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { apiUrl } from '../ports.ts';
-import { registerAndSignIn, t, type Lang } from './support.ts';
+import { registerAndSignIn, t, test, type Lang } from './support.ts';
 
 const drawer = (page: Page) => page.locator('.MuiDrawer-paper');
 

@@ -33,7 +33,10 @@ function watchSidewaysScroll() {
         // panned, not scrolled: only the screen's own columns count.
         const style = getComputedStyle(el);
         if (/visible|clip/.test(style.overflowX) || style.textOverflow === 'ellipsis') continue;
-        if (el.clientWidth < innerWidth / 2 || el.closest('.MuiTouchRipple-root, .leaflet-container, .gm-style'))
+        if (
+          el.clientWidth < innerWidth / 2 ||
+          el.closest('.MuiTouchRipple-root, .MuiPickersSlideTransition-root, .leaflet-container, .gm-style')
+        )
           continue;
       }
       if (el.scrollWidth <= el.clientWidth) continue;

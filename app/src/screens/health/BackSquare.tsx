@@ -36,11 +36,13 @@ export function HealthCircles() {
       style={{ position: 'absolute', borderRadius: '50%', background: color, opacity: 0.18, zIndex: 0, ...style }}
     />
   );
+  // Clipped, not hidden: a clipping box cannot be scrolled, so the circles past the edges never
+  // let the page slide sideways.
   return (
-    <>
+    <div aria-hidden style={{ position: 'absolute', inset: 0, overflow: 'clip', pointerEvents: 'none' }}>
       {circle(brandColor, { width: 220, height: 220, top: -80, right: -90 })}
       {circle(accentColor, { width: 180, height: 180, bottom: -60, left: -70 })}
       {circle(accentColor, { width: 90, height: 90, top: '45%', right: -30 })}
-    </>
+    </div>
   );
 }

@@ -29,10 +29,14 @@ export function Redirections() {
   );
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#fff' }}>
-      {disc(brandColor, { top: -80, left: -60 })}
-      {disc(accentColor, { top: -60, right: -80 })}
-      {disc(accentColor, { bottom: -70, left: -80 })}
-      {disc(brandColor, { bottom: -80, right: -60 })}
+      {/* Clipped, not hidden: a clipping box cannot be scrolled, so the discs past the edges never
+          let the page slide sideways. */}
+      <Box aria-hidden sx={{ position: 'absolute', inset: 0, overflow: 'clip', pointerEvents: 'none' }}>
+        {disc(brandColor, { top: -80, left: -60 })}
+        {disc(accentColor, { top: -60, right: -80 })}
+        {disc(accentColor, { bottom: -70, left: -80 })}
+        {disc(brandColor, { bottom: -80, right: -60 })}
+      </Box>
       <BackSquare onClick={() => route.close()} />
       <Box
         sx={{
