@@ -1,32 +1,16 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import { lucknow, mailUrl } from '../ports.ts';
-import { addFamilyContact, mailsTo, registerAndSignIn, t, test, uniqueMobile } from './support.ts';
-
-/**
- * Records the tel: and sms: links the app hands to the system, since a browser can neither place
- * the call nor send the text.
- */
-async function recordCalls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const calls: string[] = [];
-    const texts: string[] = [];
-    Object.assign(window, { __calls: calls, __texts: texts });
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
-        if (link?.href.startsWith('tel:')) {
-          calls.push(decodeURIComponent(link.href.slice(4)));
-          event.preventDefault();
-        } else if (link?.href.startsWith('sms:')) {
-          texts.push(link.href);
-          event.preventDefault();
-        }
-      },
-      true,
-    );
-  });
-}
+import {
+  addFamilyContact,
+  calls,
+  mailsTo,
+  recordCalls,
+  registerAndSignIn,
+  t,
+  test,
+  texts,
+  uniqueMobile,
+} from './support.ts';
 
 /** Switches the assist on in the drawer and dismisses its hint; the button is then on the map. */
 async function enableEmergencyButton(page: Page) {
@@ -108,7 +92,7 @@ test('a tap opens the warning, and "Connect Call " calls 112', async ({ page }) 
   await expect(dialog.getByText('Warning!')).toBeVisible();
   await dialog.getByRole('button', { name: 'Connect Call' }).click();
   await expect(dialog).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual(['112']);
+  expect(await calls(page)).toEqual(['112']);
 });
 
 test('with the camera refused nothing is sent and she is told it failed', async ({ page }) => {
@@ -177,9 +161,8 @@ test('without a connection to the backend the failed alert offers an SMS to her 
     .getByRole('button', { name: t('en', 'SendSmsToFamily') })
     .click();
 
-  const texts = () => page.evaluate(() => (window as unknown as { __texts: string[] }).__texts);
-  await expect.poll(texts).toHaveLength(1);
-  const [sms] = await texts();
+  await expect.poll(() => texts(page)).toHaveLength(1);
+  const [sms] = await texts(page);
   const [recipients, query] = sms!.slice('sms:'.length).split('?body=');
   expect(recipients!.split(';').sort()).toEqual([sister.phone, brother.phone].sort());
   const body = decodeURIComponent(query!);
@@ -197,5 +180,5 @@ test('with no family numbers kept, the failed alert offers a call to 112', async
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText(t('en', 'NoKeptContacts'))).toBeVisible();
   await dialog.getByRole('button', { name: t('en', 'Call112') }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual(['112']);
+  await expect.poll(() => calls(page)).toEqual(['112']);
 });

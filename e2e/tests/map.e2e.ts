@@ -1,27 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { lucknow } from '../ports.ts';
-import { registerAndSignIn, t, test } from './support.ts';
-
-/** Records the tel: links the app hands to the system, since a browser cannot place the call. */
-async function recordCalls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const calls: string[] = [];
-    (window as unknown as { __calls: string[] }).__calls = calls;
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
-        if (link?.href.startsWith('tel:')) {
-          calls.push(decodeURIComponent(link.href.slice(4)));
-          event.preventDefault();
-        }
-      },
-      true,
-    );
-  });
-}
-
-const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls);
+import { calls, recordCalls, registerAndSignIn, t, test } from './support.ts';
 
 test('the map shows her, the address, and the places nearby; a place is called from its info window', async ({
   page,

@@ -217,3 +217,35 @@ export async function mailsTo(request: APIRequestContext, address: string, count
     .toBeGreaterThanOrEqual(count);
   return found;
 }
+
+/**
+ * Records the tel: and sms: links the app hands to the system, since a browser can neither place
+ * the call nor send the text. Read them back with `calls` and `texts`.
+ */
+export async function recordCalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    const texts: string[] = [];
+    Object.assign(window, { __calls: calls, __texts: texts });
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
+        if (link?.href.startsWith('tel:')) {
+          calls.push(decodeURIComponent(link.href.slice(4)));
+          event.preventDefault();
+        } else if (link?.href.startsWith('sms:')) {
+          texts.push(link.href);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+}
+
+/** The numbers called so far, as the tel: links named them. */
+export const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls);
+
+/** The sms: addresses handed to the system so far. */
+export const texts = (page: Page) => page.evaluate(() => (window as unknown as { __texts: string[] }).__texts);
