@@ -3,7 +3,7 @@
 // phone). Arrival is taken where the request is intercepted, its whole body in hand.
 import { chromium } from 'playwright-core';
 import { appUrl, lucknow } from '../ports.ts';
-import { registerAndSignIn, t } from '../tests/support.ts';
+import { addFamilyContact, registerAndSignIn, t, uniqueMobile } from '../tests/support.ts';
 import { medianAndWorst, startPrograms, stopAll } from './programs.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -40,6 +40,12 @@ async function main() {
       return route.fallback();
     });
     await registerAndSignIn(page, 'en');
+    // Someone to mail, so that each alert is answered as sent.
+    await addFamilyContact(page, 'en', { name: 'Sunita Devi', phone: uniqueMobile(), email: 'sunita@example.in' });
+    await page
+      .getByRole('navigation')
+      .getByRole('button', { name: t('en', 'MAP') })
+      .click();
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('switch', { name: 'Emergency Assist Button' }).click();
     await page.getByRole('button', { name: 'ok' }).click({ timeout: 10_000 });
