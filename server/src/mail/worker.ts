@@ -105,11 +105,11 @@ export function createMailWorker(options: MailWorkerOptions): MailWorker {
     for (;;) {
       const due = (await outbox.claim(now(), batch)).filter((mail) => !seen.has(mail.id));
       if (due.length === 0 || closed) break;
-      // The claimed mails go out side by side: one slow or dead recipient server must not hold
-      // back the others' alerts.
-      for (const mail of due) seen.add(mail.id);
-      const results = await Promise.all(due.map((mail) => deliver(mail, transport)));
-      accepted += results.filter(Boolean).length;
+      for (const mail of due) {
+        if (closed) break;
+        seen.add(mail.id);
+        if (await deliver(mail, transport)) accepted += 1;
+      }
     }
     return accepted;
   }
