@@ -264,5 +264,6 @@ describe('restarts', () => {
     expect(await restarted.mailer.runDue()).toBe(1);
     expect((await restarted.outbox.list())[0]).toMatchObject({ status: 'sent' });
     expect(smtp.received).toHaveLength(1);
-  });
+    // A real backend process has to start (and compile its sources) before anything happens.
+  }, 30_000);
 });
