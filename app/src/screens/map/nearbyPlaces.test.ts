@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPlacesClient } from '../../backend/places.ts';
 import type { MapMarker } from '../../platform/types.ts';
-import { placeIcons, placeIconWidth, searchNearby } from './nearbyPlaces.ts';
+import { detailsAhead, placeIcons, placeIconWidth, searchNearby } from './nearbyPlaces.ts';
 import type { NearbyPlacesResponse } from './places-model.ts';
 import { detailsAnswer, fakePlacesFetch, nearbyAnswer, place } from './placesFixtures.ts';
 
@@ -91,6 +91,44 @@ describe('searchNearby', () => {
     );
     await searchNearby('toilet', '26.85', '80.95', t.deps);
     expect(t.markers.map((m) => m.id)).toEqual(['ChIJ-civil']);
+  });
+
+  it("asks for a few details ahead, and marks in the service's order whatever order the answers come in", async () => {
+    const many = Array.from({ length: detailsAhead + 4 }, (_, i) =>
+      place(`ChIJ-${i}`, `Place ${i}`, 26.8 + i / 100, 80.9),
+    );
+    const pending = new Map<string, (answer: unknown) => void>();
+    const asked: string[] = [];
+    const markers: string[] = [];
+    const walk = searchNearby('hospital', '26.85', '80.95', {
+      places: {
+        nearbySearch: async () => nearbyAnswer(...many),
+        placeDetails: (id) => {
+          asked.push(id);
+          return new Promise((resolve) => pending.set(id, resolve));
+        },
+      },
+      getImages: async () => 'data:image/png;base64,icon',
+      onRecord: () => undefined,
+      onMarker: (m) => markers.push(m.id),
+      call: () => undefined,
+    });
+    await vi.waitFor(() => expect(asked).toHaveLength(detailsAhead));
+    // The last of the first batch answers first: nothing may be marked before the places ahead of it.
+    pending.get(`ChIJ-${detailsAhead - 1}`)!(detailsAnswer('last'));
+    await vi.waitFor(() => expect(asked).toHaveLength(detailsAhead + 1));
+    expect(markers).toEqual([]);
+    pending.get('ChIJ-0')!(detailsAnswer('first'));
+    await vi.waitFor(() => expect(markers).toEqual(['ChIJ-0']));
+    // The second place has no details to read: the walk ends there, and no more are asked for.
+    pending.get('ChIJ-1')!({ status: 'NOT_FOUND' });
+    await walk;
+    expect(markers).toEqual(['ChIJ-0']);
+    const askedWhenEnded = asked.length;
+    for (const resolve of pending.values()) resolve(detailsAnswer('late'));
+    await Promise.resolve();
+    expect(asked).toHaveLength(askedWhenEnded);
+    expect(asked).toEqual(many.slice(0, askedWhenEnded).map((p) => p.place_id));
   });
 
   it('a place without a phone number gets its marker; tapping its info window calls nobody', async () => {

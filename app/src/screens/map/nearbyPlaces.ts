@@ -1,5 +1,7 @@
 // One nearby search of the map: the answer read into its record, then its places walked one at
-// a time, each with its own details request for the phone number, each becoming a marker.
+// a time, each with its own details request for the phone number, each becoming a marker. The
+// details requests go out a few at a time ahead of the walk: one after another, twenty of them
+// kept the map empty for a second on a slow network.
 import { PlacesError, type PlaceKeyword, type PlacesClient } from '../../backend/places.ts';
 import type { MapMarker } from '../../platform/types.ts';
 import hospicon from '../../assets/images/hospicon.svg';
@@ -9,6 +11,9 @@ import { NearbyPlacesResponse, PlacesFormatError } from './places-model.ts';
 import { makePoint } from './point.ts';
 
 export const placeIconWidth = 80;
+
+/** Details requests in flight at once for one search; a browser opens about six connections per host. */
+export const detailsAhead = 6;
 
 export const placeIcons: Record<PlaceKeyword, string> = {
   hospital: hospicon,
@@ -78,41 +83,80 @@ export async function searchNearby(
     const record = NearbyPlacesResponse.fromJson(answer);
     deps.onRecord(record);
     const results = record.results ?? [];
-    for (let i = 0; i < results.length; i++) {
-      const place = results[i]!;
-      const lat = place.geometry?.location?.lat;
-      const lng = place.geometry?.location?.lng;
-      if (lat === undefined || lng === undefined) return;
-      const icon = await deps.getImages(placeIcons[keyword], placeIconWidth);
-      const placeId = place.place_id ?? 'null';
-      const details = phoneNumberOf(await deps.places.placeDetails(placeId));
-      if (details === null) return;
-      const { phone } = details;
-      const marker = {
-        id: placeId,
-        ...makePoint(lat, lng),
-        iconUrl: icon,
-        title: place.name ?? '',
-        snippet: place.vicinity,
-        onInfoWindowTap: () => {
-          if (phone !== undefined) deps.call(phone);
-        },
-      };
-      deps.onMarker(marker);
-      found.push({
-        id: placeId,
-        name: marker.title,
-        ...(place.vicinity === undefined ? {} : { vicinity: place.vicinity }),
-        latitude: marker.latitude,
-        longitude: marker.longitude,
-        phone: phone ?? null,
-      });
+    // The walk ends at the first place without a location, so nothing after it is asked for.
+    const firstUnlocated = results.findIndex(
+      (p) => p.geometry?.location?.lat === undefined || p.geometry?.location?.lng === undefined,
+    );
+    const located = firstUnlocated === -1 ? results : results.slice(0, firstUnlocated);
+    const details = prefetchDetails(
+      deps.places,
+      located.map((p) => p.place_id ?? 'null'),
+    );
+    try {
+      for (let i = 0; i < located.length; i++) {
+        const place = located[i]!;
+        const lat = place.geometry!.location!.lat!;
+        const lng = place.geometry!.location!.lng!;
+        const icon = await deps.getImages(placeIcons[keyword], placeIconWidth);
+        const placeId = place.place_id ?? 'null';
+        const read = phoneNumberOf(await details.take(i));
+        if (read === null) return;
+        const { phone } = read;
+        const marker = {
+          id: placeId,
+          ...makePoint(lat, lng),
+          iconUrl: icon,
+          title: place.name ?? '',
+          snippet: place.vicinity,
+          onInfoWindowTap: () => {
+            if (phone !== undefined) deps.call(phone);
+          },
+        };
+        deps.onMarker(marker);
+        found.push({
+          id: placeId,
+          name: marker.title,
+          ...(place.vicinity === undefined ? {} : { vicinity: place.vicinity }),
+          latitude: marker.latitude,
+          longitude: marker.longitude,
+          phone: phone ?? null,
+        });
+      }
+      complete = true;
+    } finally {
+      details.stop();
     }
-    complete = true;
   } catch (error) {
     console.debug(`nearby ${keyword}:`, error instanceof Error ? error.message : error);
   } finally {
     // An unreadable answer walked nothing: only a read record tells what was found.
     if (found.length > 0 || complete) deps.onWalked?.(found, complete);
   }
+}
+
+/**
+ * The details answers of the places in order, fetched at most `detailsAhead` at a time. `take(i)`
+ * gives the i-th answer (a failed request rejects there, in its turn); `stop()` sends no more.
+ */
+function prefetchDetails(places: PlacesClient, placeIds: string[]) {
+  const answers: Promise<unknown>[] = [];
+  let next = 0;
+  let stopped = false;
+  const launch = () => {
+    if (stopped || next >= placeIds.length) return;
+    const answer = places.placeDetails(placeIds[next]!);
+    answers[next++] = answer;
+    // Each settled request lets the next one go; the handler also keeps an answer the walk never
+    // reads (it ended earlier) from surfacing as an unhandled rejection.
+    answer.then(launch, launch);
+  };
+  for (let i = 0; i < detailsAhead; i++) launch();
+  return {
+    take(i: number): Promise<unknown> {
+      return answers[i]!;
+    },
+    stop(): void {
+      stopped = true;
+    },
+  };
 }
