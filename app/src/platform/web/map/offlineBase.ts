@@ -2,8 +2,6 @@
 // with the app, so the map never shows an empty or broken area. Land and sea, India's outline
 // and its states (the home state tinted), a grid of meridians and parallels, and city names.
 import L from 'leaflet';
-import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 // The countries' parts near the state, cut from world-atlas's 1:50m file (Natural Earth data; ISC,
 // see data/LICENSE.world-atlas) by app/scripts/clip-offline-base.mjs.
 import countriesUrl from './data/region.topo.json?url';
@@ -11,6 +9,7 @@ import countriesUrl from './data/region.topo.json?url';
 import statesUrl from './data/ind.topo.json?url';
 import { cities, minZoomOfRank } from './cities.ts';
 import { degreeLabel, graticuleLines } from './graticule.ts';
+import { boundsOf, decodeTopology, type TopoFile } from './topology.ts';
 
 export const offlineColors = {
   sea: '#cfe3ee',
@@ -29,17 +28,10 @@ const homeStateName = 'Uttar Pradesh';
 const currentStateNames: Record<string, string> = { Uttaranchal: 'Uttarakhand', Orissa: 'Odisha' };
 const indiaId = '356';
 
-type NamedTopology = Topology<{ countries: GeometryCollection<{ name?: string }> }>;
-type StatesTopology = Topology<{ ind: GeometryCollection<{ name?: string | null }> }>;
-
 async function loadJson<T>(url: string): Promise<T> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
   return (await response.json()) as T;
-}
-
-function collection(features: GeoJSON.Feature[]): GeoJSON.FeatureCollection {
-  return { type: 'FeatureCollection', features };
 }
 
 function labelIcon(text: string, className: string): L.DivIcon {
@@ -142,60 +134,40 @@ function addCityNames(map: L.Map): () => void {
 
 async function addBoundaries(map: L.Map, renderer: L.Renderer, isGone: () => boolean): Promise<() => void> {
   const [world, states] = await Promise.all([
-    loadJson<NamedTopology>(countriesUrl),
-    loadJson<StatesTopology>(statesUrl),
+    loadJson<TopoFile<{ name?: string }>>(countriesUrl),
+    loadJson<TopoFile<{ name?: string | null }>>(statesUrl),
   ]);
   if (isGone()) return () => undefined;
   const group = L.layerGroup();
+  const fill = { renderer, interactive: false, stroke: false, fillOpacity: 1 };
+  const line = (lines: L.LatLng[][], style: L.PathOptions) =>
+    L.polyline(lines, { renderer, interactive: false, ...style }).addTo(group);
   // Already only what can be seen from the state: the subcontinent and its neighbours.
-  const nearCountries = world.objects.countries;
-  const countries = feature(world, nearCountries).features;
-  L.geoJSON(collection(countries), {
-    renderer,
-    interactive: false,
-    style: (f) => ({
-      stroke: false,
-      fillOpacity: 1,
-      fillColor: String(f?.id) === indiaId ? offlineColors.india : offlineColors.land,
-    }),
-  } as L.GeoJSONOptions).addTo(group);
+  const countries = decodeTopology(world, 'countries');
+  for (const { geometry, polygons } of countries.shapes) {
+    const fillColor = String(geometry.id) === indiaId ? offlineColors.india : offlineColors.land;
+    L.polygon(polygons, { ...fill, fillColor }).addTo(group);
+  }
 
-  const stateFeatures = feature(states, states.objects.ind).features;
-  const home = stateFeatures.filter((f) => f.properties?.name === homeStateName);
-  L.geoJSON(collection(home), {
-    renderer,
-    interactive: false,
-    style: { stroke: false, fillColor: offlineColors.homeState, fillOpacity: 1 },
-  } as L.GeoJSONOptions).addTo(group);
-
-  const line = (geometry: GeoJSON.MultiLineString, style: L.PathOptions) =>
-    L.geoJSON(geometry, { renderer, interactive: false, style } as L.GeoJSONOptions).addTo(group);
-  line(
-    mesh(states, states.objects.ind, (a, b) => a !== b),
-    {
-      color: offlineColors.stateBorder,
-      weight: 1.2,
-      dashArray: '5 4',
-    },
-  );
-  line(
-    mesh(world, nearCountries, (a, b) => a === b),
-    { color: offlineColors.coast, weight: 1 },
-  );
-  line(
-    mesh(world, nearCountries, (a, b) => a !== b),
-    { color: offlineColors.countryBorder, weight: 1.6 },
-  );
+  const stateShapes = decodeTopology(states, 'ind');
+  for (const { geometry, polygons } of stateShapes.shapes) {
+    if (geometry.properties?.name === homeStateName) {
+      L.polygon(polygons, { ...fill, fillColor: offlineColors.homeState }).addTo(group);
+    }
+  }
+  line(stateShapes.sharedArcs, { color: offlineColors.stateBorder, weight: 1.2, dashArray: '5 4' });
+  line(countries.ownArcs, { color: offlineColors.coast, weight: 1 });
+  line(countries.sharedArcs, { color: offlineColors.countryBorder, weight: 1.6 });
   group.addTo(map);
 
   const stateNames = L.layerGroup();
-  for (const f of stateFeatures) {
-    const name = f.properties?.name;
-    const bounds = L.geoJSON(f).getBounds();
+  for (const { geometry, polygons } of stateShapes.shapes) {
+    const name = geometry.properties?.name;
+    const bounds = boundsOf(polygons);
     // The small territories' names would only cover their neighbours' and the cities'.
     if (
       !name ||
-      !bounds.isValid() ||
+      !bounds?.isValid() ||
       bounds.getNorth() - bounds.getSouth() + bounds.getEast() - bounds.getWest() < 2.5
     ) {
       continue;
