@@ -3,7 +3,7 @@
 // the cores left. Reports requests per second, p99 and the ratio four against one.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
-import { availableParallelism } from 'node:os';
+import { cpus as cpuList } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
@@ -17,7 +17,8 @@ import { createStores } from '../src/db/stores.ts';
 const duration = Number(process.env.BENCH_DURATION ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
-const cpus = availableParallelism();
+// All the machine's cores, not this process's share: the pinned child must see the same split.
+const cpus = cpuList().length;
 if (cpus < 6)
   throw new Error(`the benchmark pins four backends to their own cores and needs at least 6 CPUs, not ${cpus}`);
 // Backends on cores 0-3; this process (the load), and PostgreSQL that it starts, on the rest.
