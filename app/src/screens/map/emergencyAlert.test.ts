@@ -34,7 +34,7 @@ function harness(f: Failures = {}) {
       if (f.camera) throw f.camera;
       onReady?.();
       log.push('picture');
-      return new Blob([fakeJpeg], { type: 'image/jpeg' });
+      return fakeJpeg.slice();
     },
   };
   const deps: EmergencyAlertDeps = {

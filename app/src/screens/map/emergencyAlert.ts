@@ -60,6 +60,11 @@ export interface EmergencyAlertDeps {
   wait?(ms: number): Promise<void>;
 }
 
+/** The steps' marks, read by the alert benchmark; a browser without the User Timing API skips them. */
+function mark(step: string): void {
+  globalThis.performance?.mark?.(`veromi:alert-${step}`);
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function stopOfCamera(error: unknown): AlertStop {
@@ -94,25 +99,28 @@ export async function runEmergencyAlert(deps: EmergencyAlertDeps): Promise<Alert
   } catch (error) {
     return stop('position', { error });
   }
+  mark('position');
 
   await wait(cameraDelayMs);
+  mark('waited');
 
-  let picture: Blob;
+  let picture: Uint8Array;
   try {
     const first = (await deps.camera.listCameras())[0];
     if (first === undefined) throw new CameraError('noCamera', 'no camera listed');
-    picture = await deps.camera.takePicture(first, () => deps.toast('CameraActivated'));
+    mark('listed');
+    picture = await deps.camera.takePicture(first, () => {
+      mark('camera-ready');
+      deps.toast('CameraActivated');
+    });
   } catch (error) {
     return stop(stopOfCamera(error), { error });
   }
+  mark('picture');
   deps.toast('PictureCaptured');
 
-  let img: string;
-  try {
-    img = bytesToBase64(new Uint8Array(await picture.arrayBuffer()));
-  } catch (error) {
-    return stop('camera', { error });
-  }
+  const img = bytesToBase64(picture);
+  mark('encoded');
 
   let status: number;
   try {
