@@ -101,12 +101,17 @@ export async function runEmergencyAlert(deps: EmergencyAlertDeps): Promise<Alert
   }
   mark('position');
 
-  await wait(cameraDelayMs);
+  const waited = wait(cameraDelayMs);
+  // Listing opens no camera and shows nothing, so it is done during the wait (the first listing of
+  // a session is slow); what it found counts only after the wait.
+  const listed = deps.camera.listCameras();
+  listed.catch(() => undefined);
+  await waited;
   mark('waited');
 
   let picture: Uint8Array;
   try {
-    const first = (await deps.camera.listCameras())[0];
+    const first = (await listed)[0];
     if (first === undefined) throw new CameraError('noCamera', 'no camera listed');
     mark('listed');
     picture = await deps.camera.takePicture(first, () => {
