@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraError } from '../types.ts';
-import { createWebCamera, type WebCameraOptions } from './camera.ts';
+import { createWebCamera, spareEncoderMs, type WebCameraOptions } from './camera.ts';
 import type { JpegAnswer, JpegJob, WorkerLike } from './jpegEncoder.ts';
 
 /** What happened, in order, across the fakes below. */
@@ -184,6 +184,47 @@ describe('the web camera', () => {
       expect(drawn).toEqual([[expect.objectContaining({ name: drawnFrom }), 0, 0, 1280, 720]]);
     }
     expect(worker.terminate).toHaveBeenCalledOnce();
+  });
+
+  it('starts the encoder at the listing, so that the picture after it finds it loaded', async () => {
+    const { devices } = fakeMediaDevices();
+    const workers: ReturnType<typeof fakeWorker>[] = [];
+    const startEncoder = vi.fn(() => workers[workers.push(fakeWorker('encodes')) - 1]!.worker);
+    const camera = createWebCamera(() => devices, document, {
+      ImageCapture: fakeImageCapture(fakeBitmap('grabbed')),
+      startEncoder,
+    });
+    const [first] = await camera.listCameras();
+    await camera.listCameras();
+    expect(startEncoder).toHaveBeenCalledOnce();
+    // Loaded long before the picture: its word of that must not be missed.
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(await camera.takePicture(first!)).toEqual(new Uint8Array(workerBytes));
+    expect(workers[0]!.jobs).toHaveLength(1);
+    expect(workers[0]!.worker.terminate).toHaveBeenCalledOnce();
+    // The next picture has one of its own.
+    expect(await camera.takePicture(first!)).toEqual(new Uint8Array(workerBytes));
+    expect(startEncoder).toHaveBeenCalledTimes(2);
+    expect(workers[1]!.jobs).toHaveLength(1);
+  });
+
+  it('starts no encoder for an empty listing, and ends one whose picture never comes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { worker } = fakeWorker('encodes');
+      const startEncoder = vi.fn(() => worker);
+      const options = { ImageCapture: undefined, startEncoder };
+      await createWebCamera(() => fakeMediaDevices({ devices: [] }).devices, document, options).listCameras();
+      expect(startEncoder).not.toHaveBeenCalled();
+
+      await createWebCamera(() => fakeMediaDevices().devices, document, options).listCameras();
+      await vi.advanceTimersByTimeAsync(spareEncoderMs - 1);
+      expect(worker.terminate).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(worker.terminate).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

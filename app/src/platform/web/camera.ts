@@ -9,6 +9,8 @@ import { JpegWorkerError, jpegEncoderOf, startJpegWorker, type JpegEncoder, type
 /** The high preset. */
 export const pictureSize = { width: 1280, height: 720 } as const;
 const jpegQuality = 0.9;
+/** How long an encoder started by a listing waits for its picture. */
+export const spareEncoderMs = 10_000;
 
 type MediaDevicesLike = Pick<MediaDevices, 'enumerateDevices' | 'getUserMedia'>;
 type FrameGrabber = new (track: MediaStreamTrack) => Pick<ImageCapture, 'grabFrame'>;
@@ -139,24 +141,46 @@ export function createWebCamera(
     }
   }
 
+  const newEncoder = () => {
+    const worker = startEncoder();
+    return worker && jpegEncoderOf(worker);
+  };
+  // A listing comes before a picture: the encoder then starts loading, so that it is ready in time
+  // and does not hold up the camera's opening. One left unused is ended after a while.
+  let spare: { encoder: JpegEncoder; timer: ReturnType<typeof setTimeout> } | null = null;
+  const takeSpare = () => {
+    if (!spare) return null;
+    clearTimeout(spare.timer);
+    const { encoder } = spare;
+    spare = null;
+    return encoder;
+  };
+  const keepSpare = () => {
+    if (spare) return;
+    const encoder = newEncoder();
+    if (!encoder) return;
+    spare = { encoder, timer: setTimeout(() => takeSpare()?.close(), spareEncoderMs) };
+  };
+
   return {
     async listCameras() {
       const devices = mediaDevices();
       if (!devices) return [];
+      let cameras: string[];
       try {
         const all = await devices.enumerateDevices();
-        return all.filter((d) => d.kind === 'videoinput').map((d) => d.deviceId);
+        cameras = all.filter((d) => d.kind === 'videoinput').map((d) => d.deviceId);
       } catch (error) {
         throw cameraErrorOf(error);
       }
+      if (cameras.length > 0) keepSpare();
+      return cameras;
     },
 
     async takePicture(cameraId: string, onReady?: () => void) {
       const devices = mediaDevices();
       if (!devices) throw new CameraError('noCamera', 'this browser offers no camera');
-      // Loads while the camera opens.
-      const worker = startEncoder();
-      const encoder = worker && jpegEncoderOf(worker);
+      const encoder = takeSpare() ?? newEncoder();
       try {
         let stream: MediaStream;
         try {

@@ -1,5 +1,4 @@
-// One frame to JPEG in a worker of its own, started when the camera is opened so that it has loaded
-// by the time the frame is in hand, and ended after its one job. The frame is moved to the worker,
+// One frame to JPEG in a worker of its own, ended after its one job. The frame is moved to the worker,
 // not copied (a copy of 1280x720 pixels costs the page a frame's worth of time on a slow phone);
 // whenever the worker cannot encode, the frame comes back for the page to encode.
 export interface JpegJob {
