@@ -11,6 +11,7 @@ const goalMs = 1250;
 /** The alert's marks, in the order its steps end. */
 const steps = [
   'alert-pressed',
+  'alert-contacts',
   'alert-position',
   'alert-waited',
   'alert-listed',

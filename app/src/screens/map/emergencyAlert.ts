@@ -87,6 +87,7 @@ export async function runEmergencyAlert(deps: EmergencyAlertDeps): Promise<Alert
   try {
     gathered.userId = (await deps.preferences.getString(prefKeys.userId)) ?? '0';
     await deps.getContacts();
+    mark('contacts');
   } catch (error) {
     return stop('contacts', { error });
   }
