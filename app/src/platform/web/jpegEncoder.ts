@@ -1,6 +1,6 @@
-// One frame to JPEG in a worker of its own, ended after its one job. The frame is moved to the worker,
-// not copied (a copy of 1280x720 pixels costs the page a frame's worth of time on a slow phone);
-// whenever the worker cannot encode, the frame comes back for the page to encode.
+// One frame to JPEG in a worker of its own, ended after its one job. The frame is moved to the
+// worker, not copied (a copy of 1280x720 pixels costs the page a frame's worth of time on a slow
+// phone); whenever the worker cannot encode, the frame comes back for the page to encode.
 export interface JpegJob {
   frame: ImageBitmap;
   quality: number;
@@ -10,7 +10,7 @@ export type JpegAnswer = { ready: true } | { bytes: ArrayBuffer } | { error: str
 /** What the camera needs of a worker; a test hands in its own. */
 export type WorkerLike = Pick<Worker, 'postMessage' | 'terminate' | 'addEventListener' | 'removeEventListener'>;
 
-/** The frame could not be encoded in the worker; it is the caller's again, unless the worker died with it. */
+/** The worker could not encode; the frame is the caller's again, unless the worker died with it. */
 export class JpegWorkerError extends Error {
   constructor(
     message: string,
