@@ -8,6 +8,19 @@ import { medianAndWorst, startPrograms, stopAll } from './programs.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const goalMs = 1250;
+/** The alert's marks, in the order its steps end. */
+const steps = [
+  'alert-pressed',
+  'alert-contacts',
+  'alert-position',
+  'alert-waited',
+  'alert-listed',
+  'camera-open',
+  'alert-camera-ready',
+  'camera-frame',
+  'alert-picture',
+  'alert-encoded',
+];
 
 async function main() {
   await startPrograms();
@@ -63,12 +76,24 @@ async function main() {
       await page.mouse.up();
       await toast.getByText(t('en', 'EmailSentSuccessfully')).waitFor({ timeout: 30_000 });
       if (arrivals.length !== before + 1) throw new Error('the alert did not arrive exactly once');
-      const pressedAt = await page.evaluate(
-        () => performance.timeOrigin + performance.getEntriesByName('veromi:alert-pressed').at(-1)!.startTime,
+      // No named helper inside: the page has no __name of the TypeScript runner.
+      const marks = await page.evaluate(
+        (names) => ({
+          origin: performance.timeOrigin,
+          times: names.map((name) => [name, performance.getEntriesByName(`veromi:${name}`).at(-1)?.startTime] as const),
+        }),
+        steps,
       );
+      const pressedAt = marks.origin + marks.times[0]![1]!;
       const ms = arrivals.at(-1)! - pressedAt;
       results.push(ms);
-      console.log(`run ${i + 1}: ${ms.toFixed(0)} ms from the long press to the alert's body arriving`);
+      // Each step's end after the press: where the time goes.
+      const split = marks.times
+        .slice(1)
+        .filter(([, time]) => time !== undefined && time + marks.origin >= pressedAt)
+        .map(([name, time]) => `${name.replace(/^alert-/, '')} ${(marks.origin + time! - pressedAt).toFixed(0)}`)
+        .join(', ');
+      console.log(`run ${i + 1}: ${ms.toFixed(0)} ms from the long press to the alert's body arriving (${split})`);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
@@ -76,7 +101,10 @@ async function main() {
     await browser.close();
   }
   const { median, worst } = medianAndWorst(results);
-  console.log(`median ${median.toFixed(0)} ms, worst ${worst.toFixed(0)} ms (goal <= ${goalMs} ms, 1 s wait included)`);
+  const best = Math.min(...results);
+  console.log(
+    `best ${best.toFixed(0)} ms, median ${median.toFixed(0)} ms, worst ${worst.toFixed(0)} ms (goal <= ${goalMs} ms, 1 s wait included)`,
+  );
 }
 
 main()

@@ -37,6 +37,17 @@ async function longPress(page: Page) {
   await page.mouse.up();
 }
 
+/** Width and height from a baseline or progressive JPEG's frame header. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } | null {
+  for (let at = 2; at + 9 < jpeg.length; at += 2 + jpeg.readUInt16BE(at + 2)) {
+    if (jpeg[at] !== 0xff) return null;
+    if (jpeg[at + 1] === 0xc0 || jpeg[at + 1] === 0xc2) {
+      return { width: jpeg.readUInt16BE(at + 7), height: jpeg.readUInt16BE(at + 5) };
+    }
+  }
+  return null;
+}
+
 const isSendMail = (r: Request) => r.url().endsWith('/api/sendmail.php') && r.method() === 'POST';
 
 test('a long press sends her picture, position and the map’s address, and her family gets the mail', async ({
@@ -72,6 +83,7 @@ test('a long press sends her picture, position and the map’s address, and her 
   const jpeg = Buffer.from(body.img!, 'base64');
   expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   expect(jpeg.toString('base64')).toBe(body.img);
+  expect(jpegSize(jpeg)).toEqual({ width: 1280, height: 720 });
   await expect(page.getByTestId('toast')).toHaveText(t('en', 'EmailSentSuccessfully'));
 
   // The mail reaches her sister with the very picture attached and a map link to her position.
@@ -93,6 +105,20 @@ test('a tap opens the warning, and "Connect Call " calls 112', async ({ page }) 
   await dialog.getByRole('button', { name: 'Connect Call' }).click();
   await expect(dialog).toHaveCount(0);
   expect(await calls(page)).toEqual(['112']);
+});
+
+test('a browser without ImageCapture or workers still sends a 1280x720 JPEG', async ({ page }) => {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(window, 'ImageCapture');
+    Reflect.deleteProperty(window, 'Worker');
+  });
+  await registerAndSignIn(page, 'en');
+  await enableEmergencyButton(page);
+  const sent = page.waitForRequest(isSendMail);
+  await longPress(page);
+  const jpeg = Buffer.from((JSON.parse((await sent).postData()!) as { img: string }).img, 'base64');
+  expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(jpegSize(jpeg)).toEqual({ width: 1280, height: 720 });
 });
 
 test('with the camera refused nothing is sent and she is told it failed', async ({ page }) => {

@@ -126,10 +126,10 @@ export interface CameraService {
   listCameras(): Promise<string[]>;
   /**
    * Opens the camera at the high preset (1280x720), takes one still picture without any preview
-   * and closes it again; JPEG bytes. `onReady` runs once the camera delivers pictures, before the
-   * one is taken. Rejects with a CameraError.
+   * and closes it again; the JPEG file's bytes. `onReady` runs once the camera delivers pictures,
+   * before the one is taken. Rejects with a CameraError.
    */
-  takePicture(cameraId: string, onReady?: () => void): Promise<Blob>;
+  takePicture(cameraId: string, onReady?: () => void): Promise<Uint8Array>;
 }
 
 /** A map marker as the map view draws it; the newest marker per id wins. */

@@ -5,7 +5,14 @@ const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const codes = Uint8Array.from(alphabet, (c) => c.charCodeAt(0));
 const pad = '='.charCodeAt(0);
 
+interface NativeBase64 {
+  toBase64?(this: Uint8Array): string;
+}
+
 export function bytesToBase64(bytes: Uint8Array): string {
+  // The engine's own where it has one (Chromium 140 and later): the same text, many times faster.
+  const native = (bytes as NativeBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   let o = 0;
   let i = 0;

@@ -132,7 +132,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
       takePicture: async (id, onReady) => {
         onReady?.();
         fake.pictures.push(id);
-        return new Blob([fakeJpeg], { type: 'image/jpeg' });
+        return fakeJpeg.slice();
       },
     },
     MapView: (props: MapViewProps) => {

@@ -35,8 +35,7 @@ export function createNativeCamera(plugin: PreviewPlugin = CameraPreview) {
         onReady?.();
         const { value } = await plugin.capture({ quality: 90, ...pictureSize });
         // Android answers the JPEG as plain Base64; tolerate a data URL all the same.
-        const bytes = base64ToBytes(value.replace(/^data:[^,]*,/, ''));
-        return new Blob([bytes], { type: 'image/jpeg' });
+        return base64ToBytes(value.replace(/^data:[^,]*,/, ''));
       } catch (error) {
         throw cameraErrorOf(error);
       } finally {

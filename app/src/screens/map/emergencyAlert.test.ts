@@ -14,7 +14,7 @@ const mapCentre = {
 interface Failures {
   contacts?: boolean;
   position?: boolean;
-  cameras?: string[];
+  cameras?: string[] | CameraError;
   camera?: CameraError | Error;
   send?: number | Error;
   prefs?: Record<string, string>;
@@ -27,6 +27,7 @@ function harness(f: Failures = {}) {
   const camera: CameraService = {
     listCameras: async () => {
       log.push('listCameras');
+      if (f.cameras instanceof CameraError) throw f.cameras;
       return f.cameras ?? ['back', 'front'];
     },
     takePicture: async (id, onReady) => {
@@ -34,7 +35,7 @@ function harness(f: Failures = {}) {
       if (f.camera) throw f.camera;
       onReady?.();
       log.push('picture');
-      return new Blob([fakeJpeg], { type: 'image/jpeg' });
+      return fakeJpeg.slice();
     },
   };
   const deps: EmergencyAlertDeps = {
@@ -82,11 +83,12 @@ async function run(deps: EmergencyAlertDeps): Promise<AlertResult> {
 }
 
 describe('the emergency alert', () => {
-  it('runs its steps in order, waits one second before the camera, and sends the exact body', async () => {
+  it('runs its steps in order, waits one second before opening the camera, and sends the exact body', async () => {
     const { deps, log, bodies } = harness();
     const result = runEmergencyAlert(deps);
     await vi.advanceTimersByTimeAsync(999);
-    expect(log.at(-1)).toBe('wait 1000');
+    // The cameras are listed while waiting; none is opened before the second is up.
+    expect(log.slice(-2)).toEqual(['wait 1000', 'listCameras']);
     await vi.advanceTimersByTimeAsync(1);
     expect(await result).toMatchObject({ sent: true });
 
@@ -128,6 +130,12 @@ describe('the emergency alert', () => {
     ['contact list unreadable', { contacts: false }, 'contacts', 'contact_get'],
     ['no position', { position: false }, 'position', 'position'],
     ['no camera listed', { cameras: [] }, 'noCamera', 'listCameras'],
+    [
+      'cameras cannot be listed',
+      { cameras: new CameraError('refused', 'NotAllowedError') },
+      'cameraRefused',
+      'listCameras',
+    ],
     ['camera refused', { camera: new CameraError('refused', 'NotAllowedError') }, 'cameraRefused', 'open back'],
     ['camera fails', { camera: new CameraError('failed', 'device busy') }, 'camera', 'open back'],
     ['camera throws something else', { camera: new Error('boom') }, 'camera', 'open back'],
@@ -142,6 +150,19 @@ describe('the emergency alert', () => {
     expect(log.at(-1)).toBe('toast Failedtosentemail');
     expect(log.filter((l) => l.startsWith('toast')).includes('toast EmailSentSuccessfully')).toBe(false);
     expect(bodies).toHaveLength(lastStep === 'sendmail.php' ? 1 : 0);
+  });
+
+  it.each<[string, Failures]>([
+    ['no camera listed', { cameras: [] }],
+    ['listing refused', { cameras: new CameraError('refused', 'NotAllowedError') }],
+  ])('%s during the wait: the alert still stops only once the second is up', async (_case, failures) => {
+    const { deps, log } = harness(failures);
+    const result = runEmergencyAlert(deps);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(log).not.toContain('toast Failedtosentemail');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toMatchObject({ sent: false });
+    expect(log.at(-1)).toBe('toast Failedtosentemail');
   });
 
   it('hands over what it had gathered when it stopped, for a fallback to use', async () => {

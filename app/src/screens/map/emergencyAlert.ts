@@ -60,6 +60,11 @@ export interface EmergencyAlertDeps {
   wait?(ms: number): Promise<void>;
 }
 
+/** The steps' marks, read by the alert benchmark; a browser without the User Timing API skips them. */
+function mark(step: string): void {
+  globalThis.performance?.mark?.(`veromi:alert-${step}`);
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function stopOfCamera(error: unknown): AlertStop {
@@ -82,6 +87,7 @@ export async function runEmergencyAlert(deps: EmergencyAlertDeps): Promise<Alert
   try {
     gathered.userId = (await deps.preferences.getString(prefKeys.userId)) ?? '0';
     await deps.getContacts();
+    mark('contacts');
   } catch (error) {
     return stop('contacts', { error });
   }
@@ -94,25 +100,33 @@ export async function runEmergencyAlert(deps: EmergencyAlertDeps): Promise<Alert
   } catch (error) {
     return stop('position', { error });
   }
+  mark('position');
 
-  await wait(cameraDelayMs);
+  const waited = wait(cameraDelayMs);
+  // Listing opens no camera and shows nothing, so it is done during the wait (the first listing of
+  // a session is slow); what it found counts only after the wait.
+  const listed = deps.camera.listCameras();
+  listed.catch(() => undefined);
+  await waited;
+  mark('waited');
 
-  let picture: Blob;
+  let picture: Uint8Array;
   try {
-    const first = (await deps.camera.listCameras())[0];
+    const first = (await listed)[0];
     if (first === undefined) throw new CameraError('noCamera', 'no camera listed');
-    picture = await deps.camera.takePicture(first, () => deps.toast('CameraActivated'));
+    mark('listed');
+    picture = await deps.camera.takePicture(first, () => {
+      mark('camera-ready');
+      deps.toast('CameraActivated');
+    });
   } catch (error) {
     return stop(stopOfCamera(error), { error });
   }
+  mark('picture');
   deps.toast('PictureCaptured');
 
-  let img: string;
-  try {
-    img = bytesToBase64(new Uint8Array(await picture.arrayBuffer()));
-  } catch (error) {
-    return stop('camera', { error });
-  }
+  const img = bytesToBase64(picture);
+  mark('encoded');
 
   let status: number;
   try {
