@@ -29,15 +29,14 @@ export type AddContactResult = 'added' | 'duplicate' | 'full';
 export function createContactStore(connection: Connection, now: () => Date) {
   const { db } = connection;
   // Read on every open of her contact list: a prepared statement on SQLite, where Kysely would
-  // prepare it again on each call; the rows as one JSON text of arrays (see reports.ts).
+  // prepare it again on each call; rows as arrays (see users.ts).
   const listSqlite =
     connection.dialect === 'sqlite'
       ? connection.sqlite
-          .prepare<[number], string>(
-            `SELECT json_group_array(json_array(id, user_id, name, phone, email) ORDER BY id)
-             FROM contacts WHERE user_id = ?`,
+          .prepare<[number], ContactTuple>(
+            'SELECT id, user_id, name, phone, email FROM contacts WHERE user_id = ? ORDER BY id',
           )
-          .pluck(true)
+          .raw(true)
       : null;
 
   /** Counts and inserts in one statement. */
@@ -65,7 +64,7 @@ export function createContactStore(connection: Connection, now: () => Date) {
 
   return {
     async listFor(userId: number): Promise<ContactRow[]> {
-      if (listSqlite !== null) return (JSON.parse(listSqlite.get(userId) ?? '[]') as ContactTuple[]).map(contactOf);
+      if (listSqlite !== null) return listSqlite.all(userId).map(contactOf);
       return db
         .selectFrom('contacts')
         .select(['id', 'user_id', 'name', 'phone', 'email'])

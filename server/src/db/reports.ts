@@ -46,23 +46,20 @@ function reportOf([
 
 export function createReportStore(connection: Connection, now: () => Date) {
   const { db } = connection;
-  // Read on every open of her report list: prepared statements on SQLite. The rows come as one
-  // JSON text of arrays: better-sqlite3 hands over each value of each row by a call of its own,
-  // which for a list of ten costs twice what SQLite takes to write the text and JSON.parse to
-  // read it. The limit is written into the statement: SQLite plans a bound LIMIT anew on every
+  // Read on every open of her report list: prepared statements on SQLite, rows as arrays (see
+  // users.ts). The limit is written into the text: SQLite plans a bound LIMIT anew on every
   // run, re-parsing the statement each time. One statement per limit the callers use.
-  const listSqlite = new Map<number, BetterSqlite3.Statement<[number], string>>();
+  const listSqlite = new Map<number, BetterSqlite3.Statement<[number], ReportTuple>>();
   function listStatement(sqlite: BetterSqlite3.Database, limit: number) {
     let statement = listSqlite.get(limit);
     if (statement === undefined) {
       if (!Number.isSafeInteger(limit)) throw new TypeError(`not a row limit: ${limit}`);
       statement = sqlite
-        .prepare<[number], string>(
-          `SELECT json_group_array(json_array(id, user_id, crime_source, incident_type, description, address,
-                                              city, state, reported_at) ORDER BY reported_at DESC, id DESC)
-           FROM (SELECT * FROM crime_reports WHERE user_id = ? ORDER BY reported_at DESC, id DESC LIMIT ${limit})`,
+        .prepare<[number], ReportTuple>(
+          `SELECT id, user_id, crime_source, incident_type, description, address, city, state, reported_at
+           FROM crime_reports WHERE user_id = ? ORDER BY reported_at DESC, id DESC LIMIT ${limit}`,
         )
-        .pluck(true);
+        .raw(true);
       listSqlite.set(limit, statement);
     }
     return statement;
@@ -92,10 +89,10 @@ export function createReportStore(connection: Connection, now: () => Date) {
     /** Newest first, at most `limit`; reports of the same instant by the order they arrived in. */
     async listFor(userId: number, limit?: number): Promise<ReportRow[]> {
       // SQLite reads a negative limit as none.
-      if (connection.dialect === 'sqlite') {
-        const rows = JSON.parse(listStatement(connection.sqlite, limit ?? -1).get(userId) ?? '[]') as ReportTuple[];
-        return rows.map(reportOf);
-      }
+      if (connection.dialect === 'sqlite')
+        return listStatement(connection.sqlite, limit ?? -1)
+          .all(userId)
+          .map(reportOf);
       const query = db
         .selectFrom('crime_reports')
         .select([
