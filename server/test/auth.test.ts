@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createLocalJWKSet, type JWTVerifyGetKey } from 'jose';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TokenCache } from '../src/auth/token-cache.ts';
 import { bearerToken } from '../src/auth/tokens.ts';
 import {
@@ -9,6 +10,7 @@ import {
   foreignKey,
   projectId,
   post,
+  publicJwks,
   registerMember,
   registerPending,
   signToken,
@@ -192,6 +194,60 @@ describe('binding the sign-in to the account', () => {
     await changeMobile(asha.id, '9700000001');
     const refused = await post(app, paths.userGet, { user_id: asha.id }, asha.token);
     expect(refused.statusCode).toBe(403);
+  });
+});
+
+describe('a sign-in checked before', () => {
+  // The key set the app trusts, replaceable as a refresh of the published set would replace it.
+  let keySet: JWTVerifyGetKey;
+  let app: FastifyInstance;
+  let asha: Member;
+  beforeEach(async () => {
+    keySet = createLocalJWKSet(publicJwks);
+    app = await buildTestApp({ authKeys: (header, token) => keySet(header, token) });
+    asha = await registerMember(app, '9811122233');
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await app.close();
+  });
+
+  const userGet = (token: string, userId = asha.id) => post(app, paths.userGet, { user_id: userId }, token);
+
+  it('is refused once the token has expired', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    const token = await signToken({ uid: 'uid-9811122233', mobile: '9811122233', expiresIn: 120 });
+    expect((await userGet(token)).statusCode).toBe(200);
+    vi.setSystemTime(Date.now() + 121_000);
+    const late = await userGet(token);
+    expect(late.statusCode).toBe(401);
+    expect(late.json.msg).toBe('Your sign-in has expired; please sign in again');
+  });
+
+  it.each<[string, () => JWTVerifyGetKey, number]>([
+    ['refused once its key is withdrawn from the set', () => createLocalJWKSet({ keys: [] }), 401],
+    ['accepted by a refreshed set that still holds its key', () => createLocalJWKSet(publicJwks), 200],
+  ])('is %s', async (_case, refreshed, statusCode) => {
+    expect((await userGet(asha.token)).statusCode).toBe(200);
+    keySet = refreshed();
+    expect((await userGet(asha.token)).statusCode).toBe(statusCode);
+  });
+
+  it('still opens only her own account', async () => {
+    const bina = await registerMember(app, '9822233344', 'Bina');
+    expect((await userGet(asha.token)).statusCode).toBe(200);
+    expect((await userGet(asha.token, bina.id)).statusCode).toBe(403);
+    expect((await post(app, paths.contactGet, { user_id: bina.id }, asha.token)).statusCode).toBe(403);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['issued two minutes from now', () => signToken({ uid: 'uid-9811122233', mobile: '9811122233', issuedIn: 120 })],
+    ['living two hours', () => signToken({ uid: 'uid-9811122233', mobile: '9811122233', expiresIn: 7200 })],
+    ['signed with another key', () => signToken({ uid: 'uid-9811122233', mobile: '9811122233', key: foreignKey })],
+  ])('is never remembered for a token %s, which stays refused', async (_case, token) => {
+    const refused = await token();
+    expect((await userGet(refused)).statusCode).toBe(401);
+    expect((await userGet(refused)).statusCode).toBe(401);
   });
 });
 

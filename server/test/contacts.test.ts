@@ -47,6 +47,12 @@ describe('adding and listing contacts', () => {
     expect(await contactsOf(bina)).toEqual([]);
   });
 
+  it('lists back a name exactly as it was kept', async () => {
+    const name = 'माँ "Ammi" \\ \u{1F469}\u200D\u{1F467} O\'Neil';
+    expect((await addContact(asha, { name, phone: '9000000001', email: '' })).statusCode).toBe(200);
+    expect(await contactsOf(asha)).toEqual([expect.objectContaining({ name })]);
+  });
+
   it.each([
     ['an empty name', { name: ' ', phone: '9000000001', email: '' }],
     ['a mobile of 9 digits', { name: 'Mother', phone: '900000000', email: '' }],

@@ -95,6 +95,16 @@ describe('reporting a crime and listing her reports', () => {
     expect((await reportsOf(asha))[0]?.incident_type).toBe('पीछा करना');
   });
 
+  it('lists back every text exactly as it was sent', async () => {
+    const awkward = {
+      description: 'She said "stop" \\ ran\ttab\nnew line \u0001 \u2028 \u{1F6A8} / </script>',
+      address: 'गली नं. 5, "पुराना" बाज़ार',
+      city: "Lucknow's \u00e9 \ud83d\ude42",
+    };
+    expect((await report(asha, awkward)).json.error).toBe('200');
+    expect(await reportsOf(asha)).toEqual([expect.objectContaining(awkward)]);
+  });
+
   it('lists newest first, also within one second', async () => {
     await report(asha, { description: 'first' });
     clock = new Date('2023-05-15T04:00:00Z');

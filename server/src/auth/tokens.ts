@@ -60,14 +60,34 @@ function hasSoundTimes(payload: JWTPayload, nowSeconds: number): boolean {
 
 export type TokenCheck = (authorization: string | undefined) => Promise<SignIn>;
 
+/**
+ * A verified token, with the key that verified it and what the key set was asked for it. A key set
+ * refreshed since (a key withdrawn) gives other key objects, even for the same key, so the entry
+ * holds only while the set still answers with the very same one.
+ */
+interface Verified {
+  signIn: SignIn;
+  key: unknown;
+  header: Parameters<JWTVerifyGetKey>[0];
+  jws: Parameters<JWTVerifyGetKey>[1];
+}
+
 export function createTokenCheck(options: TokenCheckOptions): TokenCheck {
   const keys = options.keys instanceof URL ? createRemoteJWKSet(options.keys) : options.keys;
-  // RSA verification costs far more than the rest of a request; a token is checked once.
-  const cache = new TokenCache<SignIn>(options.cacheSize ?? 10_000);
+  // RSA verification costs far more than the rest of a request; a token is checked once while
+  // it lives and its key stays in the key set.
+  const cache = new TokenCache<Verified>(options.cacheSize ?? 10_000);
 
-  async function verify(token: string): Promise<{ signIn: SignIn; expiresAt: number }> {
+  /** The sign-in, and what to keep of it: null when the key that verified it is not known. */
+  async function verify(token: string): Promise<{ signIn: SignIn; keep: Verified | null; expiresAt: number }> {
+    let used: Omit<Verified, 'signIn'> | null = null;
+    const keyOf: JWTVerifyGetKey = async (header, jws) => {
+      const key = await keys(header, jws);
+      used = { key, header, jws };
+      return key;
+    };
     try {
-      const { payload } = await jwtVerify(token, keys, {
+      const { payload } = await jwtVerify(token, keyOf, {
         algorithms: ['RS256'],
         issuer: options.issuer,
         audience: options.audience,
@@ -80,7 +100,9 @@ export function createTokenCheck(options: TokenCheckOptions): TokenCheck {
       if (!hasSoundTimes(payload, Date.now() / 1000) || payload.aud !== options.audience) {
         throw new Refusal(401, 'The sign-in token is not valid');
       }
-      return { signIn: { uid: sub, phoneNumber }, expiresAt: exp * 1000 };
+      const signIn = { uid: sub, phoneNumber };
+      const keep: Verified | null = used === null ? null : { ...(used as Omit<Verified, 'signIn'>), signIn };
+      return { signIn, keep, expiresAt: exp * 1000 };
     } catch (error) {
       if (error instanceof Refusal) throw error;
       const code = codeOf(error);
@@ -90,14 +112,23 @@ export function createTokenCheck(options: TokenCheckOptions): TokenCheck {
     }
   }
 
+  /** Whether the key set still gives the key the cached token was verified with. */
+  async function keyStillValid(entry: Verified): Promise<boolean> {
+    try {
+      return (await keys(entry.header, entry.jws)) === entry.key;
+    } catch {
+      // Withdrawn, or the set cannot be fetched: the full check says which.
+      return false;
+    }
+  }
+
   return async (authorization) => {
     const token = bearerToken(authorization);
     if (token === undefined) throw new Refusal(401, 'Please sign in: the request carries no sign-in token');
-    const nowMs = Date.now();
-    const cached = cache.get(token, nowMs);
-    if (cached !== undefined) return cached;
-    const { signIn, expiresAt } = await verify(token);
-    cache.set(token, signIn, expiresAt);
+    const cached = cache.get(token, Date.now());
+    if (cached !== undefined && (await keyStillValid(cached))) return cached.signIn;
+    const { signIn, keep, expiresAt } = await verify(token);
+    if (keep !== null) cache.set(token, keep, expiresAt);
     return signIn;
   };
 }

@@ -18,17 +18,25 @@ export interface NewContact {
   email: string | null;
 }
 
+type ContactTuple = [number, number, string, string, string | null];
+
+function contactOf([id, user_id, name, phone, email]: ContactTuple): ContactRow {
+  return { id, user_id, name, phone, email };
+}
+
 export type AddContactResult = 'added' | 'duplicate' | 'full';
 
 export function createContactStore(connection: Connection, now: () => Date) {
   const { db } = connection;
   // Read on every open of her contact list: a prepared statement on SQLite, where Kysely would
-  // prepare it again on each call.
+  // prepare it again on each call; rows as arrays (see users.ts).
   const listSqlite =
     connection.dialect === 'sqlite'
-      ? connection.sqlite.prepare<[number], ContactRow>(
-          'SELECT id, user_id, name, phone, email FROM contacts WHERE user_id = ? ORDER BY id',
-        )
+      ? connection.sqlite
+          .prepare<[number], ContactTuple>(
+            'SELECT id, user_id, name, phone, email FROM contacts WHERE user_id = ? ORDER BY id',
+          )
+          .raw(true)
       : null;
 
   /** Counts and inserts in one statement. */
@@ -56,7 +64,7 @@ export function createContactStore(connection: Connection, now: () => Date) {
 
   return {
     async listFor(userId: number): Promise<ContactRow[]> {
-      if (listSqlite !== null) return listSqlite.all(userId);
+      if (listSqlite !== null) return listSqlite.all(userId).map(contactOf);
       return db
         .selectFrom('contacts')
         .select(['id', 'user_id', 'name', 'phone', 'email'])

@@ -30,9 +30,11 @@ export function limitConnections(app: FastifyInstance, maxConnections: number): 
  * route that serves public files (the pictures) can say otherwise.
  */
 export function markAnswersPrivate(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback hooks on every request: an async one costs a promise and a turn of the queue each.
+  app.addHook('onRequest', (request, reply, done) => {
     void reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) void reply.header('Cache-Control', 'no-store');
+    done();
   });
 }
 
@@ -41,9 +43,14 @@ export function markAnswersPrivate(app: FastifyInstance): void {
  * in the JSON refusal form; registered before the CORS plugin, which would answer it in plain text.
  */
 export function refuseBareOptions(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'OPTIONS') return;
-    if (request.headers.origin !== undefined && request.headers['access-control-request-method'] !== undefined) return;
-    return reply.code(400).send(refusalForms.errorText(400, 'An OPTIONS request must be a CORS preflight'));
+  app.addHook('onRequest', (request, reply, done) => {
+    if (
+      request.method !== 'OPTIONS' ||
+      (request.headers.origin !== undefined && request.headers['access-control-request-method'] !== undefined)
+    ) {
+      done();
+      return;
+    }
+    void reply.code(400).send(refusalForms.errorText(400, 'An OPTIONS request must be a CORS preflight'));
   });
 }

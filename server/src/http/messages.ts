@@ -176,12 +176,15 @@ function languageOf(request: FastifyRequest): MessageLanguage {
 
 /** Rewords the "msg" of every JSON answer, successes and refusals alike. */
 export function answerInHerLanguage(app: FastifyInstance): void {
-  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
-    if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return payload;
-    const msg = (payload as { msg?: unknown }).msg;
-    if (typeof msg !== 'string') return payload;
+  // A callback hook: it runs on every answer, most of which carry no message to reword.
+  app.addHook('preSerialization', (request, _reply, payload: unknown, done) => {
+    const msg = payload !== null && typeof payload === 'object' ? (payload as { msg?: unknown }).msg : undefined;
+    if (typeof msg !== 'string' || Array.isArray(payload)) {
+      done(null, payload);
+      return;
+    }
     const language = languageOf(request);
-    return language === 'en' ? payload : { ...payload, msg: messageIn(language, msg) };
+    done(null, language === 'en' ? payload : { ...(payload as object), msg: messageIn(language, msg) });
   });
 }
 
