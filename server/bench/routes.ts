@@ -33,6 +33,9 @@ async function serve(): Promise<void> {
   const app = await buildApp(config);
   const bare = Fastify();
   bare.get('/bench/bare', async () => ({ ok: true }));
+  // The same request as the app's reads (JSON body, the sign-in header) answered without any work:
+  // what Fastify itself costs for such a request, shown beside the goals for scale.
+  bare.post('/bench/bare', async () => ({ ok: true }));
   const { userId, token } = await benchUser(app, config);
   const headers = { authorization: `Bearer ${token}` };
   for (let i = 0; i < contactCount; i++) {
@@ -95,6 +98,7 @@ async function measure(): Promise<void> {
       'POST contact_get': signedIn(paths.contactGet),
       [`POST report_crime_get (${reportCount})`]: signedIn(paths.reportCrimeGet),
       'GET /bench/bare': { url: `${bareAddress}/bench/bare` },
+      'POST /bench/bare (same request)': { ...signedIn(paths.userGet), url: `${bareAddress}/bench/bare` },
     };
     // Every route warms up first (compiled hot paths, pooled connections), unmeasured.
     for (const load of Object.values(loads)) await autocannon({ ...load, connections, duration: 2, workers });
@@ -111,6 +115,8 @@ async function measure(): Promise<void> {
       const ratio = results[label]!.requests.average / bare;
       console.log(`${ratio >= goal ? 'met   ' : 'MISSED'} ${label} / bare: ${ratio.toFixed(2)} (goal >= ${goal})`);
     }
+    const barePost = results['POST /bench/bare (same request)']!.requests.average;
+    console.log(`(for scale) POST /bench/bare with the same body and headers / bare: ${(barePost / bare).toFixed(2)}`);
     const failed = rows.some((row) => row.failed !== 0);
     console.log(`${failed ? 'MISSED' : 'met   '} no failed requests`);
   } finally {
