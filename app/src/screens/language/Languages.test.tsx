@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { currentLanguage, setCurrentLanguage } from '../../language/language.ts';
 import { languages } from '../../language/translation.ts';
-import { renderScreen } from '../../testing/renderScreen.tsx';
+import { preloadScreens, renderScreen } from '../../testing/renderScreen.tsx';
 import { Languages } from './Languages.tsx';
 
 /** The table's text, so the tests find things as she reads them. */
@@ -15,6 +15,9 @@ function text(language: 'en' | 'hi', key: string): string {
 
 const card = (name: string) => screen.getByRole('button', { name });
 
+// Next opens the real login page; loaded here, its first import on a busy machine cannot outlast
+// the wait for its field.
+beforeAll(() => preloadScreens('LoginPage'));
 afterEach(() => setCurrentLanguage('en'));
 
 describe('Languages', () => {
