@@ -28,7 +28,7 @@ async function pngFrom(page: Page): Promise<Buffer> {
 test('she edits her profile with a cropped gallery picture and the address from her position', async ({ page }) => {
   const user = await registerAndSignIn(page, 'en');
   await openFromDrawer(page, 'en', 'Profile');
-  await expect(page.getByRole('textbox', { name: user.name })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: user.name, exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Edit Profile' }).click();
 
   const chooser = page.waitForEvent('filechooser');
@@ -40,8 +40,9 @@ test('she edits her profile with a cropped gallery picture and the address from 
   await cropper.getByRole('button', { name: 'Done' }).click();
   await expect(cropper).toBeHidden();
 
-  await page.getByRole('textbox', { name: user.name }).fill('Asha Devi');
-  await page.getByRole('textbox', { name: '28' }).fill('29');
+  await page.getByRole('textbox', { name: user.name, exact: true }).fill('Asha Devi');
+  // Exact: her random mobile number, in her e-mail address too, may hold "28".
+  await page.getByRole('textbox', { name: '28', exact: true }).fill('29');
   await page.getByRole('button', { name: 'Use my location' }).click();
   const address = page.getByRole('textbox', { name: t('en', 'Address') });
   await expect(address).toHaveValue(/^.+, Lucknow, India$/);
@@ -50,8 +51,8 @@ test('she edits her profile with a cropped gallery picture and the address from 
   await expect(page.getByText(t('en', 'ProfileUpdatedSuccessfully'))).toBeVisible();
 
   // The fresh profile view shows the stored values and the stored picture from the backend.
-  await expect(page.getByRole('textbox', { name: 'Asha Devi' })).toBeVisible();
-  await expect(page.getByRole('textbox', { name: typedAddress })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Asha Devi', exact: true })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: typedAddress, exact: true })).toBeVisible();
   const picture = page.getByRole('img', { name: 'Profile picture' });
   await expect(picture).toHaveAttribute('src', new RegExp(`^${apiUrl}uploads/[0-9a-f]{32}\\.jpg$`));
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
