@@ -328,15 +328,31 @@ export function runMigrations(sqlite: BetterSqlite3.Database, steps: Migration[]
 }
 
 /**
+ * Runs `work` in one transaction that holds the schema's start-up lock, so that of processes that
+ * start together one does it and the others wait and then see it done. The key is the schema's
+ * own, so test schemas in one database do not wait on each other.
+ */
+export async function inStartupTransaction(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<void>) {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock(hashtext(current_schema()))');
+    await work(client);
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => {});
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+/**
  * The same steps on PostgreSQL, all in one transaction (its DDL is transactional). Processes that
  * start together wait on one lock, so each step runs once however many start.
  */
 export async function runPostgresMigrations(pool: pg.Pool, steps: Migration[] = migrations): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    // The key is the schema's own, so test schemas in one database do not wait on each other.
-    await client.query('SELECT pg_advisory_xact_lock(hashtext(current_schema()))');
+  await inStartupTransaction(pool, async (client) => {
     await client.query(historyTable);
     const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
     for (const step of pending(steps, new Set(rows.map((row) => Number(row.version))))) {
@@ -347,11 +363,5 @@ export async function runPostgresMigrations(pool: pg.Pool, steps: Migration[] = 
         new Date().toISOString(),
       ]);
     }
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => {});
-    throw error;
-  } finally {
-    client.release();
-  }
+  });
 }

@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type pg from 'pg';
 import { ensureHelpline, ensureHelplinePostgres, replaceDirectory, replaceDirectoryPostgres } from './doctors.ts';
+import { inStartupTransaction } from './migrations.ts';
 import { sampleDoctors } from './sample-doctors.ts';
 
 /** The 75 districts of Uttar Pradesh, by their official names. */
@@ -119,10 +120,7 @@ export function seed(sqlite: BetterSqlite3.Database): void {
 
 /** The same on PostgreSQL, in one transaction that waits for another process seeding at once. */
 export async function seedPostgres(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock(hashtext(current_schema()))');
+  await inStartupTransaction(pool, async (client) => {
     for (const name of upDistricts) {
       await client.query('INSERT INTO districts (name) VALUES ($1) ON CONFLICT DO NOTHING', [name]);
     }
@@ -136,11 +134,5 @@ export async function seedPostgres(pool: pg.Pool): Promise<void> {
     const hasDirectory = ((await client.query('SELECT 1 FROM doctors LIMIT 1')).rowCount ?? 0) > 0;
     if (hasDirectory) await ensureHelplinePostgres(client);
     else await replaceDirectoryPostgres(client, sampleDoctors);
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => {});
-    throw error;
-  } finally {
-    client.release();
-  }
+  });
 }
