@@ -10,6 +10,19 @@ const mobile = '9811122233';
 const keyPair = await generateKeyPair('RS256');
 const publicJwk = { ...(await exportJWK(keyPair.publicKey)), kid: 'bench-key', alg: 'RS256' };
 
+/** A sign-in token for the mobile number, an hour long, as the phone sign-in service would issue it. */
+export function signBenchToken(privateKey: CryptoKey, config: ServerConfig, mobileNumber: string): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({ phone_number: `+91${mobileNumber}` })
+    .setProtectedHeader({ alg: 'RS256', kid: 'bench-key', typ: 'JWT' })
+    .setIssuer(config.authIssuer)
+    .setAudience(config.firebaseProjectId)
+    .setSubject('bench-uid')
+    .setIssuedAt(now)
+    .setExpirationTime(now + 3600)
+    .sign(privateKey);
+}
+
 /** Settings for a throwaway database file and a key set made for this run only. */
 export function benchConfig(): { config: ServerConfig; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'veromi-bench-'));
@@ -35,15 +48,7 @@ export async function benchUser(
   const userId = (registered.json() as { data?: { id: string } }).data?.id;
   if (userId === undefined) throw new Error(`registration failed: ${registered.body}`);
 
-  const now = Math.floor(Date.now() / 1000);
-  const token = await new SignJWT({ phone_number: `+91${mobile}` })
-    .setProtectedHeader({ alg: 'RS256', kid: 'bench-key', typ: 'JWT' })
-    .setIssuer(config.authIssuer)
-    .setAudience(config.firebaseProjectId)
-    .setSubject('bench-uid')
-    .setIssuedAt(now)
-    .setExpirationTime(now + 3600)
-    .sign(keyPair.privateKey);
+  const token = await signBenchToken(keyPair.privateKey, config, mobile);
 
   const check = await app.inject({
     method: 'POST',

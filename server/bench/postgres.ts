@@ -7,12 +7,13 @@ import { cpus as cpuList } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
-import { exportJWK, generateKeyPair, SignJWT } from 'jose';
+import { exportJWK, generateKeyPair } from 'jose';
 // @ts-expect-error: a plain script of the repository's, without types
 import { ensurePostgres, startCluster } from '../../scripts/postgres.mjs';
 import { loadConfig } from '../src/config.ts';
 import { openPostgres } from '../src/db/database.ts';
 import { createStores } from '../src/db/stores.ts';
+import { signBenchToken } from './fixture.ts';
 
 const duration = Number(process.env.BENCH_DURATION ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -79,15 +80,7 @@ async function main() {
     }
     await connection.db.destroy();
     const config = loadConfig({});
-    const now = Math.floor(Date.now() / 1000);
-    const token = await new SignJWT({ phone_number: `+91${mobile}` })
-      .setProtectedHeader({ alg: 'RS256', kid: 'bench-key', typ: 'JWT' })
-      .setIssuer(config.authIssuer)
-      .setAudience(config.firebaseProjectId)
-      .setSubject('bench-uid')
-      .setIssuedAt(now)
-      .setExpirationTime(now + 3600)
-      .sign(keys.privateKey);
+    const token = await signBenchToken(keys.privateKey, config, mobile);
 
     const backends: string[] = [];
     for (let core = 0; core < 4; core += 1) {
