@@ -5,6 +5,7 @@
 // is in hand, also when anything fails, so the camera light goes off at once.
 import { CameraError, type CameraService } from '../types.ts';
 import { JpegWorkerError, jpegEncoderOf, startJpegWorker, type JpegEncoder, type WorkerLike } from './jpegEncoder.ts';
+import { benchmarkMark as mark } from '../../shared/benchmarkMark.ts';
 
 /** The high preset. */
 export const pictureSize = { width: 1280, height: 720 } as const;
@@ -41,11 +42,6 @@ async function firstFrame(video: HTMLVideoElement): Promise<void> {
   await video.play();
   if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return;
   await loaded;
-}
-
-/** For the alert benchmark; a browser without the User Timing API skips it. */
-function mark(name: string): void {
-  globalThis.performance?.mark?.(name);
 }
 
 function stopTracks(stream: MediaStream): void {

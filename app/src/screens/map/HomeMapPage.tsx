@@ -27,6 +27,7 @@ import {
   type MapPageState,
 } from './homeMapOperations.ts';
 import { newestPerId } from './markers.ts';
+import { benchmarkMark } from '../../shared/benchmarkMark.ts';
 
 export interface HomeMapPageProps {
   /** Opens the host page's drawer (the menu button). */
@@ -127,8 +128,7 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageP
   const openConfiremPopup = () => navigator.push('CallDialog');
 
   const emergencyAlert = () => {
-    // For the benchmark; a browser without the User Timing API just skips it.
-    globalThis.performance?.mark?.('veromi:alert-pressed');
+    benchmarkMark('veromi:alert-pressed');
     const raised = new Date();
     void runEmergencyAlert({
       preferences: platform.preferences,

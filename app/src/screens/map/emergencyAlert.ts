@@ -7,6 +7,7 @@ import { CameraError, type CameraService, type GeoPosition, type PreferencesStor
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import { bytesToBase64 } from '../../shared/base64.ts';
 import { coordinateText } from './point.ts';
+import { benchmarkMark } from '../../shared/benchmarkMark.ts';
 
 /** The crime source "Emergency Button". */
 export const emergencyCrimeType = '3';
@@ -60,10 +61,8 @@ export interface EmergencyAlertDeps {
   wait?(ms: number): Promise<void>;
 }
 
-/** The steps' marks, read by the alert benchmark; a browser without the User Timing API skips them. */
-function mark(step: string): void {
-  globalThis.performance?.mark?.(`veromi:alert-${step}`);
-}
+/** The steps' marks, read by the alert benchmark. */
+const mark = (step: string) => benchmarkMark(`veromi:alert-${step}`);
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

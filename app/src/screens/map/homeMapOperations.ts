@@ -14,6 +14,7 @@ import { keepFoundPlaces, keptPlaceMarker, readKeptPlaces, type KeptPlaceKind } 
 import { placeIconWidth, placeIcons, searchNearby } from './nearbyPlaces.ts';
 import { NearbyPlacesResponse } from './places-model.ts';
 import { coordinateText, defaultPoint, makePoint, type GeoPoint } from './point.ts';
+import { benchmarkMark as mark } from '../../shared/benchmarkMark.ts';
 
 export interface MapPageState {
   /** Her last known position, as the nearby searches send it. */
@@ -77,11 +78,6 @@ export interface HomeMapDeps {
 }
 
 const recordOf = { hospital: 'hospitals', police: 'police', toilet: 'toilets' } as const;
-
-function mark(name: string): void {
-  // For the benchmark; a browser without the User Timing API just skips it.
-  globalThis.performance?.mark?.(name);
-}
 
 export function createHomeMapOperations(deps: HomeMapDeps) {
   const { platform, update } = deps;
