@@ -8,23 +8,58 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
+import { reportListCap } from '../src/routes/crime.ts';
 import { benchConfig, benchUser } from './fixture.ts';
 
-const duration = Number(process.env.BENCH_DURATION ?? 10);
+const duration = Number(process.env.BENCH_DURATION ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const serverCpu = process.env.BENCH_SERVER_CPU ?? '2';
+const serverCore = process.env.BENCH_SERVER_CPU ?? '2';
 const loadCpus = process.env.BENCH_LOAD_CPUS ?? '3,4';
 const workers = 2;
 const reportCount = 10;
 const contactCount = 5;
+const userGetLabel = 'POST user_get';
+const contactGetLabel = 'POST contact_get';
+const reportLabel = `POST report_crime_get (${reportCount})`;
+const bareLabel = 'GET /bench/bare';
+const barePostLabel = 'POST /bench/bare (same request)';
 
 interface Served {
   appAddress: string;
   bareAddress: string;
   userId: string;
   token: string;
+  /** µs per call of each read's store calls alone, timed in the server process on its core. */
+  storeReads: Record<string, number>;
+}
+
+/** The median µs per call of `read`, over seven batches, after a warm-up batch. */
+async function timePerCall(read: () => Promise<unknown>): Promise<number> {
+  const calls = 5000;
+  const batches: number[] = [];
+  for (let batch = 0; batch < 8; batch++) {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < calls; i++) await read();
+    if (batch > 0) batches.push(Number(process.hrtime.bigint() - start) / calls / 1000);
+  }
+  return batches.sort((a, b) => a - b)[3]!;
+}
+
+/**
+ * What each read's database work costs by itself: the row of her account, then her list. Added to
+ * the bare POST, it is the least a read can cost over HTTP here, whatever the code around it does.
+ */
+async function timeStoreReads(app: FastifyInstance, userId: number): Promise<Record<string, number>> {
+  const { users, contacts, reports } = app.stores;
+  const account = await timePerCall(() => users.findById(userId));
+  return {
+    [userGetLabel]: account,
+    [contactGetLabel]: account + (await timePerCall(() => contacts.listFor(userId))),
+    [reportLabel]: account + (await timePerCall(() => reports.listFor(userId, reportListCap))),
+  };
 }
 
 /** The child: the app with one signed-in user, her contacts and reports, and the bare route. */
@@ -36,6 +71,8 @@ async function serve(): Promise<void> {
   // The same request as the app's reads (JSON body, the sign-in header) answered without any work:
   // what Fastify itself costs for such a request, shown beside the goals for scale.
   bare.post('/bench/bare', async () => ({ ok: true }));
+  // The server's own CPU time, read between the phases.
+  bare.get('/bench/cpu', async () => process.cpuUsage());
   const { userId, token } = await benchUser(app, config);
   const headers = { authorization: `Bearer ${token}` };
   for (let i = 0; i < contactCount; i++) {
@@ -50,7 +87,9 @@ async function serve(): Promise<void> {
     const added = await app.inject({ method: 'POST', url: `/api/${paths.reportCrime}`, headers, payload });
     if ((added.json() as { error?: string }).error !== '200') throw new Error(`report refused: ${added.body}`);
   }
+  const storeReads = await timeStoreReads(app, Number(userId));
   const served: Served = {
+    storeReads,
     appAddress: await app.listen({ host: '127.0.0.1', port: 0 }),
     bareAddress: await bare.listen({ host: '127.0.0.1', port: 0 }),
     userId,
@@ -61,19 +100,28 @@ async function serve(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-function summary(label: string, result: Result) {
-  return {
-    route: label,
-    'requests/s': Math.round(result.requests.average),
-    'p99 ms': result.latency.p99,
-    failed: result.errors + result.timeouts + result.non2xx,
-  };
+interface Phase {
+  label: string;
+  result: Result;
+  /** Server CPU (user and system) per answered request, in µs. */
+  cpuPerRequest: number;
+}
+
+async function serverCpuTime(bareAddress: string): Promise<number> {
+  const used = (await (await fetch(`${bareAddress}/bench/cpu`)).json()) as { user: number; system: number };
+  return used.user + used.system;
+}
+
+function spread(values: number[], digits: number): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor((sorted.length - 1) / 2)]!;
+  return [sorted[0]!, median, sorted.at(-1)!].map((value) => value.toFixed(digits)).join(' / ');
 }
 
 async function measure(): Promise<void> {
   const child = spawn(
     'taskset',
-    ['-c', serverCpu, process.execPath, ...process.execArgv, fileURLToPath(import.meta.url)],
+    ['-c', serverCore, process.execPath, ...process.execArgv, fileURLToPath(import.meta.url)],
     {
       env: { ...process.env, BENCH_ROLE: 'server' },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -81,10 +129,13 @@ async function measure(): Promise<void> {
   );
   try {
     const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-    const { appAddress, bareAddress, userId, token } = JSON.parse(line) as Served;
+    const { appAddress, bareAddress, userId, token, storeReads } = JSON.parse(line) as Served;
     // This process and the worker threads autocannon starts from here on.
     execFileSync('taskset', ['-a', '-p', '-c', loadCpus, String(process.pid)], { stdio: 'ignore' });
-    console.log(`${duration} s each, ${connections} connections, server on CPU ${serverCpu}, load on CPUs ${loadCpus}`);
+    console.log(
+      `${rounds} rounds of ${duration} s per route, ${connections} connections, ` +
+        `server on CPU ${serverCore}, load on CPUs ${loadCpus}`,
+    );
 
     const signedIn = (path: string) =>
       ({
@@ -94,30 +145,70 @@ async function measure(): Promise<void> {
         body: JSON.stringify({ user_id: userId }),
       }) as const;
     const loads = {
-      'POST user_get': signedIn(paths.userGet),
-      'POST contact_get': signedIn(paths.contactGet),
-      [`POST report_crime_get (${reportCount})`]: signedIn(paths.reportCrimeGet),
-      'GET /bench/bare': { url: `${bareAddress}/bench/bare` },
-      'POST /bench/bare (same request)': { ...signedIn(paths.userGet), url: `${bareAddress}/bench/bare` },
+      [userGetLabel]: signedIn(paths.userGet),
+      [contactGetLabel]: signedIn(paths.contactGet),
+      [reportLabel]: signedIn(paths.reportCrimeGet),
+      [bareLabel]: { url: `${bareAddress}/bench/bare` },
+      [barePostLabel]: { ...signedIn(paths.userGet), url: `${bareAddress}/bench/bare` },
     };
     // Every route warms up first (compiled hot paths, pooled connections), unmeasured.
     for (const load of Object.values(loads)) await autocannon({ ...load, connections, duration: 2, workers });
-    const results: Record<string, Result> = {};
-    for (const [label, load] of Object.entries(loads)) {
-      results[label] = await autocannon({ ...load, connections, duration, workers });
+    // The routes take turns, round after round, and each is set against the bare route of its own
+    // round: a machine whose speed drifts (other tenants, a neighbour's load) moves both alike.
+    const byRound: Phase[][] = [];
+    for (let round = 0; round < rounds; round++) {
+      const phases: Phase[] = [];
+      for (const [label, load] of Object.entries(loads)) {
+        const before = await serverCpuTime(bareAddress);
+        const result = await autocannon({ ...load, connections, duration, workers });
+        const cpuPerRequest = ((await serverCpuTime(bareAddress)) - before) / result.requests.total;
+        phases.push({ label, result, cpuPerRequest });
+      }
+      byRound.push(phases);
     }
-    const rows = Object.entries(results).map(([label, result]) => summary(label, result));
-    console.table(rows);
-    const bare = results['GET /bench/bare']!.requests.average;
-    const goals: Record<string, number> = { 'POST user_get': 0.6, 'POST contact_get': 0.5 };
-    goals[`POST report_crime_get (${reportCount})`] = 0.5;
+    const of = (label: string) => byRound.map((phases) => phases.find((phase) => phase.label === label)!);
+    console.table(
+      Object.keys(loads).map((label) => ({
+        route: label,
+        'requests/s (min / median / max)': spread(
+          of(label).map((phase) => phase.result.requests.average),
+          0,
+        ),
+        'server CPU µs per request': spread(
+          of(label).map((phase) => phase.cpuPerRequest),
+          1,
+        ),
+        'p99 ms (max)': Math.max(...of(label).map((phase) => phase.result.latency.p99)),
+        failed: of(label).reduce((sum, { result }) => sum + result.errors + result.timeouts + result.non2xx, 0),
+      })),
+    );
+    const ratios = (label: string) =>
+      byRound.map((phases) => {
+        const rate = (name: string) => phases.find((phase) => phase.label === name)!.result.requests.average;
+        return rate(label) / rate(bareLabel);
+      });
+    const goals: Record<string, number> = { [userGetLabel]: 0.6, [contactGetLabel]: 0.5, [reportLabel]: 0.5 };
     for (const [label, goal] of Object.entries(goals)) {
-      const ratio = results[label]!.requests.average / bare;
-      console.log(`${ratio >= goal ? 'met   ' : 'MISSED'} ${label} / bare: ${ratio.toFixed(2)} (goal >= ${goal})`);
+      const median = [...ratios(label)].sort((a, b) => a - b)[Math.floor((rounds - 1) / 2)]!;
+      console.log(
+        `${median >= goal ? 'met   ' : 'MISSED'} ${label} / bare, min / median / max of the rounds: ` +
+          `${spread(ratios(label), 2)} (goal >= ${goal})`,
+      );
     }
-    const barePost = results['POST /bench/bare (same request)']!.requests.average;
-    console.log(`(for scale) POST /bench/bare with the same body and headers / bare: ${(barePost / bare).toFixed(2)}`);
-    const failed = rows.some((row) => row.failed !== 0);
+    console.log(`(for scale) ${barePostLabel} / bare: ${spread(ratios(barePostLabel), 2)}`);
+    // The bare POST's CPU plus the store reads' is the least each read can cost: set against the
+    // bare GET's, the highest ratio a read could reach here with nothing else to do.
+    const medianCpu = (label: string) =>
+      [...of(label).map((phase) => phase.cpuPerRequest)].sort((a, b) => a - b)[Math.floor((rounds - 1) / 2)]!;
+    for (const label of Object.keys(goals)) {
+      const floor = medianCpu(barePostLabel) + storeReads[label]!;
+      console.log(
+        `(floor) ${label}: store reads ${storeReads[label]!.toFixed(1)} µs + bare POST ` +
+          `${medianCpu(barePostLabel).toFixed(1)} µs = ${floor.toFixed(1)} µs; ` +
+          `highest possible ratio ${(medianCpu(bareLabel) / floor).toFixed(2)}`,
+      );
+    }
+    const failed = byRound.flat().some(({ result }) => result.errors + result.timeouts + result.non2xx !== 0);
     console.log(`${failed ? 'MISSED' : 'met   '} no failed requests`);
   } finally {
     child.kill('SIGTERM');
