@@ -45,7 +45,7 @@ async function timePerCall(read: () => Promise<unknown>): Promise<number> {
     for (let i = 0; i < calls; i++) await read();
     if (batch > 0) batches.push(Number(process.hrtime.bigint() - start) / calls / 1000);
   }
-  return batches.sort((a, b) => a - b)[3]!;
+  return median(batches);
 }
 
 /**
@@ -112,10 +112,18 @@ async function serverCpuTime(bareAddress: string): Promise<number> {
   return used.user + used.system;
 }
 
+/** The middle value; of an even count, the lower of the two middle ones. */
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!;
+}
+
+/** "min / median / max". */
 function spread(values: number[], digits: number): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor((sorted.length - 1) / 2)]!;
-  return [sorted[0]!, median, sorted.at(-1)!].map((value) => value.toFixed(digits)).join(' / ');
+  return [Math.min(...values), median(values), Math.max(...values)].map((value) => value.toFixed(digits)).join(' / ');
+}
+
+function failures({ errors, timeouts, non2xx }: Result): number {
+  return errors + timeouts + non2xx;
 }
 
 async function measure(): Promise<void> {
@@ -179,7 +187,7 @@ async function measure(): Promise<void> {
           1,
         ),
         'p99 ms (max)': Math.max(...of(label).map((phase) => phase.result.latency.p99)),
-        failed: of(label).reduce((sum, { result }) => sum + result.errors + result.timeouts + result.non2xx, 0),
+        failed: of(label).reduce((sum, { result }) => sum + failures(result), 0),
       })),
     );
     const ratios = (label: string) =>
@@ -189,17 +197,15 @@ async function measure(): Promise<void> {
       });
     const goals: Record<string, number> = { [userGetLabel]: 0.6, [contactGetLabel]: 0.5, [reportLabel]: 0.5 };
     for (const [label, goal] of Object.entries(goals)) {
-      const median = [...ratios(label)].sort((a, b) => a - b)[Math.floor((rounds - 1) / 2)]!;
       console.log(
-        `${median >= goal ? 'met   ' : 'MISSED'} ${label} / bare, min / median / max of the rounds: ` +
+        `${median(ratios(label)) >= goal ? 'met   ' : 'MISSED'} ${label} / bare, min / median / max of the rounds: ` +
           `${spread(ratios(label), 2)} (goal >= ${goal})`,
       );
     }
     console.log(`(for scale) ${barePostLabel} / bare: ${spread(ratios(barePostLabel), 2)}`);
     // The bare POST's CPU plus the store reads' is the least each read can cost: set against the
     // bare GET's, the highest ratio a read could reach here with nothing else to do.
-    const medianCpu = (label: string) =>
-      [...of(label).map((phase) => phase.cpuPerRequest)].sort((a, b) => a - b)[Math.floor((rounds - 1) / 2)]!;
+    const medianCpu = (label: string) => median(of(label).map((phase) => phase.cpuPerRequest));
     for (const label of Object.keys(goals)) {
       const floor = medianCpu(barePostLabel) + storeReads[label]!;
       console.log(
@@ -208,7 +214,7 @@ async function measure(): Promise<void> {
           `highest possible ratio ${(medianCpu(bareLabel) / floor).toFixed(2)}`,
       );
     }
-    const failed = byRound.flat().some(({ result }) => result.errors + result.timeouts + result.non2xx !== 0);
+    const failed = byRound.flat().some(({ result }) => failures(result) !== 0);
     console.log(`${failed ? 'MISSED' : 'met   '} no failed requests`);
   } finally {
     child.kill('SIGTERM');
