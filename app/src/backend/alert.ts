@@ -7,24 +7,34 @@ import {
   type SendMailRequest,
   type StampingMailQuery,
 } from '@veromi/contract';
-import { readAnswer, type BackendClient } from './client.ts';
+import { readAnswer, type BackendClient, type RequestLimits } from './client.ts';
 
 /**
  * "sendmail.php": only the HTTP status counts (200: sent); the body is not read. Members go in
- * the order given. Throws BackendError when unanswered.
+ * the order given. Throws BackendError when unanswered (in time: the deadline grows with the
+ * picture, see `deadlineFor`).
  */
-export async function sendAlertMail(client: BackendClient, body: SendMailRequest): Promise<number> {
-  const answer = await client.postJson(paths.sendMail, {
-    crimetype: body.crimetype,
-    name: body.name,
-    lat: body.lat,
-    long: body.long,
-    user_id: body.user_id,
-    img: body.img,
-    address: body.address,
-    city: body.city,
-    state: body.state,
-  });
+export async function sendAlertMail(
+  client: BackendClient,
+  body: SendMailRequest,
+  limits?: RequestLimits,
+): Promise<number> {
+  const answer = await client.postJson(
+    paths.sendMail,
+    {
+      crimetype: body.crimetype,
+      name: body.name,
+      lat: body.lat,
+      long: body.long,
+      user_id: body.user_id,
+      img: body.img,
+      address: body.address,
+      city: body.city,
+      state: body.state,
+    },
+    undefined,
+    limits,
+  );
   return answer.httpStatus;
 }
 

@@ -129,6 +129,7 @@ describe('the emergency button', () => {
         takePicture: async () => {
           throw new CameraError('refused', 'NotAllowedError');
         },
+        shrink: async (jpeg) => jpeg,
       },
     });
     const button = await screen.findByRole('button', { name: 'Emergency button' });
