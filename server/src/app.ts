@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import { mobileProofHeader } from '@veromi/contract';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { authPlugin } from './auth/plugin.ts';
 import type { ServerConfig } from './config.ts';
@@ -106,7 +107,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', mobileProofHeader],
   });
   // Only the routes that name a limit are limited: login, registration and feedback per address,
   // the writes per signed-in account.
