@@ -66,7 +66,8 @@ async function serve(): Promise<void> {
   for (const { path } of reads) {
     const request = { method: 'POST', url: `/api/${path}`, headers, payload: { user_id: userId } } as const;
     const [ours, theirs] = await Promise.all([app.inject(request), reference.inject(request)]);
-    if (ours.body !== theirs.body) throw new Error(`the reference answers ${path} otherwise:\n${ours.body}\n${theirs.body}`);
+    if (ours.body !== theirs.body)
+      throw new Error(`the reference answers ${path} otherwise:\n${ours.body}\n${theirs.body}`);
   }
   // The server's own CPU time, read between the phases.
   const cpu = Fastify();
