@@ -217,9 +217,9 @@ describe('binding the sign-in to the account', () => {
     const bound = await post(app, path, { user_id: asha.id }, asha.token);
     expect((bound.json.data as unknown[]).length).toBe(1);
 
-    // A re-created sign-in account with her number takes the binding over, and her first one back.
-    const recreated = await signToken({ uid: 'uid-recreated', mobile: asha.mobile });
-    expect(await post(app, path, { user_id: asha.id }, recreated)).toEqual(bound);
+    // Another sign-in account with her number takes nothing over: hers stays bound.
+    const other = await signToken({ uid: 'uid-recreated', mobile: asha.mobile });
+    expect((await post(app, path, { user_id: asha.id }, other)).statusCode).toBe(403);
     expect(await post(app, path, { user_id: asha.id }, asha.token)).toEqual(bound);
 
     const bina = await registerMember(app, '9822233344', 'Bina');
