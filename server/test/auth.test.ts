@@ -189,6 +189,49 @@ describe('binding the sign-in to the account', () => {
     expect((await post(app, paths.userGet, { user_id: bina.id }, bina.token)).statusCode).toBe(200);
   });
 
+  it.each<[string, string, (app: FastifyInstance, userId: number) => Promise<unknown>]>([
+    [
+      'contact_get',
+      paths.contactGet,
+      (app, userId) => app.stores.contacts.add(userId, { name: 'Meera', phone: '9800000001', email: null }),
+    ],
+    [
+      'report_crime_get',
+      paths.reportCrimeGet,
+      (app, userId) =>
+        app.stores.reports.add({
+          userId,
+          source: '1',
+          categoryId: null,
+          incidentType: 'Stalking',
+          description: 'Followed home',
+          address: 'Hazratganj',
+          city: 'Lucknow',
+          state: 'Uttar Pradesh',
+        }),
+    ],
+  ])('answers %s with her list whichever sign-in of hers is bound, and only hers', async (_name, path, addOne) => {
+    const asha = await registerPending(app, '9811122233');
+    // Her first signed-in request is the list itself: it binds the sign-in and confirms her.
+    expect(await post(app, path, { user_id: asha.id }, asha.token)).toEqual({ statusCode: 200, json: { data: [] } });
+    expect((await post(app, paths.login, { mobile: asha.mobile })).json.status).toBe('200');
+    await addOne(app, Number(asha.id));
+    const bound = await post(app, path, { user_id: asha.id }, asha.token);
+    expect((bound.json.data as unknown[]).length).toBe(1);
+
+    // A re-created sign-in account with her number takes the binding over, and her first one back.
+    const recreated = await signToken({ uid: 'uid-recreated', mobile: asha.mobile });
+    expect(await post(app, path, { user_id: asha.id }, recreated)).toEqual(bound);
+    expect(await post(app, path, { user_id: asha.id }, asha.token)).toEqual(bound);
+
+    const bina = await registerMember(app, '9822233344', 'Bina');
+    const someone = await signToken({ uid: 'uid-someone', mobile: '9899999999' });
+    for (const token of [bina.token, someone]) {
+      expect((await post(app, path, { user_id: asha.id }, token)).statusCode).toBe(403);
+    }
+    expect((await post(app, path, { user_id: String(Number(bina.id) + 1) }, bina.token)).statusCode).toBe(403);
+  });
+
   it('without a first signed-in request, the number alone decides, so a changed number is refused', async () => {
     const asha = await registerPending(app, '9811122233');
     await changeMobile(asha.id, '9700000001');

@@ -50,3 +50,21 @@ export async function callerAccount(request: FastifyRequest, users: UserStore): 
   }
   return user;
 }
+
+/**
+ * Her rows (contacts, reports) in one read when "user_id" names the account her sign-in is bound
+ * to, as it does on nearly every request; otherwise the whole check of ownAccount (which binds a
+ * new sign-in, or refuses), then the rows.
+ */
+export async function ownRows<T>(
+  request: FastifyRequest,
+  users: UserStore,
+  userId: string,
+  read: { bound: (id: number, uid: string) => Promise<T[] | null>; all: (id: number) => Promise<T[]> },
+): Promise<T[]> {
+  const signIn = signInOf(request);
+  const rows = await read.bound(identifier(userId, '"user_id"'), signIn.uid);
+  if (rows !== null) return rows;
+  const user = await ownAccount(request, users, userId);
+  return read.all(user.id);
+}
