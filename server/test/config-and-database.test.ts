@@ -234,7 +234,8 @@ describe('hardening settings', () => {
     ['VEROMI_TRUST_PROXY', 'true'],
     ['VEROMI_TRUST_PROXY', '10.0.0.1, proxy.example'],
     ['VEROMI_ALERT_RATE_LIMIT', '59'],
-    ['VEROMI_REQUEST_TIMEOUT_MS', '0'],
+    ['VEROMI_BODY_STALL_MS', '0'],
+    ['VEROMI_BODY_MIN_BYTES_PER_SECOND', '-1'],
     ['VEROMI_MAX_CONNECTIONS', 'many'],
   ])('refuses %s=%j by name', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
@@ -242,8 +243,11 @@ describe('hardening settings', () => {
 
   it('has the timeouts and limits that a slow phone and a person need', () => {
     expect(loadConfig({})).toMatchObject({
-      requestTimeoutMs: 15_000,
+      bodyStallMs: 20_000,
+      bodyMinBytesPerSecond: 500,
+      bodyRateWindowMs: 30_000,
       headersTimeoutMs: 10_000,
+      corsMaxAgeSeconds: 86_400,
       keepAliveTimeoutMs: 5_000,
       maxConnections: 1000,
       mobileRateLimit: 10,
