@@ -223,7 +223,8 @@ describe('the emergency button', () => {
     const worker = Object.assign(new EventTarget(), {
       postMessage: vi.fn(),
       terminate: vi.fn(),
-    }) as unknown as WorkerLike & { postMessage: ReturnType<typeof vi.fn>; terminate: ReturnType<typeof vi.fn> };
+    }) as unknown as EventTarget &
+      WorkerLike & { postMessage: ReturnType<typeof vi.fn>; terminate: ReturnType<typeof vi.fn> };
     const track = { kind: 'video', stop: () => undefined };
     const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
     const frame = { width: 1280, height: 720, close: () => undefined } as unknown as ImageBitmap;
