@@ -136,6 +136,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         now,
         writeRateLimit,
         alertRateLimit: config.alertRateLimit,
+        alertRepeatWindowMs: config.alertRepeatWindowMs,
       });
       await api.register(healthRoutes, { writeRateLimit });
       await api.register(profileRoutes, { pictureStore: pictures.uploads, writeRateLimit });

@@ -66,6 +66,7 @@ const envSchema = z.object({
   VEROMI_WRITE_RATE_LIMIT: perWindow.default(30),
   // Below one alert a second she is never refused; two a second still stops a script.
   VEROMI_ALERT_RATE_LIMIT: perWindow.min(60).default(120),
+  VEROMI_ALERT_REPEAT_SECONDS: z.coerce.number().int().min(0).default(600),
   VEROMI_TRUST_PROXY: trustProxy,
   // A body is judged by its progress: on 2G an alert takes half a minute and more to go up.
   VEROMI_BODY_STALL_MS: milliseconds.default(20_000),
@@ -133,6 +134,8 @@ export interface ServerConfig {
   writeRateLimit: number;
   /** Emergency alerts per minute per signed-in account; never below 60. */
   alertRateLimit: number;
+  /** A repeat of an alert request within this is answered as the first was, and makes nothing new. */
+  alertRepeatWindowMs: number;
   /** Fastify's `trustProxy`: false, a hop count, or the proxies' addresses. */
   trustProxy: false | number | string[];
   /** A body that brings no byte for this long is answered 408. */
@@ -229,6 +232,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mobileRateLimit: e.VEROMI_MOBILE_RATE_LIMIT,
     writeRateLimit: e.VEROMI_WRITE_RATE_LIMIT,
     alertRateLimit: e.VEROMI_ALERT_RATE_LIMIT,
+    alertRepeatWindowMs: e.VEROMI_ALERT_REPEAT_SECONDS * 1000,
     trustProxy: e.VEROMI_TRUST_PROXY,
     bodyStallMs: e.VEROMI_BODY_STALL_MS,
     bodyMinBytesPerSecond: e.VEROMI_BODY_MIN_BYTES_PER_SECOND,

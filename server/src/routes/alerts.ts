@@ -11,6 +11,7 @@ import {
   type SendMailAnswer,
   type StampingMailAnswer,
 } from '@veromi/contract';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
 import { createAlertStore } from '../db/alerts.ts';
@@ -45,16 +46,35 @@ function jpegOf(img: string): Buffer {
 
 const noEmail = 'None of your contacts has an e-mail address, so nobody was mailed. Add one under FAMILY.';
 
+/**
+ * The same account, place and picture bytes: a request the browser sent again (a phone's every
+ * picture differs, so two alerts she means are never alike).
+ */
+function fingerprint(userId: number, place: readonly string[], picture: Buffer): string {
+  return createHash('sha256')
+    .update(JSON.stringify([userId, ...place]))
+    .update(picture)
+    .digest('base64url');
+}
+
+/** The answer to an alert that queued this many mails, first or repeated. */
+function alertAnswer(mails: number): SendMailAnswer {
+  if (mails === 0) throw new Refusal(422, noEmail);
+  return { status: '200', msg: `Alert sent to ${mails} contact${mails === 1 ? '' : 's'}` };
+}
+
 export interface AlertRouteOptions extends WriteLimitOptions {
   pictures: PictureStore;
   /** Alerts per minute per account: at least one a second is never refused. */
   alertRateLimit: number;
+  /** A repeated alert request within this is answered as the first and makes nothing new. */
+  alertRepeatWindowMs: number;
   now: () => Date;
 }
 
 export async function alertRoutes(
   app: FastifyInstance,
-  { pictures, now, writeRateLimit, alertRateLimit }: AlertRouteOptions,
+  { pictures, now, writeRateLimit, alertRateLimit, alertRepeatWindowMs }: AlertRouteOptions,
 ) {
   const { users, categories } = app.stores;
   const rateLimit = perAccount(writeRateLimit);
@@ -77,6 +97,10 @@ export async function alertRoutes(
       const city = optionalText(body.city, '"city"', 100);
       const state = optionalText(body.state, '"state"', 100);
       const picture = jpegOf(body.img);
+      const requestHash = fingerprint(user.id, [body.lat, body.long, address, city, state], picture);
+      const repeatSince = new Date(now().getTime() - alertRepeatWindowMs);
+      const earlier = await alerts.findRepeat(user.id, requestHash, repeatSince);
+      if (earlier !== undefined) return alertAnswer(earlier.mails);
 
       const file = await savePicture(pictures, picture);
       let stored;
@@ -94,6 +118,8 @@ export async function alertRoutes(
             latitude,
             longitude,
             picture: file,
+            requestHash,
+            repeatSince,
           },
           (recipient, reportId) => ({
             kind: 'alert',
@@ -115,9 +141,10 @@ export async function alertRoutes(
         await removePicture(pictures, file);
         throw error;
       }
-      if (stored.mails === 0) throw new Refusal(422, noEmail);
-      app.mailer.wake();
-      return { status: '200', msg: `Alert sent to ${stored.mails} contact${stored.mails === 1 ? '' : 's'}` };
+      // Kept only with the alert it belongs to, and only if someone is mailed it.
+      if (stored.repeat || stored.mails === 0) await removePicture(pictures, file);
+      else app.mailer.wake();
+      return alertAnswer(stored.mails);
     },
   );
 
