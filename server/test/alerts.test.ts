@@ -120,17 +120,20 @@ describe('the emergency alert', () => {
     ['the same request after ten minutes', {}, 601_000, 2],
     ['another picture', { img: otherPicture }, 1_000, 2],
     ['another place', { lat: '26.8500' }, 1_000, 2],
-  ])('answers %s as the first did, and makes a new alert only of a request that differs', async (_case, fields, afterMs, alerts) => {
-    await addContact(asha, '9000000001', 'papa@example.in');
-    await addContact(asha, '9000000003', 'didi@example.in');
-    const first = await sendAlert(asha);
-    later += afterMs;
-    expect(await sendAlert(asha, fields)).toEqual(first);
-    expect(first.json).toEqual({ status: '200', msg: 'Alert sent to 2 contacts' });
-    expect(await reportsOf(asha)).toHaveLength(alerts);
-    expect(await outbox()).toHaveLength(2 * alerts);
-    expect(readdirSync(pictures.dir)).toHaveLength(alerts);
-  });
+  ])(
+    'answers %s as the first did, and makes a new alert only of a request that differs',
+    async (_case, fields, afterMs, alerts) => {
+      await addContact(asha, '9000000001', 'papa@example.in');
+      await addContact(asha, '9000000003', 'didi@example.in');
+      const first = await sendAlert(asha);
+      later += afterMs;
+      expect(await sendAlert(asha, fields)).toEqual(first);
+      expect(first.json).toEqual({ status: '200', msg: 'Alert sent to 2 contacts' });
+      expect(await reportsOf(asha)).toHaveLength(alerts);
+      expect(await outbox()).toHaveLength(2 * alerts);
+      expect(readdirSync(pictures.dir)).toHaveLength(alerts);
+    },
+  );
 
   it('makes one alert of copies of a request that arrive together', async () => {
     await addContact(asha, '9000000001', 'papa@example.in');

@@ -159,19 +159,17 @@ describe('binding the sign-in to the account', () => {
     expect((again.json.data as { mobile: string }[])[0]?.mobile).toBe('9700000001');
   });
 
-  it('re-binds her account to a re-created sign-in account with her number, on every endpoint', async () => {
+  it('never re-binds her account to another sign-in account with her number', async () => {
     const asha = await registerMember(app, '9811122233');
-    const recreated = await signToken({ uid: 'uid-recreated', mobile: '9811122233' });
-    const own = await post(app, paths.userGet, { user_id: asha.id }, recreated);
-    expect(own.statusCode).toBe(200);
-    // Requests that name only something of hers find her by the new sign-in account too.
-    const noContact = await post(app, paths.userDelete, { id: '999' }, recreated);
-    expect(noContact.statusCode).toBe(404);
+    const other = await signToken({ uid: 'uid-recreated', mobile: '9811122233' });
+    expect((await post(app, paths.userGet, { user_id: asha.id }, other)).statusCode).toBe(403);
+    expect((await post(app, paths.userDelete, { id: '999' }, other)).statusCode).toBe(403);
+    expect((await post(app, paths.userGet, { user_id: asha.id }, asha.token)).statusCode).toBe(200);
   });
 
   it.each<[string, { uid: string; mobile: string }, number]>([
     ['her first sign-in account after her mobile changed', { uid: 'uid-9811122233', mobile: '9811122233' }, 200],
-    ['a sign-in account with her new number', { uid: 'uid-new-number', mobile: '9700000001' }, 200],
+    ['a sign-in account with her new number', { uid: 'uid-new-number', mobile: '9700000001' }, 403],
     ['a sign-in account whose uid and number both differ', { uid: 'uid-someone', mobile: '9811122233' }, 403],
     ['a sign-in account of another number', { uid: 'uid-9899999999', mobile: '9899999999' }, 403],
   ])('once bound and her mobile changed, answers %s with %i', async (_case, token, statusCode) => {
@@ -219,9 +217,9 @@ describe('binding the sign-in to the account', () => {
     const bound = await post(app, path, { user_id: asha.id }, asha.token);
     expect((bound.json.data as unknown[]).length).toBe(1);
 
-    // A re-created sign-in account with her number takes the binding over, and her first one back.
-    const recreated = await signToken({ uid: 'uid-recreated', mobile: asha.mobile });
-    expect(await post(app, path, { user_id: asha.id }, recreated)).toEqual(bound);
+    // Another sign-in account with her number takes nothing over: hers stays bound.
+    const other = await signToken({ uid: 'uid-recreated', mobile: asha.mobile });
+    expect((await post(app, path, { user_id: asha.id }, other)).statusCode).toBe(403);
     expect(await post(app, path, { user_id: asha.id }, asha.token)).toEqual(bound);
 
     const bina = await registerMember(app, '9822233344', 'Bina');

@@ -1,3 +1,4 @@
+import { mobileProofHeader } from '@veromi/contract';
 import type { FastifyCorsOptions } from '@fastify/cors';
 
 export type CorsOrigins = '*' | string[];
@@ -10,7 +11,8 @@ export function corsOptions(origins: CorsOrigins, maxAgeSeconds: number): Fastif
   return {
     origin: origins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // The second token of a mobile change (update_user.php) travels in its own header.
+    allowedHeaders: ['Authorization', 'Content-Type', mobileProofHeader],
     maxAge: maxAgeSeconds,
   };
 }
