@@ -72,7 +72,10 @@ describe('the emergency alert', () => {
     await addContact(bina, '9000000005', 'bina.papa@example.in');
 
     const answer = await sendAlert(asha);
-    expect(answer).toEqual({ statusCode: 200, json: { status: '200', msg: 'Alert sent to 2 contacts' } });
+    expect(answer).toEqual({
+      statusCode: 200,
+      json: { status: '200', msg: 'Alert sent to 2 contacts', alert_id: expect.stringMatching(/^\d+$/) },
+    });
 
     expect(await reportsOf(asha)).toEqual([
       expect.objectContaining({
@@ -121,14 +124,20 @@ describe('the emergency alert', () => {
     ['another picture', { img: otherPicture }, 1_000, 2],
     ['another place', { lat: '26.8500' }, 1_000, 2],
   ])(
-    'answers %s as the first did, and makes a new alert only of a request that differs',
+    'answers %s as the first did only if it is a repeat, and keeps one alert each',
     async (_case, fields, afterMs, alerts) => {
       await addContact(asha, '9000000001', 'papa@example.in');
       await addContact(asha, '9000000003', 'didi@example.in');
       const first = await sendAlert(asha);
+      expect(first.json).toEqual({ status: '200', msg: 'Alert sent to 2 contacts', alert_id: expect.any(String) });
       later += afterMs;
-      expect(await sendAlert(asha, fields)).toEqual(first);
-      expect(first.json).toEqual({ status: '200', msg: 'Alert sent to 2 contacts' });
+      const second = await sendAlert(asha, fields);
+      if (alerts === 1) expect(second).toEqual(first);
+      else
+        expect(second.json).toEqual({
+          ...first.json,
+          alert_id: expect.not.stringMatching(`^${String(first.json.alert_id)}$`),
+        });
       expect(await reportsOf(asha)).toHaveLength(alerts);
       expect(await outbox()).toHaveLength(2 * alerts);
       expect(readdirSync(pictures.dir)).toHaveLength(alerts);
@@ -138,8 +147,8 @@ describe('the emergency alert', () => {
   it('makes one alert of copies of a request that arrive together', async () => {
     await addContact(asha, '9000000001', 'papa@example.in');
     const answers = await Promise.all([sendAlert(asha), sendAlert(asha), sendAlert(asha)]);
-    for (const answer of answers)
-      expect(answer).toEqual({ statusCode: 200, json: { status: '200', msg: 'Alert sent to 1 contact' } });
+    expect(answers[0]?.json).toMatchObject({ status: '200', msg: 'Alert sent to 1 contact' });
+    for (const answer of answers) expect(answer).toEqual(answers[0]);
     expect(await reportsOf(asha)).toHaveLength(1);
     expect(await outbox()).toHaveLength(1);
     expect(readdirSync(pictures.dir)).toHaveLength(1);

@@ -24,6 +24,7 @@ import { coordinate, optionalText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 import { alertMail, stampingMail } from '../mail/messages.ts';
 import { reportState } from './crime.ts';
+import { linkLifetimeMs, newTrackLink, sharingMs } from '../tracking/token.ts';
 
 /** The alert carries its picture; a phone's JPEG in Base64 stays well below this. */
 export const alertBodyLimit = 8 * 1024 * 1024;
@@ -57,10 +58,14 @@ function fingerprint(userId: number, place: readonly string[], picture: Buffer):
     .digest('base64url');
 }
 
-/** The answer to an alert that queued this many mails, first or repeated. */
-function alertAnswer(mails: number): SendMailAnswer {
+/** The answer to an alert, first or repeated. */
+function alertAnswer({ mails, reportId }: { mails: number; reportId: number }): SendMailAnswer {
   if (mails === 0) throw new Refusal(422, noEmail);
-  return { status: '200', msg: `Alert sent to ${mails} contact${mails === 1 ? '' : 's'}` };
+  return {
+    status: '200',
+    msg: `Alert sent to ${mails} contact${mails === 1 ? '' : 's'}`,
+    alert_id: String(reportId),
+  };
 }
 
 export interface AlertRouteOptions extends WriteLimitOptions {
@@ -70,11 +75,13 @@ export interface AlertRouteOptions extends WriteLimitOptions {
   /** A repeated alert request within this is answered as the first and makes nothing new. */
   alertRepeatWindowMs: number;
   now: () => Date;
+  /** Where her family's tracking links point: the backend's public root, ending in "/". */
+  publicBaseUrl: string;
 }
 
 export async function alertRoutes(
   app: FastifyInstance,
-  { pictures, now, writeRateLimit, alertRateLimit, alertRepeatWindowMs }: AlertRouteOptions,
+  { pictures, now, writeRateLimit, alertRateLimit, alertRepeatWindowMs, publicBaseUrl }: AlertRouteOptions,
 ) {
   const { users, categories } = app.stores;
   const rateLimit = perAccount(writeRateLimit);
@@ -100,9 +107,11 @@ export async function alertRoutes(
       const requestHash = fingerprint(user.id, [body.lat, body.long, address, city, state], picture);
       const repeatSince = new Date(now().getTime() - alertRepeatWindowMs);
       const earlier = await alerts.findRepeat(user.id, requestHash, repeatSince);
-      if (earlier !== undefined) return alertAnswer(earlier.mails);
+      if (earlier !== undefined) return alertAnswer(earlier);
 
       const file = await savePicture(pictures, picture);
+      const raisedAt = now();
+      const track = newTrackLink(publicBaseUrl);
       let stored;
       try {
         stored = await alerts.record(
@@ -120,6 +129,11 @@ export async function alertRoutes(
             picture: file,
             requestHash,
             repeatSince,
+            track: {
+              tokenHash: track.hash,
+              sharingUntil: new Date(raisedAt.getTime() + sharingMs),
+              linkUntil: new Date(raisedAt.getTime() + linkLifetimeMs),
+            },
           },
           (recipient, reportId) => ({
             kind: 'alert',
@@ -133,7 +147,8 @@ export async function alertRoutes(
               address,
               city,
               state,
-              at: now(),
+              at: raisedAt,
+              trackLink: track.url,
             }),
           }),
         );
@@ -144,7 +159,7 @@ export async function alertRoutes(
       // Kept only with the alert it belongs to, and only if someone is mailed it.
       if (stored.repeat || stored.mails === 0) await removePicture(pictures, file);
       else app.mailer.wake();
-      return alertAnswer(stored.mails);
+      return alertAnswer(stored);
     },
   );
 
