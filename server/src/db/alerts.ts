@@ -68,14 +68,14 @@ function sqliteAlerts(sqlite: import('better-sqlite3').Database, now: () => Date
     const at = now();
     const reportId = Number(insertReport.run(reportValues(report, at)).lastInsertRowid);
     const recipients = distinct(contactEmails.all(report.userId));
-    for (const recipient of recipients) outbox.enqueue(mailFor(recipient, reportId), at);
+    for (const recipient of recipients) outbox.enqueue(mailFor(recipient, reportId), at, report.userId);
     return { reportId, mails: recipients.length };
   });
 
   const mailTx = sqlite.transaction((userId: number, mailFor: (recipient: string) => NewMail): number => {
     const at = now();
     const recipients = distinct(contactEmails.all(userId));
-    for (const recipient of recipients) outbox.enqueue(mailFor(recipient), at);
+    for (const recipient of recipients) outbox.enqueue(mailFor(recipient), at, userId);
     return recipients.length;
   });
 
@@ -99,11 +99,11 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date): AlertStore {
     return distinct(rows.map((row) => row.email as string));
   }
 
-  async function queue(trx: Kysely<Database>, mails: NewMail[], at: Date): Promise<void> {
+  async function queue(trx: Kysely<Database>, mails: NewMail[], at: Date, userId: number): Promise<void> {
     if (mails.length === 0) return;
     await trx
       .insertInto('mail_outbox')
-      .values(mails.map((mail) => outboxRow(mail, at)))
+      .values(mails.map((mail) => outboxRow(mail, at, userId)))
       .execute();
   }
 
@@ -121,6 +121,7 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date): AlertStore {
           trx,
           recipients.map((recipient) => mailFor(recipient, reportId)),
           at,
+          report.userId,
         );
         return { reportId, mails: recipients.length };
       }),
@@ -128,7 +129,7 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date): AlertStore {
       db.transaction().execute(async (trx) => {
         const at = now();
         const recipients = await recipientsOf(trx, userId);
-        await queue(trx, recipients.map(mailFor), at);
+        await queue(trx, recipients.map(mailFor), at, userId);
         return recipients.length;
       }),
   };

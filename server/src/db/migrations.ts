@@ -294,6 +294,31 @@ export const migrations: Migration[] = [
       UPDATE users SET confirmed_at = created_at;
     `,
   },
+  {
+    version: 8,
+    name: 'mail outbox: account, lease holder, message id',
+    // The account lets the sender take each account's mails in turn; the holder's token lets a
+    // mark apply only for the process that still holds the mail; the key gives every resend of a
+    // row the same Message-ID. Mails from before this step get a key of their own too.
+    sql: {
+      sqlite: `
+        ALTER TABLE mail_outbox ADD COLUMN user_id INTEGER;
+        ALTER TABLE mail_outbox ADD COLUMN lease_token TEXT;
+        ALTER TABLE mail_outbox ADD COLUMN message_key TEXT;
+        UPDATE mail_outbox SET
+          user_id = (SELECT r.user_id FROM crime_reports r WHERE r.id = mail_outbox.report_id),
+          message_key = lower(hex(randomblob(16)));
+      `,
+      postgres: `
+        ALTER TABLE mail_outbox ADD COLUMN user_id INTEGER;
+        ALTER TABLE mail_outbox ADD COLUMN lease_token TEXT;
+        ALTER TABLE mail_outbox ADD COLUMN message_key TEXT;
+        UPDATE mail_outbox SET
+          user_id = (SELECT r.user_id FROM crime_reports r WHERE r.id = mail_outbox.report_id),
+          message_key = md5(random()::text || id::text || clock_timestamp()::text);
+      `,
+    },
+  },
 ];
 
 const historyTable = `
