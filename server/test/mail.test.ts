@@ -219,6 +219,35 @@ describe('sending the outbox', () => {
   });
 });
 
+describe('leases', () => {
+  it('lets a claim whose lease ran out and was taken over neither mark nor renew the mail', async () => {
+    const app = await start({ smtpUrl: null, mailLeaseMs: 10_000 });
+    const asha = await memberWithContacts(app, 'Asha', ['papa@example.in']);
+    await sendAlert(app, asha);
+    const [stale] = await app.outbox.claim(clock, 5);
+    expect(await app.outbox.claim(clock, 5)).toEqual([]);
+    advance(10_001);
+    const [holder] = await app.outbox.claim(clock, 5);
+    expect([holder?.id, holder?.lease === stale?.lease]).toEqual([stale?.id, false]);
+    const before = await app.outbox.list();
+
+    const marks: [string, () => Promise<unknown>][] = [
+      ['sent', () => app.outbox.markSent(stale!, clock)],
+      // A retry "now" would have cut the holder's lease short and let a third process send it too.
+      ['retry', () => app.outbox.markRetry(stale!, clock, 'The mail server could not be reached')],
+      ['failed', () => app.outbox.markFailed(stale!, 'The address was refused')],
+      ['renewed', async () => (await app.outbox.renew([stale!], clock)).length === 1],
+    ];
+    for (const [what, mark] of marks) expect([what, await mark()]).toEqual([what, false]);
+    expect(await app.outbox.list()).toEqual(before);
+    expect(await app.outbox.claim(clock, 5)).toEqual([]);
+
+    expect(await app.outbox.renew([holder!], clock)).toEqual([holder?.id]);
+    expect(await app.outbox.markSent(holder!, clock)).toBe(true);
+    expect((await app.outbox.list())[0]).toMatchObject({ status: 'sent', lease_token: null });
+  });
+});
+
 describe('restarts', () => {
   it('sends after a restart what the stopped backend had left, and nothing twice once it was accepted', async () => {
     const first = await start({ smtpUrl: null });

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { createSqliteOutbox, outboxRow, type NewMail } from '../mail/outbox.ts';
+import { createSqliteOutbox, outboxRow, postgresTurnOf, type NewMail } from '../mail/outbox.ts';
 import type { Connection } from './database.ts';
 import type { NewReport } from './reports.ts';
 import type { Database } from './schema.ts';
@@ -68,14 +68,18 @@ function sqliteAlerts(sqlite: import('better-sqlite3').Database, now: () => Date
     const at = now();
     const reportId = Number(insertReport.run(reportValues(report, at)).lastInsertRowid);
     const recipients = distinct(contactEmails.all(report.userId));
-    for (const recipient of recipients) outbox.enqueue(mailFor(recipient, reportId), at, report.userId);
+    outbox.enqueue(
+      recipients.map((recipient) => mailFor(recipient, reportId)),
+      at,
+      report.userId,
+    );
     return { reportId, mails: recipients.length };
   });
 
   const mailTx = sqlite.transaction((userId: number, mailFor: (recipient: string) => NewMail): number => {
     const at = now();
     const recipients = distinct(contactEmails.all(userId));
-    for (const recipient of recipients) outbox.enqueue(mailFor(recipient), at, userId);
+    outbox.enqueue(recipients.map(mailFor), at, userId);
     return recipients.length;
   });
 
@@ -101,9 +105,10 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date): AlertStore {
 
   async function queue(trx: Kysely<Database>, mails: NewMail[], at: Date, userId: number): Promise<void> {
     if (mails.length === 0) return;
+    const turn = await postgresTurnOf(trx, userId);
     await trx
       .insertInto('mail_outbox')
-      .values(mails.map((mail) => outboxRow(mail, at, userId)))
+      .values(mails.map((mail) => outboxRow(mail, at, userId, turn)))
       .execute();
   }
 

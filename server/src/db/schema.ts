@@ -79,6 +79,11 @@ export interface MailOutboxTable {
   sent_at: string | null;
   /** The account whose alert or shared crime this mail is about; null only for mails from before it was kept. */
   user_id: number | null;
+  /**
+   * The round it is sent in: one more than the account's latest waiting alert, and never before
+   * the round being sent now, so that an account's second alert waits behind everyone's first.
+   */
+  turn: Generated<number>;
   /** The claim of the process sending it now; a mark applies only while it is still the same. */
   lease_token: string | null;
   /** The left part of the mail's Message-ID, the same on every attempt. */

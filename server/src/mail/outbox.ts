@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
 import type pg from 'pg';
 import type { Connection } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
 
 export type MailKind = 'alert' | 'stamping';
 
@@ -46,6 +48,7 @@ export interface OutboxRow extends OutboxMail {
   last_error: string | null;
   sent_at: string | null;
   user_id: number | null;
+  turn: number;
   lease_token: string | null;
 }
 
@@ -53,9 +56,8 @@ export interface OutboxRow extends OutboxMail {
 export interface Outbox {
   /**
    * Up to `limit` due mails, leased to this claim until `leaseMs` after `at`: nobody else takes
-   * them before unless the lease lapses. Each account's mails come in turns, one alert (or shared
-   * crime) per turn and account, oldest first, so one account's flood waits behind everyone's
-   * first alert; within a turn alerts come before map-stamping mails.
+   * them before unless the lease lapses. Lowest turn first (within a turn alerts before
+   * map-stamping mails, then oldest first), so an account's flood waits behind everyone's alert.
    */
   claim(at: Date, limit: number): Promise<ClaimedMail[]>;
   /** Extends the leases still held to `leaseMs` after `at`; the ids of those that were. */
@@ -72,8 +74,8 @@ export interface Outbox {
 }
 
 export interface SqliteOutbox extends Outbox {
-  /** Call inside the caller's synchronous transaction. */
-  enqueue(mail: NewMail, at: Date, userId: number): number;
+  /** The mails of one alert or shared crime, in one turn. Call inside the caller's synchronous transaction. */
+  enqueue(mails: readonly NewMail[], at: Date, userId: number): void;
 }
 
 /** Only the alert's own enqueue uses an outbox without one given (it claims nothing). */
@@ -85,10 +87,6 @@ const mailColumns = 'id, kind, recipient, subject, text, html, attachment, attem
 const newLease = () => randomBytes(12).toString('hex');
 const newMessageKey = () => randomBytes(16).toString('hex');
 
-// The due mails in the order they are taken: `turn` counts each account's alerts from its oldest.
-const rankedDue = `
-  SELECT id, DENSE_RANK() OVER (PARTITION BY user_id ORDER BY created_at) AS turn
-  FROM mail_outbox WHERE status = 'queued' AND next_attempt_at <= :at`;
 const takingOrder = `turn, CASE kind WHEN 'alert' THEN 0 ELSE 1 END, created_at, id`;
 
 function inTakingOrder(a: OutboxMail & { turn: number }, b: OutboxMail & { turn: number }): number {
@@ -101,21 +99,40 @@ function inTakingOrder(a: OutboxMail & { turn: number }, b: OutboxMail & { turn:
   );
 }
 
+// Start-time fair queueing in one number: a request's turn is one past the account's latest
+// waiting one, but never below the turn being sent now (the lowest waiting). A flood's alerts
+// take turns far ahead; an account with nothing waiting joins the round being sent.
+const sqliteNextTurn = `
+  SELECT max(
+    coalesce((SELECT min(turn) FROM mail_outbox WHERE status = 'queued'), 1),
+    coalesce((SELECT max(turn) FROM mail_outbox WHERE user_id = ? AND status = 'queued'), 0) + 1
+  )`;
+
+/** The turn of a new request of the account, inside the caller's transaction on PostgreSQL. */
+export async function postgresTurnOf(trx: Kysely<Database>, userId: number): Promise<number> {
+  const { rows } = await sql<{ turn: number }>`
+    SELECT GREATEST(
+      COALESCE((SELECT MIN(turn) FROM mail_outbox WHERE status = 'queued'), 1),
+      COALESCE((SELECT MAX(turn) FROM mail_outbox WHERE user_id = ${userId} AND status = 'queued'), 0) + 1
+    ) AS turn`.execute(trx);
+  return Number(rows[0]?.turn ?? 1);
+}
+
 /**
  * The outbox on prepared statements: the alert queues its mails inside its own synchronous
  * transaction, and each claim, renewal and mark is one synchronous statement or transaction.
  */
 export function createSqliteOutbox(sqlite: BetterSqlite3.Database, leaseMs = defaultLeaseMs): SqliteOutbox {
-  const insert = sqlite.prepare<
-    [string, number | null, number, string, string, string, string, string | null, string, string, string]
-  >(
-    `INSERT INTO mail_outbox (kind, report_id, user_id, recipient, subject, text, html, attachment, next_attempt_at,
-       created_at, message_key)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const insert = sqlite.prepare<[ReturnType<typeof outboxRow>]>(
+    `INSERT INTO mail_outbox (kind, report_id, user_id, turn, recipient, subject, text, html, attachment,
+       next_attempt_at, created_at, message_key)
+     VALUES (@kind, @report_id, @user_id, @turn, @recipient, @subject, @text, @html, @attachment,
+       @next_attempt_at, @created_at, @message_key)`,
   );
-  const due = sqlite.prepare<{ at: string; limit: number }, OutboxMail>(
-    `SELECT ${mailColumns} FROM mail_outbox JOIN (${rankedDue.replace(':at', '@at')}) AS ranked USING (id)
-     ORDER BY ${takingOrder} LIMIT @limit`,
+  const nextTurn = sqlite.prepare<[number], number>(sqliteNextTurn).pluck();
+  const due = sqlite.prepare<[string, number], OutboxMail>(
+    `SELECT ${mailColumns} FROM mail_outbox WHERE status = 'queued' AND next_attempt_at <= ?
+     ORDER BY ${takingOrder} LIMIT ?`,
   );
   const lease = sqlite.prepare<[string, string, number]>(
     `UPDATE mail_outbox SET next_attempt_at = ?, lease_token = ? WHERE id = ?`,
@@ -148,7 +165,7 @@ export function createSqliteOutbox(sqlite: BetterSqlite3.Database, leaseMs = def
   const claimTx = sqlite.transaction((at: Date, limit: number): ClaimedMail[] => {
     const token = newLease();
     const until = new Date(at.getTime() + leaseMs).toISOString();
-    const mails = due.all({ at: at.toISOString(), limit });
+    const mails = due.all(at.toISOString(), limit);
     for (const mail of mails) lease.run(until, token, mail.id);
     return mails.map((mail) => ({ ...mail, lease: token }));
   });
@@ -158,22 +175,10 @@ export function createSqliteOutbox(sqlite: BetterSqlite3.Database, leaseMs = def
   });
 
   return {
-    enqueue(mail: NewMail, at: Date, userId: number): number {
-      const stamp = at.toISOString();
-      const result = insert.run(
-        mail.kind,
-        mail.reportId,
-        userId,
-        mail.recipient,
-        mail.subject,
-        mail.text,
-        mail.html,
-        mail.attachment,
-        stamp,
-        stamp,
-        newMessageKey(),
-      );
-      return Number(result.lastInsertRowid);
+    enqueue(mails, at, userId) {
+      if (mails.length === 0) return;
+      const turn = nextTurn.get(userId) ?? 1;
+      for (const mail of mails) insert.run(outboxRow(mail, at, userId, turn));
     },
     claim: async (at, limit) => claimTx(at, limit),
     renew: async (held, at) => (held.length === 0 ? [] : renewTx(held, at)),
@@ -202,18 +207,12 @@ function createPostgresOutbox(pool: pg.Pool, leaseMs: number): Outbox {
     async claim(at, limit) {
       const token = newLease();
       const { rows } = await pool.query<OutboxMail & { turn: number }>(
-        `WITH ranked AS (${rankedDue.replace(':at', '$1')}),
-         picked AS (
-           SELECT o.id, ranked.turn FROM mail_outbox o JOIN ranked ON ranked.id = o.id
-           WHERE o.status = 'queued' AND o.next_attempt_at <= $1
-           ORDER BY ranked.turn, CASE o.kind WHEN 'alert' THEN 0 ELSE 1 END, o.created_at, o.id
-           LIMIT $3
-           FOR UPDATE OF o SKIP LOCKED
+        `UPDATE mail_outbox SET next_attempt_at = $2, lease_token = $4
+         WHERE id IN (
+           SELECT id FROM mail_outbox WHERE status = 'queued' AND next_attempt_at <= $1
+           ORDER BY ${takingOrder} LIMIT $3 FOR UPDATE SKIP LOCKED
          )
-         UPDATE mail_outbox m SET next_attempt_at = $2, lease_token = $4
-         FROM picked WHERE m.id = picked.id
-         RETURNING m.id, m.kind, m.recipient, m.subject, m.text, m.html, m.attachment, m.attempts, m.created_at,
-           m.message_key, picked.turn`,
+         RETURNING ${mailColumns}, turn`,
         [at.toISOString(), leaseEnd(at), limit, token],
       );
       // RETURNING keeps no order: the claim's own again.
@@ -268,13 +267,14 @@ function createPostgresOutbox(pool: pg.Pool, leaseMs: number): Outbox {
   };
 }
 
-/** The row of a new mail, for an insert inside the caller's transaction on PostgreSQL. */
-export function outboxRow(mail: NewMail, at: Date, userId: number) {
+/** The row of a new mail; on PostgreSQL for an insert inside the caller's transaction. */
+export function outboxRow(mail: NewMail, at: Date, userId: number, turn: number) {
   const stamp = at.toISOString();
   return {
     kind: mail.kind,
     report_id: mail.reportId,
     user_id: userId,
+    turn,
     recipient: mail.recipient,
     subject: mail.subject,
     text: mail.text,
