@@ -153,9 +153,7 @@ describe('sending the outbox', () => {
     await app.mailer.runDue();
     expect((await app.outbox.list())[0]).toMatchObject({
       status: 'failed',
-      last_error: expect.stringMatching(
-        /^Could not be delivered for a day; the last attempt: The mail server could not/,
-      ),
+      last_error: expect.stringMatching(/^Given up after a day of retries: The mail server could not be reached/),
     });
   });
 
@@ -189,7 +187,7 @@ describe('sending the outbox', () => {
       ['papa@example.in', 'sent'],
     ]);
     expect((await app.outbox.list()).map((m) => m.last_error)).toEqual([
-      'The mail was refused by the mail server (550 No such mailbox here)',
+      '550 No such mailbox here (the mail server refused the mail)',
       'The mail server asked to try again later (451 Try again later)',
       null,
     ]);

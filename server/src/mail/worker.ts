@@ -3,7 +3,7 @@ import type { Transporter } from 'nodemailer';
 import { giveUpAfterMs, retryDelayMs } from './backoff.ts';
 import type { PictureStore } from '../uploads/storage.ts';
 import type { ClaimedMail, Outbox } from './outbox.ts';
-import { failureOf, isPermanent, MissingPicture } from './reasons.ts';
+import { failureOf, givenUp, isPermanent, MissingPicture } from './reasons.ts';
 
 export interface MailWorkerOptions {
   outbox: Outbox;
@@ -112,7 +112,7 @@ export function createMailWorker(options: MailWorkerOptions): MailWorker {
         await outbox.markFailed(mail, reason);
         log.warn({ mailId: mail.id, reason }, 'mail refused for good');
       } else if (failedAt.getTime() - new Date(mail.created_at).getTime() >= giveUpAfterMs) {
-        await outbox.markFailed(mail, `Could not be delivered for a day; the last attempt: ${reason}`);
+        await outbox.markFailed(mail, givenUp(reason));
         log.warn({ mailId: mail.id, reason }, 'mail given up after a day of retries');
       } else {
         const next = new Date(failedAt.getTime() + retryDelayMs(mail.attempts + 1));
