@@ -67,8 +67,12 @@ const envSchema = z.object({
   // Below one alert a second she is never refused; two a second still stops a script.
   VEROMI_ALERT_RATE_LIMIT: perWindow.min(60).default(120),
   VEROMI_TRUST_PROXY: trustProxy,
-  VEROMI_REQUEST_TIMEOUT_MS: milliseconds.default(15_000),
+  // A body is judged by its progress: on 2G an alert takes half a minute and more to go up.
+  VEROMI_BODY_STALL_MS: milliseconds.default(20_000),
+  VEROMI_BODY_MIN_BYTES_PER_SECOND: z.coerce.number().int().min(0).default(500),
+  VEROMI_BODY_RATE_WINDOW_MS: milliseconds.default(30_000),
   VEROMI_HEADERS_TIMEOUT_MS: milliseconds.default(10_000),
+  VEROMI_CORS_MAX_AGE_SECONDS: z.coerce.number().int().min(0).default(86_400),
   VEROMI_KEEP_ALIVE_TIMEOUT_MS: milliseconds.default(5_000),
   VEROMI_MAX_CONNECTIONS: perWindow.default(1000),
   /** Comma-separated origins; empty or "*" allows any, since the app runs from WebView and localhost origins. */
@@ -131,8 +135,14 @@ export interface ServerConfig {
   alertRateLimit: number;
   /** Fastify's `trustProxy`: false, a hop count, or the proxies' addresses. */
   trustProxy: false | number | string[];
-  /** The whole request, body included, must arrive within this. */
-  requestTimeoutMs: number;
+  /** A body that brings no byte for this long is answered 408. */
+  bodyStallMs: number;
+  /** A body must bring at least this many bytes a second over each window of bodyRateWindowMs. */
+  bodyMinBytesPerSecond: number;
+  bodyRateWindowMs: number;
+  /** The clock (milliseconds) the body's progress is judged by; the real one unless a test drives it. */
+  progressClock?: () => number;
+  /** The headers, unlike the body, must arrive whole within this. */
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   /** Connections beyond this are dropped at once; keep it below the process's descriptor limit. */
@@ -142,6 +152,8 @@ export interface ServerConfig {
    * by cookie, and a fixed header spares every request the Vary bookkeeping.
    */
   corsOrigins: '*' | string[];
+  /** How long a browser may keep a preflight's answer. */
+  corsMaxAgeSeconds: number;
   logLevel: string;
   /** Keys to check sign-in tokens with instead of fetching authJwksUrl (tests, benchmark). */
   authKeys?: JWTVerifyGetKey;
@@ -218,12 +230,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     writeRateLimit: e.VEROMI_WRITE_RATE_LIMIT,
     alertRateLimit: e.VEROMI_ALERT_RATE_LIMIT,
     trustProxy: e.VEROMI_TRUST_PROXY,
-    requestTimeoutMs: e.VEROMI_REQUEST_TIMEOUT_MS,
-    // Node refuses a headers timeout longer than the request's.
-    headersTimeoutMs: Math.min(e.VEROMI_HEADERS_TIMEOUT_MS, e.VEROMI_REQUEST_TIMEOUT_MS),
+    bodyStallMs: e.VEROMI_BODY_STALL_MS,
+    bodyMinBytesPerSecond: e.VEROMI_BODY_MIN_BYTES_PER_SECOND,
+    bodyRateWindowMs: e.VEROMI_BODY_RATE_WINDOW_MS,
+    headersTimeoutMs: e.VEROMI_HEADERS_TIMEOUT_MS,
     keepAliveTimeoutMs: e.VEROMI_KEEP_ALIVE_TIMEOUT_MS,
     maxConnections: e.VEROMI_MAX_CONNECTIONS,
     corsOrigins: origins.length === 0 || origins.includes('*') ? '*' : origins,
+    corsMaxAgeSeconds: e.VEROMI_CORS_MAX_AGE_SECONDS,
     logLevel: e.VEROMI_LOG_LEVEL,
   };
 }

@@ -11,6 +11,12 @@ export interface Migration {
   name: string;
   /** One text that runs on both databases, or one per database where their SQL differs. */
   sql: string | DialectSql;
+  /**
+   * SQLite only: the step rebuilds a table that others refer to. Foreign keys are then off while it
+   * runs (dropping the old table would otherwise cascade into every row that refers to it) and
+   * checked before it commits.
+   */
+  rebuildsTables?: boolean;
 }
 
 export function sqlOf(step: Migration, dialect: keyof DialectSql): string {
@@ -294,6 +300,51 @@ export const migrations: Migration[] = [
       UPDATE users SET confirmed_at = created_at;
     `,
   },
+  {
+    version: 8,
+    name: 'numbers belong to confirmed accounts',
+    // Only a confirmed account holds its number: registrations still waiting for their SMS code may
+    // share a number, so that none of them can shut out or remove the woman who proves it. An e-mail
+    // address proves nothing, so it holds nothing either; the endpoints still refuse a confirmed one.
+    rebuildsTables: true,
+    sql: {
+      sqlite: `
+        CREATE TABLE users_rebuilt (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          name TEXT NOT NULL,
+          mobile TEXT NOT NULL,
+          email TEXT NOT NULL COLLATE NOCASE,
+          age TEXT NOT NULL,
+          pincode TEXT NOT NULL,
+          district TEXT NOT NULL,
+          address TEXT,
+          img_url TEXT,
+          firebase_uid TEXT UNIQUE,
+          created_at TEXT NOT NULL,
+          confirmed_at TEXT
+        );
+        INSERT INTO users_rebuilt (id, name, mobile, email, age, pincode, district, address, img_url, firebase_uid,
+          created_at, confirmed_at)
+        SELECT id, name, mobile, email, age, pincode, district, address, img_url, firebase_uid, created_at, confirmed_at
+        FROM users;
+        -- Identifiers of removed accounts are never handed out again.
+        DELETE FROM sqlite_sequence WHERE name = 'users_rebuilt';
+        INSERT INTO sqlite_sequence (name, seq) SELECT 'users_rebuilt', seq FROM sqlite_sequence WHERE name = 'users';
+        DROP TABLE users;
+        ALTER TABLE users_rebuilt RENAME TO users;
+        CREATE UNIQUE INDEX users_confirmed_mobile ON users (mobile) WHERE confirmed_at IS NOT NULL;
+        CREATE INDEX users_mobile ON users (mobile);
+        CREATE INDEX users_email ON users (email);
+      `,
+      postgres: `
+        ALTER TABLE users DROP CONSTRAINT users_mobile_key;
+        ALTER TABLE users DROP CONSTRAINT users_email_key;
+        CREATE UNIQUE INDEX users_confirmed_mobile ON users (mobile) WHERE confirmed_at IS NOT NULL;
+        CREATE INDEX users_mobile ON users (mobile);
+        CREATE INDEX users_email ON users (email);
+      `,
+    },
+  },
 ];
 
 const historyTable = `
@@ -319,11 +370,21 @@ export function runMigrations(sqlite: BetterSqlite3.Database, steps: Migration[]
   );
   const record = sqlite.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   for (const step of pending(steps, applied)) {
-    // A step and its record commit together, so a failed step leaves nothing half-applied.
-    sqlite.transaction(() => {
-      sqlite.exec(sqlOf(step, 'sqlite'));
-      record.run(step.version, step.name, new Date().toISOString());
-    })();
+    // The pragma is a no-op inside a transaction, so it is set around it.
+    const foreignKeys = sqlite.pragma('foreign_keys', { simple: true });
+    if (step.rebuildsTables) sqlite.pragma('foreign_keys = OFF');
+    try {
+      // A step and its record commit together, so a failed step leaves nothing half-applied.
+      sqlite.transaction(() => {
+        sqlite.exec(sqlOf(step, 'sqlite'));
+        if (step.rebuildsTables && (sqlite.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`migration ${step.version} (${step.name}) would break references between tables`);
+        }
+        record.run(step.version, step.name, new Date().toISOString());
+      })();
+    } finally {
+      if (step.rebuildsTables) sqlite.pragma(`foreign_keys = ${foreignKeys === 1 ? 'ON' : 'OFF'}`);
+    }
   }
 }
 
