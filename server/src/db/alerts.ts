@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { createSqliteOutbox, outboxRow, type NewMail } from '../mail/outbox.ts';
+import { createSqliteOutbox, outboxRow, postgresTurnOf, type NewMail } from '../mail/outbox.ts';
 import type { Connection } from './database.ts';
 import type { NewReport } from './reports.ts';
 import type { Database } from './schema.ts';
@@ -136,14 +136,18 @@ function sqliteAlerts(sqlite: import('better-sqlite3').Database, now: () => Date
       insertTrack.run(trackValues(report, reportId, at));
       if (report.latitude != null && report.longitude != null) insertPosition.run(firstPosition(report, reportId, at));
     }
-    for (const recipient of recipients) outbox.enqueue(mailFor(recipient, reportId), at);
+    outbox.enqueue(
+      recipients.map((recipient) => mailFor(recipient, reportId)),
+      at,
+      report.userId,
+    );
     return { reportId, mails: recipients.length, repeat: false };
   });
 
   const mailTx = sqlite.transaction((userId: number, mailFor: (recipient: string) => NewMail): number => {
     const at = now();
     const recipients = distinct(contactEmails.all(userId));
-    for (const recipient of recipients) outbox.enqueue(mailFor(recipient), at);
+    outbox.enqueue(recipients.map(mailFor), at, userId);
     return recipients.length;
   });
 
@@ -168,11 +172,12 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date): AlertStore {
     return distinct(rows.map((row) => row.email as string));
   }
 
-  async function queue(trx: Kysely<Database>, mails: NewMail[], at: Date): Promise<void> {
+  async function queue(trx: Kysely<Database>, mails: NewMail[], at: Date, userId: number): Promise<void> {
     if (mails.length === 0) return;
+    const turn = await postgresTurnOf(trx, userId);
     await trx
       .insertInto('mail_outbox')
-      .values(mails.map((mail) => outboxRow(mail, at)))
+      .values(mails.map((mail) => outboxRow(mail, at, userId, turn)))
       .execute();
   }
 
@@ -223,6 +228,7 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date): AlertStore {
           trx,
           recipients.map((recipient) => mailFor(recipient, reportId)),
           at,
+          report.userId,
         );
         return { reportId, mails: recipients.length, repeat: false };
       }),
@@ -230,7 +236,7 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date): AlertStore {
       db.transaction().execute(async (trx) => {
         const at = now();
         const recipients = await recipientsOf(trx, userId);
-        await queue(trx, recipients.map(mailFor), at);
+        await queue(trx, recipients.map(mailFor), at, userId);
         return recipients.length;
       }),
   };
