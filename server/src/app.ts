@@ -18,6 +18,8 @@ import { feedbackRoutes } from './routes/feedback.ts';
 import { healthRoutes } from './routes/health.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { websiteRoutes } from './routes/website.ts';
+import { trackingRoutes } from './routes/tracking.ts';
+import { trackPageRoutes } from './tracking/page.ts';
 import { folderStore } from './uploads/storage.ts';
 
 /**
@@ -136,6 +138,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         now,
         writeRateLimit,
         alertRateLimit: config.alertRateLimit,
+        publicBaseUrl: config.publicBaseUrl,
+      });
+      await api.register(trackingRoutes, {
+        pictures: pictures.alerts,
+        now,
+        positionRateLimit: config.positionRateLimit,
       });
       await api.register(healthRoutes, { writeRateLimit });
       await api.register(profileRoutes, { pictureStore: pictures.uploads, writeRateLimit });
@@ -145,5 +153,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   );
   // The organisation's information pages, at the website base address (the backend's root).
   await app.register(websiteRoutes, { dir: config.websiteDir });
+  // Her family's tracking page: no sign-in, the link's token alone.
+  await app.register(trackPageRoutes, { pictures: pictures.alerts, now });
   return app;
 }

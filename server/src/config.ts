@@ -88,6 +88,10 @@ const envSchema = z.object({
       'must be an address, e.g. Veromi <alerts@example.in>',
     )
     .default('Veromi <alerts@veromi.localhost>'),
+  VEROMI_PUBLIC_BASE_URL: z
+    .url({ protocol: /^https?$/, error: 'must be an http:// or https:// address, e.g. https://veromi.in/' })
+    .optional(),
+  VEROMI_POSITION_RATE_LIMIT: perWindow.default(20),
 });
 
 export interface ServerConfig {
@@ -133,6 +137,10 @@ export interface ServerConfig {
   writeRateLimit: number;
   /** Emergency alerts per minute per signed-in account; never below 60. */
   alertRateLimit: number;
+  /** The backend's address as her family's mail links name it, ending in "/". */
+  publicBaseUrl: string;
+  /** Positions per minute per signed-in account while an alert shares them. */
+  positionRateLimit: number;
   /** Fastify's `trustProxy`: false, a hop count, or the proxies' addresses. */
   trustProxy: false | number | string[];
   /** A body that brings no byte for this long is answered 408. */
@@ -179,6 +187,8 @@ const keysDescription: Record<AuthKeysSource, string> = {
 export function trustedKeysLine(config: Pick<ServerConfig, 'firebaseProjectId' | 'authJwksUrl' | 'authKeysSource'>) {
   return `Sign-in tokens of project ${config.firebaseProjectId} are checked with ${keysDescription[config.authKeysSource]} (${config.authJwksUrl})`;
 }
+
+const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -229,6 +239,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mobileRateLimit: e.VEROMI_MOBILE_RATE_LIMIT,
     writeRateLimit: e.VEROMI_WRITE_RATE_LIMIT,
     alertRateLimit: e.VEROMI_ALERT_RATE_LIMIT,
+    publicBaseUrl: withSlash(e.VEROMI_PUBLIC_BASE_URL ?? `http://127.0.0.1:${e.VEROMI_API_PORT}/`),
+    positionRateLimit: e.VEROMI_POSITION_RATE_LIMIT,
     trustProxy: e.VEROMI_TRUST_PROXY,
     bodyStallMs: e.VEROMI_BODY_STALL_MS,
     bodyMinBytesPerSecond: e.VEROMI_BODY_MIN_BYTES_PER_SECOND,

@@ -103,7 +103,7 @@ describe('a body on its way in', () => {
     const answer = await sendSlowly(piece, 900);
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(answer).toMatch(/\r\naccess-control-allow-origin: \*\r\n/i);
-    expect(bodyOf(answer)).toEqual({ status: '200', msg: 'Alert sent to 1 contact' });
+    expect(bodyOf(answer)).toMatchObject({ status: '200', msg: 'Alert sent to 1 contact' });
     expect(await app.outbox.list()).toHaveLength(1);
   });
 
