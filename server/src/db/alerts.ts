@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import { recipientsOf } from '../mail/addresses.ts';
-import { createSqliteOutbox, outboxRow, type NewMail } from '../mail/outbox.ts';
+import { mailboxesOf } from '../mail/addresses.ts';
+import { createSqliteOutbox, outboxRow, postgresTurnOf, type NewMail } from '../mail/outbox.ts';
 import type { Connection } from './database.ts';
 import type { NewReport } from './reports.ts';
 import type { Database } from './schema.ts';
@@ -29,7 +29,7 @@ export interface AlertStore {
 
 /** Her contacts' mailboxes, each once; told how many stored addresses were left out. */
 function distinct(emails: readonly string[], userId: number, onSkipped: SkippedAddresses): string[] {
-  const { recipients, skipped } = recipientsOf(emails);
+  const { recipients, skipped } = mailboxesOf(emails);
   if (skipped > 0) onSkipped(userId, skipped);
   return recipients;
 }
@@ -115,14 +115,18 @@ function sqliteAlerts(
       if (report.latitude != null && report.longitude != null) insertPosition.run(firstPosition(report, reportId, at));
     }
     const recipients = distinct(contactEmails.all(report.userId), report.userId, onSkipped);
-    for (const recipient of recipients) outbox.enqueue(mailFor(recipient, reportId), at);
+    outbox.enqueue(
+      recipients.map((recipient) => mailFor(recipient, reportId)),
+      at,
+      report.userId,
+    );
     return { reportId, mails: recipients.length };
   });
 
   const mailTx = sqlite.transaction((userId: number, mailFor: (recipient: string) => NewMail): number => {
     const at = now();
     const recipients = distinct(contactEmails.all(userId), userId, onSkipped);
-    for (const recipient of recipients) outbox.enqueue(mailFor(recipient), at);
+    outbox.enqueue(recipients.map(mailFor), at, userId);
     return recipients.length;
   });
 
@@ -150,11 +154,12 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date, onSkipped: Skippe
     );
   }
 
-  async function queue(trx: Kysely<Database>, mails: NewMail[], at: Date): Promise<void> {
+  async function queue(trx: Kysely<Database>, mails: NewMail[], at: Date, userId: number): Promise<void> {
     if (mails.length === 0) return;
+    const turn = await postgresTurnOf(trx, userId);
     await trx
       .insertInto('mail_outbox')
-      .values(mails.map((mail) => outboxRow(mail, at)))
+      .values(mails.map((mail) => outboxRow(mail, at, userId, turn)))
       .execute();
   }
 
@@ -184,6 +189,7 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date, onSkipped: Skippe
           trx,
           recipients.map((recipient) => mailFor(recipient, reportId)),
           at,
+          report.userId,
         );
         return { reportId, mails: recipients.length };
       }),
@@ -191,7 +197,7 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date, onSkipped: Skippe
       db.transaction().execute(async (trx) => {
         const at = now();
         const recipients = await recipientsOf(trx, userId);
-        await queue(trx, recipients.map(mailFor), at);
+        await queue(trx, recipients.map(mailFor), at, userId);
         return recipients.length;
       }),
   };

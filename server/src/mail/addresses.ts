@@ -47,7 +47,7 @@ export function mailboxKey(address: string): string {
  * she added them; stored addresses that are not one mailbox (kept before they were checked) are
  * left out and counted.
  */
-export function recipientsOf(emails: readonly string[]): { recipients: string[]; skipped: number } {
+export function mailboxesOf(emails: readonly string[]): { recipients: string[]; skipped: number } {
   const seen = new Map<string, string>();
   let skipped = 0;
   for (const email of emails) {
