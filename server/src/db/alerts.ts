@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { mailboxesOf } from '../mail/addresses.ts';
 import { createSqliteOutbox, outboxRow, postgresTurnOf, type NewMail } from '../mail/outbox.ts';
 import type { Connection } from './database.ts';
 import type { NewReport } from './reports.ts';
@@ -40,15 +41,15 @@ export interface AlertStore {
   mailContacts(userId: number, mailFor: (recipient: string) => NewMail): Promise<number>;
 }
 
-/** Her contacts' addresses, each once, in the order she added them. */
-function distinct(emails: readonly string[]): string[] {
-  const seen = new Map<string, string>();
-  for (const email of emails) {
-    const key = email.trim().toLowerCase();
-    if (!seen.has(key)) seen.set(key, email.trim());
-  }
-  return [...seen.values()];
+/** Her contacts' mailboxes, each once; told how many stored addresses were left out. */
+function distinct(emails: readonly string[], userId: number, onSkipped: SkippedAddresses): string[] {
+  const { recipients, skipped } = mailboxesOf(emails);
+  if (skipped > 0) onSkipped(userId, skipped);
+  return recipients;
 }
+
+/** Told of stored contact addresses that are not one mailbox, which no mail goes to. */
+export type SkippedAddresses = (userId: number, count: number) => void;
 
 function reportValues(report: AlertReport, at: Date, mails: number) {
   return {
@@ -95,7 +96,11 @@ function firstPosition(report: AlertReport, reportId: number, at: Date) {
  * A report and the mails about it commit together or not at all. On SQLite one synchronous
  * better-sqlite3 transaction: nothing else can run on the shared connection while it is open.
  */
-function sqliteAlerts(sqlite: import('better-sqlite3').Database, now: () => Date): AlertStore {
+function sqliteAlerts(
+  sqlite: import('better-sqlite3').Database,
+  now: () => Date,
+  onSkipped: SkippedAddresses,
+): AlertStore {
   const outbox = createSqliteOutbox(sqlite);
   const insertReport = sqlite.prepare<[ReturnType<typeof reportValues>]>(
     `INSERT INTO crime_reports (user_id, crime_source, category_id, incident_type, description, address, city, state,
@@ -130,7 +135,7 @@ function sqliteAlerts(sqlite: import('better-sqlite3').Database, now: () => Date
     const earlier = findRepeat(report.userId, report.requestHash, report.repeatSince);
     if (earlier !== undefined) return earlier;
     const at = now();
-    const recipients = distinct(contactEmails.all(report.userId));
+    const recipients = distinct(contactEmails.all(report.userId), report.userId, onSkipped);
     const reportId = Number(insertReport.run(reportValues(report, at, recipients.length)).lastInsertRowid);
     if (report.track) {
       insertTrack.run(trackValues(report, reportId, at));
@@ -146,7 +151,7 @@ function sqliteAlerts(sqlite: import('better-sqlite3').Database, now: () => Date
 
   const mailTx = sqlite.transaction((userId: number, mailFor: (recipient: string) => NewMail): number => {
     const at = now();
-    const recipients = distinct(contactEmails.all(userId));
+    const recipients = distinct(contactEmails.all(userId), userId, onSkipped);
     outbox.enqueue(recipients.map(mailFor), at, userId);
     return recipients.length;
   });
@@ -159,7 +164,7 @@ function sqliteAlerts(sqlite: import('better-sqlite3').Database, now: () => Date
 }
 
 /** The same on PostgreSQL, as one transaction of the pool. */
-function postgresAlerts(db: Kysely<Database>, now: () => Date): AlertStore {
+function postgresAlerts(db: Kysely<Database>, now: () => Date, onSkipped: SkippedAddresses): AlertStore {
   async function recipientsOf(trx: Kysely<Database>, userId: number): Promise<string[]> {
     const rows = await trx
       .selectFrom('contacts')
@@ -169,7 +174,11 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date): AlertStore {
       .where((eb) => eb(eb.fn('trim', ['email']), '<>', ''))
       .orderBy('id')
       .execute();
-    return distinct(rows.map((row) => row.email as string));
+    return distinct(
+      rows.map((row) => row.email as string),
+      userId,
+      onSkipped,
+    );
   }
 
   async function queue(trx: Kysely<Database>, mails: NewMail[], at: Date, userId: number): Promise<void> {
@@ -242,6 +251,12 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date): AlertStore {
   };
 }
 
-export function createAlertStore(connection: Connection, now: () => Date): AlertStore {
-  return connection.dialect === 'sqlite' ? sqliteAlerts(connection.sqlite, now) : postgresAlerts(connection.db, now);
+export function createAlertStore(
+  connection: Connection,
+  now: () => Date,
+  onSkipped: SkippedAddresses = () => {},
+): AlertStore {
+  return connection.dialect === 'sqlite'
+    ? sqliteAlerts(connection.sqlite, now, onSkipped)
+    : postgresAlerts(connection.db, now, onSkipped);
 }
