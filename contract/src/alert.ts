@@ -20,8 +20,20 @@ export const sendMailRequest = z.object({
 });
 export type SendMailRequest = z.infer<typeof sendMailRequest>;
 
-/** The app reads only the HTTP status (200: sent); the body says why for people and logs. */
-export const sendMailAnswer = z.object({ status: z.string(), msg: z.string().optional() });
+/**
+ * The app decides by the HTTP status alone (200: sent); the body says why for people and logs.
+ * "alert_id", beside the historical members, names the alert for the endpoints that follow it.
+ */
+export const sendMailAnswer = z.object({
+  status: z.string(),
+  msg: z.string().optional(),
+  alert_id: z.string().optional(),
+});
+
+/** Read only after HTTP 200, for the alert's id; an answer without one is still a sent alert. */
+export const sendMailAnswerReader = answerReader({
+  alert_id: anyMember.transform((value) => (typeof value === 'string' && /^\d{1,15}$/.test(value) ? value : null)),
+});
 export type SendMailAnswer = z.infer<typeof sendMailAnswer>;
 
 /** A crime shared at a map point (source "2"); members in the order the app sends them. */

@@ -7,3 +7,4 @@ export * from './alert.ts';
 export * from './health.ts';
 export * from './profile.ts';
 export * from './feedback.ts';
+export * from './tracking.ts';

@@ -29,6 +29,15 @@ export const paths = {
   /** GET, followed by a picture's file name as "img_url" gives it. */
   uploads: 'uploads/',
   feedback: 'Mobile_app/feedback',
+  /** POST: the state of each contact's mail about one alert. */
+  alertDelivery: 'Mobile_app/alert_delivery',
+  /** POST: her position since the alert, while it is shared. */
+  alertPosition: 'Mobile_app/alert_position',
+  /** POST: she is safe; ends the sharing and mails her contacts. */
+  alertSafe: 'Mobile_app/alert_safe',
 } as const;
+
+/** Her family's tracking page, at the backend's public root (not under "/api/"), then the token. */
+export const trackPagePrefix = 'track/';
 
 export type BackendPath = (typeof paths)[keyof typeof paths];

@@ -14,6 +14,13 @@ export const updateUserRequest = z.object({
 });
 export type UpdateUserRequest = z.infer<typeof updateUserRequest>;
 
+/**
+ * A change of the mobile number needs proof of the new one: beside her own sign-in token (which
+ * shows the account is hers), this header carries the ID token of a phone sign-in with the new
+ * number, as "Bearer <token>".
+ */
+export const mobileProofHeader = 'X-Veromi-Mobile-Proof';
+
 /** Success is "error" equal to the text "200"; "msg" is shown to her either way. */
 export const updateUserAnswer = z.object({ error: z.string(), msg: z.string().optional() });
 /** The app's reading: "error" of any type decides (only the text "200" is success). */

@@ -1,6 +1,7 @@
 // Throughput of the hottest signed-in reads ("user_get", "contact_get", "report_crime_get" with ten
-// reports) against a bare Fastify route, in one run. The servers run in a child process pinned to
-// one core and the load generator on other cores (taskset), so that neither takes the other's time.
+// reports), each against its reference (reference-reads.ts: the same read as a bare Fastify route
+// on the same stack), in one run. The servers run in a child process pinned to one core and the
+// load generator on other cores (taskset), so that neither takes the other's time.
 // BENCH_SERVER_CPU and BENCH_LOAD_CPUS choose the cores.
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -8,71 +9,39 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { reportListCap } from '../src/routes/crime.ts';
 import { benchConfig, benchUser } from './fixture.ts';
+import { watchMachine } from './machine.ts';
+import { referenceReads } from './reference-reads.ts';
 
 const duration = Number(process.env.BENCH_DURATION ?? 5);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const serverCore = process.env.BENCH_SERVER_CPU ?? '2';
 const loadCpus = process.env.BENCH_LOAD_CPUS ?? '3,4';
-const workers = 2;
+const workers = Number(process.env.BENCH_LOAD_WORKERS ?? 2);
 const reportCount = 10;
 const contactCount = 5;
-const userGetLabel = 'POST user_get';
-const contactGetLabel = 'POST contact_get';
-const reportLabel = `POST report_crime_get (${reportCount})`;
-const bareLabel = 'GET /bench/bare';
-const barePostLabel = 'POST /bench/bare (same request)';
+const goal = 0.95;
+const reads = [
+  { label: 'user_get', path: paths.userGet },
+  { label: 'contact_get', path: paths.contactGet },
+  { label: `report_crime_get (${reportCount})`, path: paths.reportCrimeGet },
+] as const;
 
 interface Served {
   appAddress: string;
-  bareAddress: string;
+  referenceAddress: string;
+  cpuAddress: string;
   userId: string;
   token: string;
-  /** µs per call of each read's store calls alone, timed in the server process on its core. */
-  storeReads: Record<string, number>;
 }
 
-/** The median µs per call of `read`, over seven batches, after a warm-up batch. */
-async function timePerCall(read: () => Promise<unknown>): Promise<number> {
-  const calls = 5000;
-  const batches: number[] = [];
-  for (let batch = 0; batch < 8; batch++) {
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < calls; i++) await read();
-    if (batch > 0) batches.push(Number(process.hrtime.bigint() - start) / calls / 1000);
-  }
-  return median(batches);
-}
-
-/**
- * What each read's database work costs by itself: the row of her account, then her list. Added to
- * the bare POST, it is the least a read can cost over HTTP here, whatever the code around it does.
- */
-async function timeStoreReads(app: FastifyInstance, userId: number): Promise<Record<string, number>> {
-  const { users, contacts, reports } = app.stores;
-  const account = await timePerCall(() => users.findById(userId));
-  return {
-    [userGetLabel]: account,
-    [contactGetLabel]: account + (await timePerCall(() => contacts.listFor(userId))),
-    [reportLabel]: account + (await timePerCall(() => reports.listFor(userId, reportListCap))),
-  };
-}
-
-/** The child: the app with one signed-in user, her contacts and reports, and the bare route. */
+/** The child: the app with one signed-in user, her contacts and reports, and the reference reads. */
 async function serve(): Promise<void> {
   const { config, remove } = benchConfig();
   const app = await buildApp(config);
-  const bare = Fastify();
-  bare.get('/bench/bare', async () => ({ ok: true }));
-  // The same request as the app's reads (JSON body, the sign-in header) answered without any work:
-  // what Fastify itself costs for such a request, shown beside the goals for scale.
-  bare.post('/bench/bare', async () => ({ ok: true }));
-  // The server's own CPU time, read between the phases.
-  bare.get('/bench/cpu', async () => process.cpuUsage());
   const { userId, token } = await benchUser(app, config);
   const headers = { authorization: `Bearer ${token}` };
   for (let i = 0; i < contactCount; i++) {
@@ -87,16 +56,32 @@ async function serve(): Promise<void> {
     const added = await app.inject({ method: 'POST', url: `/api/${paths.reportCrime}`, headers, payload });
     if ((added.json() as { error?: string }).error !== '200') throw new Error(`report refused: ${added.body}`);
   }
-  const storeReads = await timeStoreReads(app, Number(userId));
+  if (app.connection.dialect !== 'sqlite') throw new Error('the reads benchmark runs on SQLite');
+  const reference = referenceReads(app.connection.sqlite, {
+    keys: config.authKeys!,
+    issuer: config.authIssuer,
+    audience: config.firebaseProjectId,
+  });
+  // The reference does the same read only if it gives the same answer.
+  for (const { path } of reads) {
+    const request = { method: 'POST', url: `/api/${path}`, headers, payload: { user_id: userId } } as const;
+    const [ours, theirs] = await Promise.all([app.inject(request), reference.inject(request)]);
+    if (ours.body !== theirs.body)
+      throw new Error(`the reference answers ${path} otherwise:\n${ours.body}\n${theirs.body}`);
+  }
+  // The server's own CPU time, read between the phases.
+  const cpu = Fastify();
+  cpu.get('/bench/cpu', async () => process.cpuUsage());
   const served: Served = {
-    storeReads,
     appAddress: await app.listen({ host: '127.0.0.1', port: 0 }),
-    bareAddress: await bare.listen({ host: '127.0.0.1', port: 0 }),
+    referenceAddress: await reference.listen({ host: '127.0.0.1', port: 0 }),
+    cpuAddress: await cpu.listen({ host: '127.0.0.1', port: 0 }),
     userId,
     token,
   };
   console.log(JSON.stringify(served));
-  const stop = () => void Promise.all([app.close(), bare.close()]).finally(() => (remove(), process.exit(0)));
+  const stop = () =>
+    void Promise.all([app.close(), reference.close(), cpu.close()]).finally(() => (remove(), process.exit(0)));
   process.on('SIGTERM', stop);
 }
 
@@ -105,10 +90,12 @@ interface Phase {
   result: Result;
   /** Server CPU (user and system) per answered request, in µs. */
   cpuPerRequest: number;
+  /** The share of the server's core it used: well below 1, and the load generator is the limit. */
+  busy: number;
 }
 
-async function serverCpuTime(bareAddress: string): Promise<number> {
-  const used = (await (await fetch(`${bareAddress}/bench/cpu`)).json()) as { user: number; system: number };
+async function serverCpuTime(cpuAddress: string): Promise<number> {
+  const used = (await (await fetch(`${cpuAddress}/bench/cpu`)).json()) as { user: number; system: number };
   return used.user + used.system;
 }
 
@@ -137,40 +124,42 @@ async function measure(): Promise<void> {
   );
   try {
     const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-    const { appAddress, bareAddress, userId, token, storeReads } = JSON.parse(line) as Served;
+    const { appAddress, referenceAddress, cpuAddress, userId, token } = JSON.parse(line) as Served;
     // This process and the worker threads autocannon starts from here on.
     execFileSync('taskset', ['-a', '-p', '-c', loadCpus, String(process.pid)], { stdio: 'ignore' });
     console.log(
       `${rounds} rounds of ${duration} s per route, ${connections} connections, ` +
-        `server on CPU ${serverCore}, load on CPUs ${loadCpus}`,
+        `server on CPU ${serverCore}, load on CPUs ${loadCpus} (${workers} workers)`,
     );
 
-    const signedIn = (path: string) =>
+    const signedIn = (address: string, path: string) =>
       ({
-        url: `${appAddress}/api/${path}`,
+        url: `${address}/api/${path}`,
         method: 'POST',
         headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${token}` },
         body: JSON.stringify({ user_id: userId }),
       }) as const;
-    const loads = {
-      [userGetLabel]: signedIn(paths.userGet),
-      [contactGetLabel]: signedIn(paths.contactGet),
-      [reportLabel]: signedIn(paths.reportCrimeGet),
-      [bareLabel]: { url: `${bareAddress}/bench/bare` },
-      [barePostLabel]: { ...signedIn(paths.userGet), url: `${bareAddress}/bench/bare` },
-    };
+    const loads = Object.fromEntries(
+      reads.flatMap(({ label, path }) => [
+        [label, signedIn(appAddress, path)],
+        [`${label} (reference)`, signedIn(referenceAddress, path)],
+      ]),
+    );
+    const machine = watchMachine();
     // Every route warms up first (compiled hot paths, pooled connections), unmeasured.
     for (const load of Object.values(loads)) await autocannon({ ...load, connections, duration: 2, workers });
-    // The routes take turns, round after round, and each is set against the bare route of its own
-    // round: a machine whose speed drifts (other tenants, a neighbour's load) moves both alike.
+    // The routes take turns, round after round, and each read is set against its reference of the
+    // same round: a machine whose speed drifts (other tenants, a neighbour's load) moves both alike.
     const byRound: Phase[][] = [];
     for (let round = 0; round < rounds; round++) {
       const phases: Phase[] = [];
       for (const [label, load] of Object.entries(loads)) {
-        const before = await serverCpuTime(bareAddress);
+        const before = await serverCpuTime(cpuAddress);
+        const started = process.hrtime.bigint();
         const result = await autocannon({ ...load, connections, duration, workers });
-        const cpuPerRequest = ((await serverCpuTime(bareAddress)) - before) / result.requests.total;
-        phases.push({ label, result, cpuPerRequest });
+        const used = (await serverCpuTime(cpuAddress)) - before;
+        const wall = Number(process.hrtime.bigint() - started) / 1000;
+        phases.push({ label, result, cpuPerRequest: used / result.requests.total, busy: used / wall });
       }
       byRound.push(phases);
     }
@@ -186,36 +175,46 @@ async function measure(): Promise<void> {
           of(label).map((phase) => phase.cpuPerRequest),
           1,
         ),
+        'server core busy % (min)': Math.round(100 * Math.min(...of(label).map((phase) => phase.busy))),
         'p99 ms (max)': Math.max(...of(label).map((phase) => phase.result.latency.p99)),
         failed: of(label).reduce((sum, { result }) => sum + failures(result), 0),
       })),
     );
-    const ratios = (label: string) =>
-      byRound.map((phases) => {
-        const rate = (name: string) => phases.find((phase) => phase.label === name)!.result.requests.average;
-        return rate(label) / rate(bareLabel);
-      });
-    const goals: Record<string, number> = { [userGetLabel]: 0.6, [contactGetLabel]: 0.5, [reportLabel]: 0.5 };
-    for (const [label, goal] of Object.entries(goals)) {
-      console.log(
-        `${median(ratios(label)) >= goal ? 'met   ' : 'MISSED'} ${label} / bare, min / median / max of the rounds: ` +
-          `${spread(ratios(label), 2)} (goal >= ${goal})`,
+    // Requests per second against the reference's, and the reference's server CPU per request
+    // against the read's: the second holds even where the load generator, not the server, was the
+    // limit (see the busy column), as on a crowded machine.
+    for (const { label } of reads) {
+      const inRound = (phases: Phase[], name: string) => phases.find((phase) => phase.label === name)!;
+      const rates = byRound.map(
+        (phases) =>
+          inRound(phases, label).result.requests.average /
+          inRound(phases, `${label} (reference)`).result.requests.average,
       );
+      const cpu = byRound.map(
+        (phases) => inRound(phases, `${label} (reference)`).cpuPerRequest / inRound(phases, label).cpuPerRequest,
+      );
+      for (const [what, ratios] of [
+        ['requests/s', rates],
+        ['CPU per request', cpu],
+      ] as const) {
+        console.log(
+          `${median(ratios) >= goal ? 'met   ' : 'MISSED'} ${label} against its reference, ${what}, ` +
+            `min / median / max of the rounds: ${spread(ratios, 2)} (goal >= ${goal})`,
+        );
+      }
     }
-    console.log(`(for scale) ${barePostLabel} / bare: ${spread(ratios(barePostLabel), 2)}`);
-    // The bare POST's CPU plus the store reads' is the least each read can cost: set against the
-    // bare GET's, the highest ratio a read could reach here with nothing else to do.
-    const medianCpu = (label: string) => median(of(label).map((phase) => phase.cpuPerRequest));
-    for (const label of Object.keys(goals)) {
-      const floor = medianCpu(barePostLabel) + storeReads[label]!;
+    // The server's core should be all but fully used; if not, the load generator (or a neighbour
+    // on the load's cores) sets the figures, not the server.
+    const idle = byRound.flat().filter((phase) => phase.busy < 0.9);
+    if (idle.length > 0) {
       console.log(
-        `(floor) ${label}: store reads ${storeReads[label]!.toFixed(1)} µs + bare POST ` +
-          `${medianCpu(barePostLabel).toFixed(1)} µs = ${floor.toFixed(1)} µs; ` +
-          `highest possible ratio ${(medianCpu(bareLabel) / floor).toFixed(2)}`,
+        `NOTE   the server's core was below 90 % busy in ${idle.length} of ${byRound.flat().length} phases: ` +
+          'there the load generator was the limit (give it more or quieter cores with BENCH_LOAD_CPUS)',
       );
     }
     const failed = byRound.flat().some(({ result }) => failures(result) !== 0);
     console.log(`${failed ? 'MISSED' : 'met   '} no failed requests`);
+    console.log(machine());
   } finally {
     child.kill('SIGTERM');
   }

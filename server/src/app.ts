@@ -5,8 +5,10 @@ import { authPlugin } from './auth/plugin.ts';
 import type { ServerConfig } from './config.ts';
 import { databasePlugin } from './db/plugin.ts';
 import { limitConnections, markAnswersPrivate, refuseBareOptions } from './http/connections.ts';
+import { corsOptions } from './http/cors.ts';
 import { answerClientError, answerErrorsInRouteForm, answerFrameworkError, bodyLimit } from './http/errors.ts';
 import { answerInHerLanguage } from './http/messages.ts';
+import { judgeBodyProgress } from './http/progress.ts';
 import { mailPlugin } from './mail/plugin.ts';
 import { accountRoutes } from './routes/account.ts';
 import { alertRoutes } from './routes/alerts.ts';
@@ -16,6 +18,8 @@ import { feedbackRoutes } from './routes/feedback.ts';
 import { healthRoutes } from './routes/health.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { websiteRoutes } from './routes/website.ts';
+import { trackingRoutes } from './routes/tracking.ts';
+import { trackPageRoutes } from './tracking/page.ts';
 import { folderStore } from './uploads/storage.ts';
 
 /**
@@ -54,17 +58,17 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       typeof config.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (config.trustProxy as number)
         : config.trustProxy,
-    // A request whose body never arrives, or arrives a byte at a time, must not hold its
-    // connection (and a file descriptor) for ever.
-    requestTimeout: config.requestTimeoutMs,
+    // No total time for a whole request: a body is judged by its progress (judgeBodyProgress),
+    // since a 2G upload of her alert cannot meet any deadline short enough to stop an attack.
+    requestTimeout: 0,
     keepAliveTimeout: config.keepAliveTimeoutMs,
     http: {
       headersTimeout: config.headersTimeoutMs,
-      // Node looks for overdue requests only this often (30 s by default).
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),
+      // Node looks for overdue headers only this often (30 s by default).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(config.headersTimeoutMs / 4))),
     },
     clientErrorHandler: answerClientError,
-    frameworkErrors: answerFrameworkError,
+    frameworkErrors: answerFrameworkError(config.corsOrigins),
     logger:
       config.logLevel === 'silent'
         ? false
@@ -81,6 +85,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
   answerErrorsInRouteForm(app);
   limitConnections(app, config.maxConnections);
+  judgeBodyProgress(app, {
+    stallMs: config.bodyStallMs,
+    minBytesPerSecond: config.bodyMinBytesPerSecond,
+    windowMs: config.bodyRateWindowMs,
+    clock: config.progressClock ?? Date.now,
+  });
   markAnswersPrivate(app);
   refuseBareOptions(app);
   answerInHerLanguage(app);
@@ -103,11 +113,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     now,
     mode: config.mailWorker ?? 'auto',
   });
-  await app.register(cors, {
-    origin: config.corsOrigins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-  });
+  // Its hook runs on every request before any that refuses one, so refusals carry CORS too.
+  await app.register(cors, corsOptions(config.corsOrigins, config.corsMaxAgeSeconds));
   // Only the routes that name a limit are limited: login, registration and feedback per address,
   // the writes per signed-in account.
   await app.register(rateLimit, { global: false });
@@ -131,6 +138,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         now,
         writeRateLimit,
         alertRateLimit: config.alertRateLimit,
+        publicBaseUrl: config.publicBaseUrl,
+      });
+      await api.register(trackingRoutes, {
+        pictures: pictures.alerts,
+        now,
+        positionRateLimit: config.positionRateLimit,
       });
       await api.register(healthRoutes, { writeRateLimit });
       await api.register(profileRoutes, { pictureStore: pictures.uploads, writeRateLimit });
@@ -140,5 +153,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   );
   // The organisation's information pages, at the website base address (the backend's root).
   await app.register(websiteRoutes, { dir: config.websiteDir });
+  // Her family's tracking page: no sign-in, the link's token alone.
+  await app.register(trackPageRoutes, { pictures: pictures.alerts, now });
   return app;
 }

@@ -67,8 +67,12 @@ const envSchema = z.object({
   // Below one alert a second she is never refused; two a second still stops a script.
   VEROMI_ALERT_RATE_LIMIT: perWindow.min(60).default(120),
   VEROMI_TRUST_PROXY: trustProxy,
-  VEROMI_REQUEST_TIMEOUT_MS: milliseconds.default(15_000),
+  // A body is judged by its progress: on 2G an alert takes half a minute and more to go up.
+  VEROMI_BODY_STALL_MS: milliseconds.default(20_000),
+  VEROMI_BODY_MIN_BYTES_PER_SECOND: z.coerce.number().int().min(0).default(500),
+  VEROMI_BODY_RATE_WINDOW_MS: milliseconds.default(30_000),
   VEROMI_HEADERS_TIMEOUT_MS: milliseconds.default(10_000),
+  VEROMI_CORS_MAX_AGE_SECONDS: z.coerce.number().int().min(0).default(86_400),
   VEROMI_KEEP_ALIVE_TIMEOUT_MS: milliseconds.default(5_000),
   VEROMI_MAX_CONNECTIONS: perWindow.default(1000),
   /** Comma-separated origins; empty or "*" allows any, since the app runs from WebView and localhost origins. */
@@ -84,6 +88,10 @@ const envSchema = z.object({
       'must be an address, e.g. Veromi <alerts@example.in>',
     )
     .default('Veromi <alerts@veromi.localhost>'),
+  VEROMI_PUBLIC_BASE_URL: z
+    .url({ protocol: /^https?$/, error: 'must be an http:// or https:// address, e.g. https://veromi.in/' })
+    .optional(),
+  VEROMI_POSITION_RATE_LIMIT: perWindow.default(20),
 });
 
 export interface ServerConfig {
@@ -129,10 +137,20 @@ export interface ServerConfig {
   writeRateLimit: number;
   /** Emergency alerts per minute per signed-in account; never below 60. */
   alertRateLimit: number;
+  /** The backend's address as her family's mail links name it, ending in "/". */
+  publicBaseUrl: string;
+  /** Positions per minute per signed-in account while an alert shares them. */
+  positionRateLimit: number;
   /** Fastify's `trustProxy`: false, a hop count, or the proxies' addresses. */
   trustProxy: false | number | string[];
-  /** The whole request, body included, must arrive within this. */
-  requestTimeoutMs: number;
+  /** A body that brings no byte for this long is answered 408. */
+  bodyStallMs: number;
+  /** A body must bring at least this many bytes a second over each window of bodyRateWindowMs. */
+  bodyMinBytesPerSecond: number;
+  bodyRateWindowMs: number;
+  /** The clock (milliseconds) the body's progress is judged by; the real one unless a test drives it. */
+  progressClock?: () => number;
+  /** The headers, unlike the body, must arrive whole within this. */
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   /** Connections beyond this are dropped at once; keep it below the process's descriptor limit. */
@@ -142,6 +160,8 @@ export interface ServerConfig {
    * by cookie, and a fixed header spares every request the Vary bookkeeping.
    */
   corsOrigins: '*' | string[];
+  /** How long a browser may keep a preflight's answer. */
+  corsMaxAgeSeconds: number;
   logLevel: string;
   /** Keys to check sign-in tokens with instead of fetching authJwksUrl (tests, benchmark). */
   authKeys?: JWTVerifyGetKey;
@@ -167,6 +187,8 @@ const keysDescription: Record<AuthKeysSource, string> = {
 export function trustedKeysLine(config: Pick<ServerConfig, 'firebaseProjectId' | 'authJwksUrl' | 'authKeysSource'>) {
   return `Sign-in tokens of project ${config.firebaseProjectId} are checked with ${keysDescription[config.authKeysSource]} (${config.authJwksUrl})`;
 }
+
+const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -217,13 +239,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mobileRateLimit: e.VEROMI_MOBILE_RATE_LIMIT,
     writeRateLimit: e.VEROMI_WRITE_RATE_LIMIT,
     alertRateLimit: e.VEROMI_ALERT_RATE_LIMIT,
+    publicBaseUrl: withSlash(e.VEROMI_PUBLIC_BASE_URL ?? `http://127.0.0.1:${e.VEROMI_API_PORT}/`),
+    positionRateLimit: e.VEROMI_POSITION_RATE_LIMIT,
     trustProxy: e.VEROMI_TRUST_PROXY,
-    requestTimeoutMs: e.VEROMI_REQUEST_TIMEOUT_MS,
-    // Node refuses a headers timeout longer than the request's.
-    headersTimeoutMs: Math.min(e.VEROMI_HEADERS_TIMEOUT_MS, e.VEROMI_REQUEST_TIMEOUT_MS),
+    bodyStallMs: e.VEROMI_BODY_STALL_MS,
+    bodyMinBytesPerSecond: e.VEROMI_BODY_MIN_BYTES_PER_SECOND,
+    bodyRateWindowMs: e.VEROMI_BODY_RATE_WINDOW_MS,
+    headersTimeoutMs: e.VEROMI_HEADERS_TIMEOUT_MS,
     keepAliveTimeoutMs: e.VEROMI_KEEP_ALIVE_TIMEOUT_MS,
     maxConnections: e.VEROMI_MAX_CONNECTIONS,
     corsOrigins: origins.length === 0 || origins.includes('*') ? '*' : origins,
+    corsMaxAgeSeconds: e.VEROMI_CORS_MAX_AGE_SECONDS,
     logLevel: e.VEROMI_LOG_LEVEL,
   };
 }

@@ -130,23 +130,21 @@ describe('pending registrations', () => {
     expect((await post(app, paths.login, { mobile: form.mobile })).json).toMatchObject({ status: '200', data: { id } });
   });
 
-  it.each<[string, Partial<typeof form>]>([
-    ['the same number, other details', { name: 'The Real Priya', emailid: 'real.priya@example.in' }],
-    ['another number with the pending e-mail', { mobile: '9123456780', emailid: 'PRIYA@example.in' }],
-  ])('give way to a new registration of %s', async (_case, change) => {
-    const pending = await registerForm({ name: 'Somebody Else' });
-    const replacing = await registerForm(change);
-    expect(replacing).toMatchObject({ statusCode: 200, status: '200' });
-    expect(replacing.id).not.toBe(pending.id);
+  it('stay beside later registrations of the number or the e-mail, until one of them proves the number', async () => {
+    const first = await registerForm({ name: 'Somebody Else' });
+    const second = await registerForm({ name: 'The Real Priya', emailid: 'real.priya@example.in' });
+    const sameEmail = await registerForm({ mobile: '9123456780', emailid: 'PRIYA@example.in' });
+    expect([first, second, sameEmail].map((r) => r.status)).toEqual(['200', '200', '200']);
+    expect(new Set([first.id, second.id, sameEmail.id]).size).toBe(3);
 
-    // The pending one is gone: its number proves nothing about it any more.
-    expect((await confirm(String(pending.id), form.mobile)).statusCode).toBe(403);
-    const mobile = change.mobile ?? form.mobile;
-    expect((await confirm(String(replacing.id), mobile)).statusCode).toBe(200);
-    expect((await post(app, paths.login, { mobile })).json).toMatchObject({
+    expect((await confirm(String(second.id), form.mobile)).statusCode).toBe(200);
+    expect((await post(app, paths.login, { mobile: form.mobile })).json).toMatchObject({
       status: '200',
-      data: { id: replacing.id },
+      data: { id: second.id },
     });
+    // The other registration of her number is gone; the one under another number is not hers to drop.
+    expect((await confirm(String(first.id), form.mobile)).statusCode).toBe(403);
+    expect((await confirm(String(sameEmail.id), '9123456780')).statusCode).toBe(200);
   });
 
   it("let a confirmed account take a pending account's e-mail in her profile, in any case", async () => {

@@ -69,7 +69,10 @@ describe('the emergency alert', () => {
     await addContact(bina, '9000000005', 'bina.papa@example.in');
 
     const answer = await sendAlert(asha);
-    expect(answer).toEqual({ statusCode: 200, json: { status: '200', msg: 'Alert sent to 2 contacts' } });
+    expect(answer).toEqual({
+      statusCode: 200,
+      json: { status: '200', msg: 'Alert sent to 2 contacts', alert_id: expect.stringMatching(/^\d+$/) },
+    });
 
     expect(await reportsOf(asha)).toEqual([
       expect.objectContaining({

@@ -159,19 +159,17 @@ describe('binding the sign-in to the account', () => {
     expect((again.json.data as { mobile: string }[])[0]?.mobile).toBe('9700000001');
   });
 
-  it('re-binds her account to a re-created sign-in account with her number, on every endpoint', async () => {
+  it('never re-binds her account to another sign-in account with her number', async () => {
     const asha = await registerMember(app, '9811122233');
-    const recreated = await signToken({ uid: 'uid-recreated', mobile: '9811122233' });
-    const own = await post(app, paths.userGet, { user_id: asha.id }, recreated);
-    expect(own.statusCode).toBe(200);
-    // Requests that name only something of hers find her by the new sign-in account too.
-    const noContact = await post(app, paths.userDelete, { id: '999' }, recreated);
-    expect(noContact.statusCode).toBe(404);
+    const other = await signToken({ uid: 'uid-recreated', mobile: '9811122233' });
+    expect((await post(app, paths.userGet, { user_id: asha.id }, other)).statusCode).toBe(403);
+    expect((await post(app, paths.userDelete, { id: '999' }, other)).statusCode).toBe(403);
+    expect((await post(app, paths.userGet, { user_id: asha.id }, asha.token)).statusCode).toBe(200);
   });
 
   it.each<[string, { uid: string; mobile: string }, number]>([
     ['her first sign-in account after her mobile changed', { uid: 'uid-9811122233', mobile: '9811122233' }, 200],
-    ['a sign-in account with her new number', { uid: 'uid-new-number', mobile: '9700000001' }, 200],
+    ['a sign-in account with her new number', { uid: 'uid-new-number', mobile: '9700000001' }, 403],
     ['a sign-in account whose uid and number both differ', { uid: 'uid-someone', mobile: '9811122233' }, 403],
     ['a sign-in account of another number', { uid: 'uid-9899999999', mobile: '9899999999' }, 403],
   ])('once bound and her mobile changed, answers %s with %i', async (_case, token, statusCode) => {
@@ -187,6 +185,49 @@ describe('binding the sign-in to the account', () => {
     const binasAccountWithAshasNumber = await signToken({ uid: `uid-${bina.mobile}`, mobile: asha.mobile });
     expect((await post(app, paths.userGet, { user_id: asha.id }, binasAccountWithAshasNumber)).statusCode).toBe(403);
     expect((await post(app, paths.userGet, { user_id: bina.id }, bina.token)).statusCode).toBe(200);
+  });
+
+  it.each<[string, string, (app: FastifyInstance, userId: number) => Promise<unknown>]>([
+    [
+      'contact_get',
+      paths.contactGet,
+      (app, userId) => app.stores.contacts.add(userId, { name: 'Meera', phone: '9800000001', email: null }),
+    ],
+    [
+      'report_crime_get',
+      paths.reportCrimeGet,
+      (app, userId) =>
+        app.stores.reports.add({
+          userId,
+          source: '1',
+          categoryId: null,
+          incidentType: 'Stalking',
+          description: 'Followed home',
+          address: 'Hazratganj',
+          city: 'Lucknow',
+          state: 'Uttar Pradesh',
+        }),
+    ],
+  ])('answers %s with her list whichever sign-in of hers is bound, and only hers', async (_name, path, addOne) => {
+    const asha = await registerPending(app, '9811122233');
+    // Her first signed-in request is the list itself: it binds the sign-in and confirms her.
+    expect(await post(app, path, { user_id: asha.id }, asha.token)).toEqual({ statusCode: 200, json: { data: [] } });
+    expect((await post(app, paths.login, { mobile: asha.mobile })).json.status).toBe('200');
+    await addOne(app, Number(asha.id));
+    const bound = await post(app, path, { user_id: asha.id }, asha.token);
+    expect((bound.json.data as unknown[]).length).toBe(1);
+
+    // Another sign-in account with her number takes nothing over: hers stays bound.
+    const other = await signToken({ uid: 'uid-recreated', mobile: asha.mobile });
+    expect((await post(app, path, { user_id: asha.id }, other)).statusCode).toBe(403);
+    expect(await post(app, path, { user_id: asha.id }, asha.token)).toEqual(bound);
+
+    const bina = await registerMember(app, '9822233344', 'Bina');
+    const someone = await signToken({ uid: 'uid-someone', mobile: '9899999999' });
+    for (const token of [bina.token, someone]) {
+      expect((await post(app, path, { user_id: asha.id }, token)).statusCode).toBe(403);
+    }
+    expect((await post(app, path, { user_id: String(Number(bina.id) + 1) }, bina.token)).statusCode).toBe(403);
   });
 
   it('without a first signed-in request, the number alone decides, so a changed number is refused', async () => {

@@ -153,6 +153,44 @@ describe('pending registrations step', () => {
   });
 });
 
+describe('numbers held by confirmed accounts step', () => {
+  it('keeps every account with its contacts, and lets only pending registrations share a number', () => {
+    const { dir, remove } = tempDir();
+    try {
+      const sqlite = new BetterSqlite3(join(dir, 'veromi.sqlite'));
+      sqlite.pragma('foreign_keys = ON');
+      runMigrations(
+        sqlite,
+        migrations.filter((step) => step.version < 8),
+      );
+      const user = sqlite.prepare(
+        "INSERT INTO users (name, mobile, email, age, pincode, district, created_at, confirmed_at) VALUES (?, ?, ?, '24', '226001', 'Lucknow', '2025-01-01', ?)",
+      );
+      const asha = Number(user.run('Asha', '9811122233', 'asha@example.in', '2025-01-01').lastInsertRowid);
+      sqlite
+        .prepare(
+          "INSERT INTO contacts (user_id, name, phone, email, created_at) VALUES (?, 'Papa', '9000000001', NULL, '2025-01-01')",
+        )
+        .run(asha);
+      // A removed account's identifier is not handed out again.
+      const gone = Number(user.run('Gone', '9822233344', 'gone@example.in', '2025-01-01').lastInsertRowid);
+      sqlite.prepare('DELETE FROM users WHERE id = ?').run(gone);
+
+      runMigrations(sqlite);
+      expect(sqlite.prepare('SELECT name FROM contacts WHERE user_id = ?').pluck().all(asha)).toEqual(['Papa']);
+      expect(sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
+      const pending = (name: string) =>
+        Number(user.run(name, '9833344455', `${name}@example.in`, null).lastInsertRowid);
+      expect(pending('first')).toBeGreaterThan(gone);
+      expect(() => pending('second')).not.toThrow();
+      expect(() => user.run('Taker', '9811122233', 'taker@example.in', '2025-02-01')).toThrow(/UNIQUE/);
+      sqlite.close();
+    } finally {
+      remove();
+    }
+  });
+});
+
 describe('hardening settings', () => {
   it.each<[string, Record<string, string>, string, RegExp]>([
     [
@@ -196,7 +234,8 @@ describe('hardening settings', () => {
     ['VEROMI_TRUST_PROXY', 'true'],
     ['VEROMI_TRUST_PROXY', '10.0.0.1, proxy.example'],
     ['VEROMI_ALERT_RATE_LIMIT', '59'],
-    ['VEROMI_REQUEST_TIMEOUT_MS', '0'],
+    ['VEROMI_BODY_STALL_MS', '0'],
+    ['VEROMI_BODY_MIN_BYTES_PER_SECOND', '-1'],
     ['VEROMI_MAX_CONNECTIONS', 'many'],
   ])('refuses %s=%j by name', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
@@ -204,8 +243,11 @@ describe('hardening settings', () => {
 
   it('has the timeouts and limits that a slow phone and a person need', () => {
     expect(loadConfig({})).toMatchObject({
-      requestTimeoutMs: 15_000,
+      bodyStallMs: 20_000,
+      bodyMinBytesPerSecond: 500,
+      bodyRateWindowMs: 30_000,
       headersTimeoutMs: 10_000,
+      corsMaxAgeSeconds: 86_400,
       keepAliveTimeoutMs: 5_000,
       maxConnections: 1000,
       mobileRateLimit: 10,

@@ -27,14 +27,14 @@ describe('over a real socket', () => {
   let app: FastifyInstance;
   let port: number;
   beforeEach(async () => {
-    app = await buildTestApp({ requestTimeoutMs: 300, headersTimeoutMs: 300 });
+    app = await buildTestApp({ bodyStallMs: 300, headersTimeoutMs: 300 });
     port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
   });
   afterEach(async () => {
     await app.close();
   });
 
-  it('answers and closes a request whose body stops arriving, while other requests go on', async () => {
+  it("answers a request whose body stops arriving in its endpoint's form, while other requests go on", async () => {
     const stalled = exchange(
       port,
       'POST /api/Mobile_app/login HTTP/1.1\r\nHost: veromi\r\nContent-Type: application/json\r\n' +
@@ -50,7 +50,7 @@ describe('over a real socket', () => {
 
     const answer = await stalled;
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
-    expect(bodyOf(answer)).toEqual({ error: '408', msg: expect.any(String) });
+    expect(bodyOf(answer)).toEqual({ status: '408', msg: expect.any(String) });
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
-import { paths } from '@veromi/contract';
+import { mobileProofHeader, paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestApp, post, registerMember, tempDir, type Member } from './helper.ts';
+import { buildTestApp, post, registerMember, signToken, tempDir, type Member } from './helper.ts';
 
 // The smallest files that open as what they claim to be, as far as their first bytes go.
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
@@ -23,12 +23,18 @@ afterEach(async () => {
   uploads.remove();
 });
 
-const profile = (member: Member, fields: Record<string, string> = {}, token = member.token) =>
+const proofOf = (mobile: string) => signToken({ uid: `uid-proof-${mobile}`, mobile });
+
+const profile = (member: Member, fields: Record<string, string> = {}, token = member.token, proof?: string) =>
   app.inject({
     method: 'POST',
     url: `/api/${paths.updateUser}`,
     // As the app sends it: no charset of its own.
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+      ...(proof === undefined ? {} : { [mobileProofHeader]: `Bearer ${proof}` }),
+    },
     payload: JSON.stringify({
       id: member.id,
       name: 'Asha Verma',
@@ -77,11 +83,6 @@ describe('profile update', () => {
     expect(readdirSync(uploads.dir)).toEqual([secondName]);
   });
 
-  it('keeps her signed in on her account after she changes her mobile number', async () => {
-    expect((await profile(asha, { mobile: '9833344455' })).statusCode).toBe(200);
-    expect(await recordOf(asha)).toMatchObject({ mobile: '9833344455' });
-  });
-
   it.each([
     ['an empty name', { name: '  ' }, 400],
     ['a mobile of 9 digits', { mobile: '981112223' }, 400],
@@ -105,7 +106,9 @@ describe('profile update', () => {
     const foreign = await profile(bina, { image }, asha.token);
     expect(foreign.statusCode).toBe(403);
     expect(foreign.json()).toMatchObject({ error: '403' });
-    const taken = await profile(asha, { mobile: bina.mobile, image });
+    const unproven = await profile(asha, { mobile: bina.mobile, image });
+    expect(unproven.statusCode).toBe(403);
+    const taken = await profile(asha, { mobile: bina.mobile, image }, asha.token, await proofOf(bina.mobile));
     expect(taken.statusCode).toBe(409);
     expect(taken.json()).toEqual({ error: '409', msg: 'This mobile number belongs to another account' });
     expect(await recordOf(bina)).toMatchObject({ name: 'Bina', img_url: null });

@@ -76,4 +76,24 @@ describe('mail catcher', () => {
     const subjects = (await listed()).map((m) => m.subject);
     expect(subjects).toEqual(['numbered 2', 'numbered 3', 'numbered 4']);
   });
+
+  it('refuses the addresses it is told to at RCPT TO, as a mail server refuses an unknown mailbox', async () => {
+    const put = (addresses: unknown) =>
+      fetch(`${inboxUrl}/api/refused`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ addresses }),
+      });
+    expect((await put('ravi@example.in')).status).toBe(400);
+    expect(await (await put(['Ravi@Example.in'])).json()).toEqual({ addresses: ['ravi@example.in'] });
+
+    const alone = send('to ravi', { to: 'ravi@example.in' });
+    await expect(alone).rejects.toMatchObject({ responseCode: 550 });
+    const both = await send('to both', { to: ['ravi@example.in', 'papa@example.in'] });
+    expect([both.accepted, both.rejected]).toEqual([['papa@example.in'], ['ravi@example.in']]);
+    expect((await listed()).find((m) => m.subject === 'to both')?.to).toEqual(['papa@example.in']);
+
+    await put([]);
+    expect((await send('to ravi again', { to: 'ravi@example.in' })).accepted).toEqual(['ravi@example.in']);
+  });
 });

@@ -10,6 +10,8 @@ export interface MailCatcherOptions {
   keep?: number;
   log?: (line: string) => void;
   logRequests?: boolean;
+  /** Addresses refused at RCPT TO with 550 from the start; `PUT /api/refused` replaces the list. */
+  refuse?: readonly string[];
 }
 
 export interface CaughtAttachment {
@@ -84,6 +86,9 @@ export async function buildMailCatcher(opts: MailCatcherOptions = {}): Promise<M
   const log = opts.log ?? ((line: string) => console.log(line));
   const messages: CaughtMessage[] = [];
   const waiters = new Set<{ match: (m: CaughtMessage) => boolean; resolve: (m: CaughtMessage) => void }>();
+  // Addresses whose mail server "refuses" them, as a real one refuses an unknown mailbox: for trying
+  // how a bounced alert mail shows.
+  const refused = new Set<string>((opts.refuse ?? []).map((a) => a.trim().toLowerCase()));
   let nextId = 1;
 
   function store(message: CaughtMessage): void {
@@ -103,6 +108,14 @@ export async function buildMailCatcher(opts: MailCatcherOptions = {}): Promise<M
     disabledCommands: ['AUTH', 'STARTTLS'],
     size: maxMessageBytes,
     logger: false,
+    onRcptTo(address, _session, callback) {
+      if (!refused.has(address.address.trim().toLowerCase())) {
+        callback();
+        return;
+      }
+      if (opts.logRequests) log(`mail catcher: refused ${address.address}`);
+      callback(Object.assign(new Error(`5.1.1 <${address.address}>: address refused`), { responseCode: 550 }));
+    },
     onData(stream, session, callback) {
       simpleParser(stream)
         .then((parsed) => {
@@ -135,7 +148,7 @@ export async function buildMailCatcher(opts: MailCatcherOptions = {}): Promise<M
   });
 
   const inbox = Fastify({ logger: false });
-  await inbox.register(cors, { origin: '*', methods: ['GET'] });
+  await inbox.register(cors, { origin: '*', methods: ['GET', 'PUT'] });
   if (opts.logRequests) {
     inbox.addHook('onRequest', async (req) => log(`mail catcher: ${req.method} ${req.url.split('?')[0]}`));
   }
@@ -151,6 +164,17 @@ export async function buildMailCatcher(opts: MailCatcherOptions = {}): Promise<M
       })),
     })),
   );
+  inbox.get('/api/refused', async () => ({ addresses: [...refused] }));
+  inbox.put<{ Body: unknown }>('/api/refused', async (req, reply) => {
+    const body = req.body as { addresses?: unknown } | null;
+    const list = body?.addresses;
+    if (!Array.isArray(list) || !list.every((a): a is string => typeof a === 'string')) {
+      return reply.code(400).send({ error: 'Send {"addresses": ["someone@example.in", ...]}' });
+    }
+    refused.clear();
+    for (const address of list) refused.add(address.trim().toLowerCase());
+    return { addresses: [...refused] };
+  });
   inbox.get<{ Params: { id: string; index: string } }>('/api/messages/:id/attachments/:index', async (req, reply) => {
     const message = messages.find((m) => m.id === req.params.id);
     const attachment = /^\d+$/.test(req.params.index) ? message?.attachments[Number(req.params.index)] : undefined;

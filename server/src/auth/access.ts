@@ -18,16 +18,19 @@ function phoneOf(user: UserRow): string {
 }
 
 /**
- * The bound sign-in account is hers, so a later change of the mobile does not lock her out. A token
- * whose verified number is the account's mobile proves it as well as the first one did: it binds
- * the account (again, when her sign-in account was re-created) and confirms a pending registration.
+ * Whoever proves a number holds its account, and only she. The sign-in bound to a confirmed
+ * account opens it (also after a proven change of its mobile). A token whose verified number is
+ * the account's mobile confirms a pending registration, or binds a confirmed account that has no
+ * sign-in yet; it never takes a confirmed account bound to another sign-in, which is that
+ * account's proof of the same number.
  */
 async function matches(users: UserStore, user: UserRow, signIn: SignIn): Promise<boolean> {
-  if (user.firebase_uid !== null && user.firebase_uid === signIn.uid && user.confirmed_at !== null) return true;
+  if (user.confirmed_at !== null && user.firebase_uid !== null) return user.firebase_uid === signIn.uid;
   if (phoneOf(user) !== signIn.phoneNumber) return false;
   if (await users.claimByPhone(user.id, signIn.uid, user.mobile)) return true;
-  // Bound meanwhile by another request, or this sign-in already belongs to another account.
-  return (await users.findById(user.id))?.firebase_uid === signIn.uid;
+  // Confirmed meanwhile by another request with the same sign-in.
+  const now = await users.findById(user.id);
+  return now?.confirmed_at != null && now.firebase_uid === signIn.uid;
 }
 
 /** The account that "user_id" names, when it is the caller's own. */
@@ -49,4 +52,22 @@ export async function callerAccount(request: FastifyRequest, users: UserStore): 
     throw new Refusal(403, 'No account belongs to the signed-in user');
   }
   return user;
+}
+
+/**
+ * Her rows (contacts, reports) in one read when "user_id" names the account her sign-in is bound
+ * to, as it does on nearly every request; otherwise the whole check of ownAccount (which binds a
+ * new sign-in, or refuses), then the rows.
+ */
+export async function ownRows<T>(
+  request: FastifyRequest,
+  users: UserStore,
+  userId: string,
+  read: { bound: (id: number, uid: string) => Promise<T[] | null>; all: (id: number) => Promise<T[]> },
+): Promise<T[]> {
+  const signIn = signInOf(request);
+  const rows = await read.bound(identifier(userId, '"user_id"'), signIn.uid);
+  if (rows !== null) return rows;
+  const user = await ownAccount(request, users, userId);
+  return read.all(user.id);
 }

@@ -10,12 +10,17 @@ declare module 'fastify' {
   interface FastifyRequest {
     signIn: SignIn | null;
   }
+  interface FastifyInstance {
+    /** Verifies a further token a route asks for ("Bearer " and the token), as the sign-in is. */
+    checkSignIn(authorization: string | undefined): Promise<SignIn>;
+  }
 }
 
 export const authPlugin = fp<TokenCheckOptions>(
   async (app, options) => {
     const check = createTokenCheck(options);
     app.decorateRequest('signIn', null);
+    app.decorate('checkSignIn', check);
 
     // On request, before the body is read: a caller without a valid token is refused at once.
     const requireSignIn: onRequestHookHandler = async (request) => {

@@ -9,7 +9,14 @@ export interface StoredAlert {
   mails: number;
 }
 
-export type AlertReport = NewReport & { picture: string | null };
+/** What her family's tracking link needs, stored with the alert in its transaction. */
+export interface NewTrack {
+  tokenHash: string;
+  sharingUntil: Date;
+  linkUntil: Date;
+}
+
+export type AlertReport = NewReport & { picture: string | null; track?: NewTrack };
 export type AlertMailFor = (recipient: string, reportId: number) => NewMail;
 
 export interface AlertStore {
@@ -46,6 +53,28 @@ function reportValues(report: AlertReport, at: Date) {
   };
 }
 
+function trackValues(report: AlertReport, reportId: number, at: Date) {
+  const track = report.track!;
+  return {
+    report_id: reportId,
+    user_id: report.userId,
+    token_hash: track.tokenHash,
+    started_at: at.toISOString(),
+    sharing_until: track.sharingUntil.toISOString(),
+    link_until: track.linkUntil.toISOString(),
+  };
+}
+
+/** The alert's own position starts her trail. */
+function firstPosition(report: AlertReport, reportId: number, at: Date) {
+  return {
+    report_id: reportId,
+    latitude: report.latitude as number,
+    longitude: report.longitude as number,
+    recorded_at: at.toISOString(),
+  };
+}
+
 /**
  * A report and the mails about it commit together or not at all. On SQLite one synchronous
  * better-sqlite3 transaction: nothing else can run on the shared connection while it is open.
@@ -64,9 +93,22 @@ function sqliteAlerts(sqlite: import('better-sqlite3').Database, now: () => Date
     )
     .pluck();
 
+  const insertTrack = sqlite.prepare<[ReturnType<typeof trackValues>]>(
+    `INSERT INTO alert_tracks (report_id, user_id, token_hash, started_at, sharing_until, link_until)
+     VALUES (@report_id, @user_id, @token_hash, @started_at, @sharing_until, @link_until)`,
+  );
+  const insertPosition = sqlite.prepare<[ReturnType<typeof firstPosition>]>(
+    `INSERT INTO alert_positions (report_id, latitude, longitude, recorded_at)
+     VALUES (@report_id, @latitude, @longitude, @recorded_at)`,
+  );
+
   const recordTx = sqlite.transaction((report: AlertReport, mailFor: AlertMailFor): StoredAlert => {
     const at = now();
     const reportId = Number(insertReport.run(reportValues(report, at)).lastInsertRowid);
+    if (report.track) {
+      insertTrack.run(trackValues(report, reportId, at));
+      if (report.latitude != null && report.longitude != null) insertPosition.run(firstPosition(report, reportId, at));
+    }
     const recipients = distinct(contactEmails.all(report.userId));
     for (const recipient of recipients) outbox.enqueue(mailFor(recipient, reportId), at);
     return { reportId, mails: recipients.length };
@@ -116,6 +158,18 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date): AlertStore {
           .values(reportValues(report, at))
           .returning('id')
           .executeTakeFirstOrThrow();
+        if (report.track) {
+          await trx
+            .insertInto('alert_tracks')
+            .values(trackValues(report, reportId, at))
+            .execute();
+          if (report.latitude != null && report.longitude != null) {
+            await trx
+              .insertInto('alert_positions')
+              .values(firstPosition(report, reportId, at))
+              .execute();
+          }
+        }
         const recipients = await recipientsOf(trx, report.userId);
         await queue(
           trx,

@@ -19,6 +19,7 @@ export interface NewContact {
 }
 
 type ContactTuple = [number, number, string, string, string | null];
+type NullTuple = [null, null, null, null, null];
 
 function contactOf([id, user_id, name, phone, email]: ContactTuple): ContactRow {
   return { id, user_id, name, phone, email };
@@ -35,6 +36,19 @@ export function createContactStore(connection: Connection, now: () => Date) {
       ? connection.sqlite
           .prepare<[number], ContactTuple>(
             'SELECT id, user_id, name, phone, email FROM contacts WHERE user_id = ? ORDER BY id',
+          )
+          .raw(true)
+      : null;
+  // Her account's check and her list in one statement, for the usual request: the account the
+  // token's sign-in is bound to, confirmed. No row: not so (the caller checks the long way);
+  // one row of nulls: an empty list.
+  const boundListSqlite =
+    connection.dialect === 'sqlite'
+      ? connection.sqlite
+          .prepare<[number, string], ContactTuple | NullTuple>(
+            `SELECT c.id, c.user_id, c.name, c.phone, c.email
+             FROM users u LEFT JOIN contacts c ON c.user_id = u.id
+             WHERE u.id = ? AND u.firebase_uid = ? AND u.confirmed_at IS NOT NULL ORDER BY c.id`,
           )
           .raw(true)
       : null;
@@ -71,6 +85,29 @@ export function createContactStore(connection: Connection, now: () => Date) {
         .where('user_id', '=', userId)
         .orderBy('id')
         .execute();
+    },
+
+    /**
+     * Her contacts when `userId` is the confirmed account bound to the sign-in `uid`, in one read;
+     * null when it is not (missing, another's, not yet bound or confirmed).
+     */
+    async listForBound(userId: number, uid: string): Promise<ContactRow[] | null> {
+      if (boundListSqlite !== null) {
+        const rows = boundListSqlite.all(userId, uid);
+        if (rows.length === 0) return null;
+        return rows[0]![0] === null ? [] : (rows as ContactTuple[]).map(contactOf);
+      }
+      const rows = await db
+        .selectFrom('users as u')
+        .leftJoin('contacts as c', 'c.user_id', 'u.id')
+        .select(['c.id', 'c.user_id', 'c.name', 'c.phone', 'c.email'])
+        .where('u.id', '=', userId)
+        .where('u.firebase_uid', '=', uid)
+        .where('u.confirmed_at', 'is not', null)
+        .orderBy('c.id')
+        .execute();
+      if (rows.length === 0) return null;
+      return rows[0]!.id === null ? [] : (rows as ContactRow[]);
     },
 
     async find(id: number): Promise<ContactRow | undefined> {

@@ -78,6 +78,27 @@ export interface MailOutboxTable {
   sent_at: string | null;
 }
 
+export interface AlertTracksTable {
+  report_id: number;
+  user_id: number;
+  /** SHA-256 (hex) of the tracking link's token. */
+  token_hash: string;
+  started_at: string;
+  /** Her position is taken until then, unless she marks herself safe first. */
+  sharing_until: string;
+  /** The tracking link opens nothing after this. */
+  link_until: string;
+  safe_at: string | null;
+}
+
+export interface AlertPositionsTable {
+  id: Generated<number>;
+  report_id: number;
+  latitude: number;
+  longitude: number;
+  recorded_at: string;
+}
+
 export interface DoctorsTable {
   id: Generated<number>;
   /** "1" mental health, "2" menstrual health, as the list request names them. */
@@ -129,6 +150,8 @@ export interface Database {
   crime_categories: CrimeCategoriesTable;
   crime_reports: CrimeReportsTable;
   mail_outbox: MailOutboxTable;
+  alert_tracks: AlertTracksTable;
+  alert_positions: AlertPositionsTable;
   doctors: DoctorsTable;
   doctor_calls: DoctorCallsTable;
   health_scores: HealthScoresTable;

@@ -35,6 +35,11 @@ export interface ProfileChange {
   address: string;
   /** A new picture's file name; undefined keeps the current one. */
   img_url?: string;
+  /**
+   * The sign-in that proved a new mobile: the account is bound to it, so the old number's sign-in
+   * no longer opens it, and registrations still waiting under the new number are dropped.
+   */
+  provenBy?: string;
 }
 
 export type UpdateResult =
@@ -58,58 +63,78 @@ function userOf(row: UserTuple | undefined): UserRow | undefined {
 interface UserRows {
   byId(id: number): Promise<UserRow | undefined>;
   byUid(uid: string): Promise<UserRow | undefined>;
+  /** The confirmed account of the number; pending registrations hold none. */
   byMobile(mobile: string): Promise<UserRow | undefined>;
-  bindUid(id: number, uid: string): Promise<boolean>;
-  /** Binds the uid and confirms a pending registration when the row's mobile is `mobile`. */
   claim(id: number, uid: string, mobile: string, confirmedAt: string): Promise<boolean>;
   updateProfile(change: ProfileChange): Promise<UpdateResult>;
 }
 
 function sqliteRows(sqlite: BetterSqlite3.Database): UserRows {
   // Every signed-in request reads the caller's row: these stay on prepared statements.
-  const lookup = <K>(column: 'id' | 'firebase_uid' | 'mobile') =>
-    sqlite.prepare<[K], UserTuple>(`SELECT ${userColumns} FROM users WHERE ${column} = ?`).raw(true);
-  const byId = lookup<number>('id');
-  const byUid = lookup<string>('firebase_uid');
-  const byMobile = lookup<string>('mobile');
-  const bindUid = sqlite.prepare<[string, number]>(
-    'UPDATE users SET firebase_uid = ? WHERE id = ? AND firebase_uid IS NULL',
-  );
+  const lookup = <K>(where: string) =>
+    sqlite.prepare<[K], UserTuple>(`SELECT ${userColumns} FROM users WHERE ${where}`).raw(true);
+  const byId = lookup<number>('id = ?');
+  const byUid = lookup<string>('firebase_uid = ?');
+  const byMobile = lookup<string>('mobile = ? AND confirmed_at IS NOT NULL');
 
-  // Her number, proven by a token that carries it, binds that sign-in account (again, when the
-  // sign-in account was re-created) and confirms a pending registration.
-  const claim = sqlite.prepare<[string, string, number, string]>(
-    'UPDATE users SET firebase_uid = ?, confirmed_at = COALESCE(confirmed_at, ?) WHERE id = ? AND mobile = ?',
+  const confirmedHolder = sqlite
+    .prepare<[string, number], number>('SELECT id FROM users WHERE mobile = ? AND confirmed_at IS NOT NULL AND id <> ?')
+    .pluck();
+  const bindConfirmed = sqlite.prepare<[string, number, string, string]>(
+    `UPDATE users SET firebase_uid = ? WHERE id = ? AND mobile = ? AND confirmed_at IS NOT NULL
+       AND (firebase_uid IS NULL OR firebase_uid = ?)`,
   );
-  // A pending registration claims nothing: whoever else wants its number or address has it.
-  const dropPendingEmail = sqlite.prepare<[string, number]>(
-    'DELETE FROM users WHERE confirmed_at IS NULL AND email = ? AND id <> ?',
+  const confirmPending = sqlite.prepare<[string, string, number, string]>(
+    'UPDATE users SET firebase_uid = ?, confirmed_at = ? WHERE id = ? AND mobile = ? AND confirmed_at IS NULL',
   );
+  const dropOtherPending = sqlite.prepare<[string, number]>(
+    'DELETE FROM users WHERE mobile = ? AND confirmed_at IS NULL AND id <> ?',
+  );
+  const claim = sqlite.transaction((id: number, uid: string, mobile: string, confirmedAt: string): boolean => {
+    const row = userOf(byId.get(id));
+    if (row === undefined || row.mobile !== mobile) return false;
+    if (row.confirmed_at !== null) return bindConfirmed.run(uid, id, mobile, uid).changes === 1;
+    if (confirmedHolder.get(mobile, id) !== undefined) return false;
+    if (confirmPending.run(uid, confirmedAt, id, mobile).changes !== 1) return false;
+    dropOtherPending.run(mobile, id);
+    return true;
+  });
 
   const takenByOther = sqlite
-    .prepare<[string, string, number], [string]>('SELECT mobile FROM users WHERE (mobile = ? OR email = ?) AND id <> ?')
+    .prepare<[string, string, number], [string]>(
+      'SELECT mobile FROM users WHERE (mobile = ? OR email = ?) AND id <> ? AND confirmed_at IS NOT NULL',
+    )
     .raw(true);
-  // A null picture name keeps the current one.
-  const updateRow = sqlite.prepare<[string, string, string, string, string, string | null, number]>(
-    'UPDATE users SET name = ?, mobile = ?, email = ?, age = ?, address = ?, img_url = COALESCE(?, img_url) WHERE id = ?',
+  // A null picture name keeps the current one, a null sign-in the bound one.
+  const updateRow = sqlite.prepare<[string, string, string, string, string, string | null, string | null, number]>(
+    `UPDATE users SET name = ?, mobile = ?, email = ?, age = ?, address = ?, img_url = COALESCE(?, img_url),
+       firebase_uid = COALESCE(?, firebase_uid) WHERE id = ?`,
   );
   return {
     byId: async (id) => userOf(byId.get(id)),
     byUid: async (uid) => userOf(byUid.get(uid)),
     byMobile: async (mobile) => userOf(byMobile.get(mobile)),
-    bindUid: async (id, uid) => bindUid.run(uid, id).changes === 1,
-    claim: async (id, uid, mobile, confirmedAt) => claim.run(uid, confirmedAt, id, mobile).changes === 1,
-    async updateProfile({ id, img_url, ...fields }) {
+    claim: async (id, uid, mobile, confirmedAt) => claim.immediate(id, uid, mobile, confirmedAt),
+    async updateProfile({ id, img_url, provenBy, ...fields }) {
       return sqlite
         .transaction((): UpdateResult => {
           const current = userOf(byId.get(id));
           if (current === undefined) return { ok: false, reason: 'gone' };
-          dropPendingEmail.run(fields.email, id);
           const clash = takenByOther.get(fields.mobile, fields.email, id);
           if (clash !== undefined) {
             return { ok: false, reason: 'taken', taken: clash[0] === fields.mobile ? 'mobile' : 'email' };
           }
-          updateRow.run(fields.name, fields.mobile, fields.email, fields.age, fields.address, img_url ?? null, id);
+          if (provenBy !== undefined) dropOtherPending.run(fields.mobile, id);
+          updateRow.run(
+            fields.name,
+            fields.mobile,
+            fields.email,
+            fields.age,
+            fields.address,
+            img_url ?? null,
+            provenBy ?? null,
+            id,
+          );
           return { ok: true, previousPicture: img_url === undefined ? null : current.img_url };
         })
         .immediate();
@@ -130,31 +155,59 @@ const selectUser = [
 ] as const;
 
 function postgresRows(db: Kysely<Database>): UserRows {
-  const lookup = async (column: 'id' | 'firebase_uid' | 'mobile', value: number | string) =>
+  const lookup = async (column: 'id' | 'firebase_uid', value: number | string) =>
     db.selectFrom('users').select(selectUser).where(column, '=', value).executeTakeFirst();
+  const dropOtherPending = (trx: Kysely<Database>, mobile: string, id: number) =>
+    trx
+      .deleteFrom('users')
+      .where('mobile', '=', mobile)
+      .where('confirmed_at', 'is', null)
+      .where('id', '<>', id)
+      .execute();
   return {
     byId: (id) => lookup('id', id),
     byUid: (uid) => lookup('firebase_uid', uid),
-    byMobile: (mobile) => lookup('mobile', mobile),
-    async bindUid(id, uid) {
-      const result = await db
-        .updateTable('users')
-        .set({ firebase_uid: uid })
-        .where('id', '=', id)
-        .where('firebase_uid', 'is', null)
-        .executeTakeFirst();
-      return result.numUpdatedRows === 1n;
-    },
-    async claim(id, uid, mobile, confirmedAt) {
-      const result = await db
-        .updateTable('users')
-        .set((eb) => ({ firebase_uid: uid, confirmed_at: eb.fn.coalesce('confirmed_at', eb.val(confirmedAt)) }))
-        .where('id', '=', id)
+    byMobile: (mobile) =>
+      db
+        .selectFrom('users')
+        .select(selectUser)
         .where('mobile', '=', mobile)
-        .executeTakeFirst();
-      return result.numUpdatedRows === 1n;
-    },
-    async updateProfile({ id, img_url, ...fields }) {
+        .where('confirmed_at', 'is not', null)
+        .executeTakeFirst(),
+    // The same steps as on SQLite; two pending registrations of one number confirmed at once meet
+    // at the unique index of confirmed numbers, and the later one is refused.
+    claim: (id, uid, mobile, confirmedAt) =>
+      db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom('users')
+          .select(selectUser)
+          .where('id', '=', id)
+          .forUpdate()
+          .executeTakeFirst();
+        if (row === undefined || row.mobile !== mobile) return false;
+        if (row.confirmed_at !== null) {
+          if (row.firebase_uid !== null && row.firebase_uid !== uid) return false;
+          if (row.firebase_uid === null)
+            await trx.updateTable('users').set({ firebase_uid: uid }).where('id', '=', id).execute();
+          return true;
+        }
+        const holder = await trx
+          .selectFrom('users')
+          .select('id')
+          .where('mobile', '=', mobile)
+          .where('confirmed_at', 'is not', null)
+          .where('id', '<>', id)
+          .executeTakeFirst();
+        if (holder !== undefined) return false;
+        await trx
+          .updateTable('users')
+          .set({ firebase_uid: uid, confirmed_at: confirmedAt })
+          .where('id', '=', id)
+          .execute();
+        await dropOtherPending(trx, mobile, id);
+        return true;
+      }),
+    async updateProfile({ id, img_url, provenBy, ...fields }) {
       // Her row stays locked from the read of the old picture to the update, as the SQLite
       // transaction holds the whole database.
       return db.transaction().execute(async (trx): Promise<UpdateResult> => {
@@ -166,25 +219,28 @@ function postgresRows(db: Kysely<Database>): UserRows {
           .executeTakeFirst();
         if (current === undefined) return { ok: false, reason: 'gone' };
         // The column's nocase collation makes this the same case-blind match as on SQLite.
-        await trx
-          .deleteFrom('users')
-          .where('confirmed_at', 'is', null)
-          .where('email', '=', fields.email)
-          .where('id', '<>', id)
-          .execute();
         const clash = await trx
           .selectFrom('users')
           .select('mobile')
           .where((eb) =>
-            eb.and([eb.or([eb('mobile', '=', fields.mobile), eb('email', '=', fields.email)]), eb('id', '<>', id)]),
+            eb.and([
+              eb.or([eb('mobile', '=', fields.mobile), eb('email', '=', fields.email)]),
+              eb('id', '<>', id),
+              eb('confirmed_at', 'is not', null),
+            ]),
           )
           .executeTakeFirst();
         if (clash !== undefined) {
           return { ok: false, reason: 'taken', taken: clash.mobile === fields.mobile ? 'mobile' : 'email' };
         }
+        if (provenBy !== undefined) await dropOtherPending(trx, fields.mobile, id);
         await trx
           .updateTable('users')
-          .set({ ...fields, ...(img_url === undefined ? {} : { img_url }) })
+          .set({
+            ...fields,
+            ...(img_url === undefined ? {} : { img_url }),
+            ...(provenBy === undefined ? {} : { firebase_uid: provenBy }),
+          })
           .where('id', '=', id)
           .execute();
         return { ok: true, previousPicture: img_url === undefined ? null : current.img_url };
@@ -213,19 +269,12 @@ export function createUserStore(connection: Connection, now: () => Date) {
     findByUid: (uid: string): Promise<UserRow | undefined> => rows.byUid(uid),
     findByMobile: (mobile: string): Promise<UserRow | undefined> => rows.byMobile(mobile),
 
-    /** False when the account already has a sign-in bound or the uid belongs to another account. */
-    async bindUid(id: number, uid: string): Promise<boolean> {
-      try {
-        return await rows.bindUid(id, uid);
-      } catch (error) {
-        if (isUniqueViolation(error)) return false;
-        throw error;
-      }
-    },
-
     /**
-     * With a token whose verified number is the account's mobile: binds that sign-in account to it
-     * and confirms it if pending. False when the mobile differs or the sign-in belongs to another account.
+     * With a token whose verified number is the account's mobile. A pending registration is
+     * confirmed and bound to that sign-in, and every other registration still waiting under the
+     * number is dropped. A confirmed account is bound only when no sign-in is bound to it yet (or
+     * this one already is). False otherwise, and when the number already has a confirmed account or
+     * the sign-in belongs to another account.
      */
     async claimByPhone(id: number, uid: string, mobile: string): Promise<boolean> {
       try {
@@ -257,33 +306,19 @@ export function createUserStore(connection: Connection, now: () => Date) {
     },
 
     /**
-     * A pending account until a signed-in request proves the number (claimByPhone). A pending
-     * registration of the same number, or with the same address, gives way to this one.
+     * A pending account until a signed-in request proves the number (claimByPhone). Refused only
+     * when a confirmed account holds the number or the address: registrations still waiting under
+     * them are no claim, and nothing here removes them.
      */
     async register(user: NewUser): Promise<RegisterResult> {
-      for (let attempt = 0; ; attempt += 1) {
-        await db
-          .deleteFrom('users')
-          .where('confirmed_at', 'is', null)
-          .where((eb) => eb.or([eb('mobile', '=', user.mobile), eb('email', '=', user.email)]))
-          .execute();
-        const taken = await mobileOrEmailTaken(user.mobile, user.email);
-        if (taken) return { ok: false, taken };
-        try {
-          const row = await db
-            .insertInto('users')
-            .values({ ...user, created_at: now().toISOString(), confirmed_at: null })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          return { ok: true, id: row.id };
-        } catch (error) {
-          if (!isUniqueViolation(error)) throw error;
-          // Another registration of the same number or address came in between: a confirmed
-          // one wins; a pending one gives way on the next round.
-          const winner = await mobileOrEmailTaken(user.mobile, user.email);
-          if (winner !== null || attempt >= 2) return { ok: false, taken: winner ?? 'mobile' };
-        }
-      }
+      const taken = await mobileOrEmailTaken(user.mobile, user.email);
+      if (taken) return { ok: false, taken };
+      const row = await db
+        .insertInto('users')
+        .values({ ...user, created_at: now().toISOString(), confirmed_at: null })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { ok: true, id: row.id };
     },
   };
 }

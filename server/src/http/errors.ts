@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { corsHeadersFor, type CorsOrigins } from './cors.ts';
 import { Refusal, refusalForms } from './refusal.ts';
 
 export const bodyLimit = 64 * 1024;
@@ -65,7 +66,11 @@ const clientFaults: Record<string, { statusCode: number; msg: string }> = {
 };
 const badRequest = { statusCode: 400, msg: 'The request is not valid HTTP' };
 
-/** Faults below routing (timeouts, oversized headers, broken HTTP) in the same JSON refusal form. */
+/**
+ * Faults below routing (timeouts, oversized headers, broken HTTP) in the same JSON refusal form.
+ * Any origin may read them: they come before the request's Origin is known, and they hold nothing
+ * but the reason, which the page must see rather than a CORS fault.
+ */
 export function answerClientError(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const { statusCode, msg } = clientFaults[error.code ?? ''] ?? badRequest;
@@ -77,7 +82,8 @@ export function answerClientError(this: FastifyInstance, error: Error & { code?:
     socket.write(
       `HTTP/1.1 ${statusCode} ${statusText(statusCode)}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n' +
-        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+        'X-Content-Type-Options: nosniff\r\nAccess-Control-Allow-Origin: *\r\n' +
+        `Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy(error);
@@ -91,13 +97,16 @@ function statusText(statusCode: number): string {
       : 'Bad Request';
 }
 
-/** A malformed path or the like, found before any route is chosen. */
-export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const statusCode =
-    error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-  void reply
-    .code(statusCode)
-    .header('Cache-Control', 'no-store')
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(refusalForms.errorText(statusCode, 'The request address is not valid'));
+/** A malformed path or the like, found before any route is chosen (and before the CORS plugin). */
+export function answerFrameworkError(origins: CorsOrigins) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    const statusCode =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+    void reply
+      .code(statusCode)
+      .headers(corsHeadersFor(origins, request.headers.origin))
+      .header('Cache-Control', 'no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(refusalForms.errorText(statusCode, 'The request address is not valid'));
+  };
 }

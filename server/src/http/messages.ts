@@ -25,6 +25,12 @@ const twins: readonly (readonly [string, string])[] = [
   ['Alert sent to {n} contacts', '{n} संपर्कों को अलर्ट भेज दिया गया है'],
   ['Mail queued for 1 contact', '1 संपर्क को मेल जल्द ही भेज दिया जाएगा'],
   ['Mail queued for {n} contacts', '{n} संपर्कों को मेल जल्द ही भेज दिया जाएगा'],
+  // after an alert: her location and her word that she is safe
+  ['Your contacts are told you are safe', 'आपके संपर्कों को बताया जा रहा है कि आप सुरक्षित हैं'],
+  ['You had already said you are safe', 'आप पहले ही बता चुकी हैं कि आप सुरक्षित हैं'],
+  ['No such alert of yours', 'आपका ऐसा कोई अलर्ट नहीं है'],
+  ['This alert does not share a location', 'यह अलर्ट लोकेशन साझा नहीं करता'],
+  ['Your location is no longer shared for this alert', 'इस अलर्ट के लिए अब आपकी लोकेशन साझा नहीं की जा रही है'],
   ['Profile updated successfully', 'आपकी प्रोफ़ाइल अपडेट हो गई है'],
   ['Thank you for your feedback', 'आपकी प्रतिक्रिया के लिए धन्यवाद'],
   ['Call logged', 'कॉल दर्ज हो गई है'],

@@ -14,6 +14,8 @@ export interface AlertFacts {
   city: string;
   state: string;
   at: Date;
+  /** Her family's tracking page, when the alert has one. */
+  trackLink?: string;
 }
 
 export interface StampingFacts {
@@ -45,6 +47,8 @@ interface Section {
   rows: [string, string][];
   link: string;
   linkLabel: string;
+  /** A second link, below the first. */
+  more?: { label: string; link: string };
   closing: string[];
 }
 
@@ -57,6 +61,7 @@ function textOf(sections: Section[]): string {
         s.lead,
         '',
         `${s.linkLabel}: ${s.link}`,
+        ...(s.more ? [`${s.more.label}: ${s.more.link}`] : []),
         ...s.rows.map(([label, value]) => `${label}: ${value}`),
         '',
         ...s.closing,
@@ -71,13 +76,16 @@ function htmlOf(sections: Section[]): string {
       .map(([label, value]) => `<tr><th align="left">${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`)
       .join('');
     const closing = s.closing.map((line) => `<p>${escapeHtml(line)}</p>`).join('');
+    const more = s.more ? `<p><a href="${escapeHtml(s.more.link)}">${escapeHtml(s.more.label)}</a></p>` : '';
     return (
       `<h2 style="color:#EF1961">${escapeHtml(s.heading)}</h2><p>${escapeHtml(s.lead)}</p>` +
-      `<p><a href="${escapeHtml(s.link)}">${escapeHtml(s.linkLabel)}</a></p><table>${rows}</table>${closing}`
+      `<p><a href="${escapeHtml(s.link)}">${escapeHtml(s.linkLabel)}</a></p>${more}<table>${rows}</table>${closing}`
     );
   });
   return `<!doctype html><html><body>${parts.join('<hr>')}</body></html>`;
 }
+
+export const oneLineName = oneLine;
 
 const orUnknown = (value: string, unknown: string) => (value.trim() === '' ? unknown : value);
 
@@ -91,6 +99,7 @@ export function alertMail(facts: AlertFacts): ComposedMail {
       lead: `${name} pressed the emergency button in the Veromi app at ${time} (India time). She may be in danger.`,
       linkLabel: 'Her position on the map',
       link,
+      ...(facts.trackLink && { more: { label: 'See where she is now', link: facts.trackLink } }),
       rows: [
         ['Name', name],
         ['Address', orUnknown(facts.address, 'not known')],
@@ -105,6 +114,7 @@ export function alertMail(facts: AlertFacts): ComposedMail {
       lead: `${name} ने ${time} (भारतीय समय) पर Veromi ऐप में आपातकालीन बटन दबाया। वह ख़तरे में हो सकती हैं।`,
       linkLabel: 'नक्शे पर उनकी स्थिति',
       link,
+      ...(facts.trackLink && { more: { label: 'देखें कि वह अभी कहाँ हैं', link: facts.trackLink } }),
       rows: [
         ['नाम', name],
         ['पता', orUnknown(facts.address, 'ज्ञात नहीं')],

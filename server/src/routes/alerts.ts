@@ -23,6 +23,7 @@ import { coordinate, optionalText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 import { alertMail, stampingMail } from '../mail/messages.ts';
 import { reportState } from './crime.ts';
+import { linkLifetimeMs, newTrackLink, sharingMs } from '../tracking/token.ts';
 
 /** The alert carries its picture; a phone's JPEG in Base64 stays well below this. */
 export const alertBodyLimit = 8 * 1024 * 1024;
@@ -50,11 +51,13 @@ export interface AlertRouteOptions extends WriteLimitOptions {
   /** Alerts per minute per account: at least one a second is never refused. */
   alertRateLimit: number;
   now: () => Date;
+  /** Where her family's tracking links point: the backend's public root, ending in "/". */
+  publicBaseUrl: string;
 }
 
 export async function alertRoutes(
   app: FastifyInstance,
-  { pictures, now, writeRateLimit, alertRateLimit }: AlertRouteOptions,
+  { pictures, now, writeRateLimit, alertRateLimit, publicBaseUrl }: AlertRouteOptions,
 ) {
   const { users, categories } = app.stores;
   const rateLimit = perAccount(writeRateLimit);
@@ -79,6 +82,8 @@ export async function alertRoutes(
       const picture = jpegOf(body.img);
 
       const file = await savePicture(pictures, picture);
+      const raisedAt = now();
+      const track = newTrackLink(publicBaseUrl);
       let stored;
       try {
         stored = await alerts.record(
@@ -94,6 +99,11 @@ export async function alertRoutes(
             latitude,
             longitude,
             picture: file,
+            track: {
+              tokenHash: track.hash,
+              sharingUntil: new Date(raisedAt.getTime() + sharingMs),
+              linkUntil: new Date(raisedAt.getTime() + linkLifetimeMs),
+            },
           },
           (recipient, reportId) => ({
             kind: 'alert',
@@ -107,7 +117,8 @@ export async function alertRoutes(
               address,
               city,
               state,
-              at: now(),
+              at: raisedAt,
+              trackLink: track.url,
             }),
           }),
         );
@@ -117,7 +128,11 @@ export async function alertRoutes(
       }
       if (stored.mails === 0) throw new Refusal(422, noEmail);
       app.mailer.wake();
-      return { status: '200', msg: `Alert sent to ${stored.mails} contact${stored.mails === 1 ? '' : 's'}` };
+      return {
+        status: '200',
+        msg: `Alert sent to ${stored.mails} contact${stored.mails === 1 ? '' : 's'}`,
+        alert_id: String(stored.reportId),
+      };
     },
   );
 

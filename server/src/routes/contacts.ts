@@ -12,7 +12,7 @@ import {
   type UserDeleteAnswer,
 } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
-import { callerAccount, ownAccount } from '../auth/access.ts';
+import { callerAccount, ownAccount, ownRows } from '../auth/access.ts';
 import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
 import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
@@ -28,8 +28,7 @@ export async function contactRoutes(app: FastifyInstance, { writeRateLimit }: Wr
     { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(contactGetAnswer) },
     async (request): Promise<ContactGetAnswer> => {
       const { user_id } = readBody(userIdRequest, request.body);
-      const user = await ownAccount(request, users, user_id);
-      const list = await contacts.listFor(user.id);
+      const list = await ownRows(request, users, user_id, { bound: contacts.listForBound, all: contacts.listFor });
       return {
         data: list.map((contact) => ({
           id: String(contact.id),

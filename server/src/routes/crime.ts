@@ -11,7 +11,7 @@ import {
   type ReportCrimeGetAnswer,
 } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
-import { ownAccount } from '../auth/access.ts';
+import { ownAccount, ownRows } from '../auth/access.ts';
 import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
 import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
@@ -76,8 +76,10 @@ export async function crimeRoutes(app: FastifyInstance, { writeRateLimit }: Writ
     { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(reportCrimeGetAnswer) },
     async (request): Promise<ReportCrimeGetAnswer> => {
       const { user_id } = readBody(userIdRequest, request.body);
-      const user = await ownAccount(request, users, user_id);
-      const list = await reports.listFor(user.id, reportListCap);
+      const list = await ownRows(request, users, user_id, {
+        bound: (id, uid) => reports.listForBound(id, uid, reportListCap),
+        all: (id) => reports.listFor(id, reportListCap),
+      });
       return {
         data: list.map((report) => {
           const { dateTime, time } = indiaDateTime(new Date(report.reported_at));

@@ -1,4 +1,4 @@
-import { paths, updateUserRequest, type UpdateUserAnswer } from '@veromi/contract';
+import { mobileProofHeader, paths, updateUserRequest, type UpdateUserAnswer } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
 import { readBody } from '../http/body.ts';
@@ -17,6 +17,8 @@ function optionalText(value: string, label: string, max: number): string {
   if (text.length > max) throw new Refusal(400, `${label} is too long (at most ${max} characters)`);
   return text;
 }
+
+const newNumberUnproven = 'Please confirm the new mobile number with the SMS code sent to it';
 
 export async function profileRoutes(app: FastifyInstance, { pictureStore, writeRateLimit }: ProfileRouteOptions) {
   const { users } = app.stores;
@@ -41,11 +43,20 @@ export async function profileRoutes(app: FastifyInstance, { pictureStore, writeR
       const email = typedEmail === '' ? user.email : typedEmail;
       const address = optionalText(body.address, 'Address', 300);
       const picture = body.image === '' ? null : decodePicture(body.image);
+      // A number is hers only once she proves it; so does the account, from then on.
+      let provenBy: string | undefined;
+      if (mobile !== user.mobile) {
+        const proof = request.headers[mobileProofHeader.toLowerCase()];
+        if (typeof proof !== 'string') throw new Refusal(403, newNumberUnproven);
+        const signIn = await app.checkSignIn(proof);
+        if (signIn.phoneNumber !== `+91${mobile}`) throw new Refusal(403, newNumberUnproven);
+        provenBy = signIn.uid;
+      }
 
       const img_url = picture === null ? undefined : await pictures.store(picture.bytes, picture.kind);
       let result;
       try {
-        result = await users.updateProfile({ id: user.id, name, mobile, email, age, address, img_url });
+        result = await users.updateProfile({ id: user.id, name, mobile, email, age, address, img_url, provenBy });
       } catch (error) {
         await pictures.remove(img_url ?? null);
         throw error;
@@ -74,11 +85,14 @@ export async function profileRoutes(app: FastifyInstance, { pictureStore, writeR
     async (request, reply) => {
       const picture = await pictures.read(request.params.name);
       if (picture === null) throw new Refusal(404, 'No such picture');
-      return reply
-        .header('Content-Type', pictureContentType[picture.kind])
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'public, max-age=86400')
-        .send(picture.bytes);
+      return (
+        reply
+          .header('Content-Type', pictureContentType[picture.kind])
+          .header('X-Content-Type-Options', 'nosniff')
+          // Her face, and once her address: no shared cache may keep it.
+          .header('Cache-Control', 'private, max-age=86400')
+          .send(picture.bytes)
+      );
     },
   );
 }

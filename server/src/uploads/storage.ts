@@ -15,7 +15,7 @@ export interface PictureStore {
 }
 
 export interface PictureStores {
-  /** The alert photos, mailed to her contacts: not served by any route. */
+  /** The alert photos, mailed to her contacts; served only through her family's tracking link. */
   alerts: PictureStore;
   /** The profile pictures. */
   uploads: PictureStore;

@@ -1,0 +1,115 @@
+// What follows an alert on her phone: who was told, her position while she moves, and her word
+// that she is safe. Each names the alert by the id "sendmail.php" answered with, and only her own.
+import {
+  alertDeliveryAnswer,
+  alertDeliveryRequest,
+  alertPositionAnswer,
+  alertPositionRequest,
+  alertSafeAnswer,
+  alertSafeRequest,
+  paths,
+  type AlertDeliveryAnswer,
+  type AlertPositionAnswer,
+  type AlertSafeAnswer,
+} from '@veromi/contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ownAccount } from '../auth/access.ts';
+import { answeredWith } from '../http/answers.ts';
+import { readBody } from '../http/body.ts';
+import { coordinate, identifier } from '../http/fields.ts';
+import { perAccount } from '../http/limits.ts';
+import { Refusal, refusalForms } from '../http/refusal.ts';
+import type { PictureStore } from '../uploads/storage.ts';
+import { contactDeliveries } from '../tracking/delivery.ts';
+import { safeMail } from '../tracking/mails.ts';
+import { createTrackingStore, isSharing, type HerAlert } from '../tracking/store.ts';
+
+export interface TrackingRouteOptions {
+  pictures: PictureStore;
+  now: () => Date;
+  /** Positions per minute per signed-in account. */
+  positionRateLimit: number;
+}
+
+// The same answer for an alert of another woman's as for none: nothing says which ids exist.
+const noSuchAlert = 'No such alert of yours';
+
+export async function trackingRoutes(app: FastifyInstance, { now, positionRateLimit }: TrackingRouteOptions) {
+  const { users } = app.stores;
+  const tracking = createTrackingStore(app.connection);
+  const config = { refusal: refusalForms.status, signIn: true } as const;
+  // Reading the list every few seconds while the screen is open is not a write; it is still bounded.
+  const readLimit = perAccount(120);
+
+  async function herAlert(request: FastifyRequest, body: { user_id: string; alert_id: string }) {
+    const user = await ownAccount(request, users, body.user_id);
+    const alertId = identifier(body.alert_id, '"alert_id"');
+    // Beyond the ids' column type no alert exists (and PostgreSQL would refuse the query).
+    const alert = alertId > 2_147_483_647 ? undefined : await tracking.herAlert(alertId, user.id);
+    if (alert === undefined) throw new Refusal(404, noSuchAlert);
+    return { user, alert };
+  }
+
+  function trackOf(alert: HerAlert) {
+    if (alert.track === null) throw new Refusal(409, 'This alert does not share a location');
+    return alert.track;
+  }
+
+  app.post(
+    `/${paths.alertDelivery}`,
+    { config: { ...config, rateLimit: readLimit }, schema: answeredWith(alertDeliveryAnswer) },
+    async (request): Promise<AlertDeliveryAnswer> => {
+      const { alert } = await herAlert(request, readBody(alertDeliveryRequest, request.body));
+      return {
+        status: '200',
+        alert_id: String(alert.reportId),
+        sharing_until: alert.track?.sharing_until ?? null,
+        safe_at: alert.track?.safe_at ?? null,
+        contacts: contactDeliveries(alert),
+      };
+    },
+  );
+
+  app.post(
+    `/${paths.alertPosition}`,
+    {
+      config: { ...config, rateLimit: perAccount(positionRateLimit) },
+      schema: answeredWith(alertPositionAnswer),
+    },
+    async (request): Promise<AlertPositionAnswer> => {
+      const body = readBody(alertPositionRequest, request.body);
+      const latitude = coordinate(body.lat, '"lat"', 90);
+      const longitude = coordinate(body.long, '"long"', 180);
+      const { alert } = await herAlert(request, body);
+      const track = trackOf(alert);
+      const at = now();
+      if (!isSharing(track, at)) throw new Refusal(409, 'Your location is no longer shared for this alert');
+      const result = await tracking.addPosition(alert.reportId, latitude, longitude, at);
+      if (result === 'ended') throw new Refusal(409, 'Your location is no longer shared for this alert');
+      return { status: '200', sharing_until: track.sharing_until };
+    },
+  );
+
+  app.post(
+    `/${paths.alertSafe}`,
+    { config: { ...config, rateLimit: perAccount(30) }, schema: answeredWith(alertSafeAnswer) },
+    async (request): Promise<AlertSafeAnswer> => {
+      const { user, alert } = await herAlert(request, readBody(alertSafeRequest, request.body));
+      trackOf(alert);
+      const at = now();
+      const result = await tracking.markSafe(alert.reportId, at, (recipient) => ({
+        kind: 'alert',
+        reportId: alert.reportId,
+        recipient,
+        attachment: null,
+        ...safeMail({ name: user.name, at }),
+      }));
+      if (result.mails > 0) app.mailer.wake();
+      return {
+        status: '200',
+        safe_at: result.safeAt,
+        msg: result.first ? `Your contacts are told you are safe` : 'You had already said you are safe',
+      };
+    },
+  );
+}

@@ -1,0 +1,270 @@
+// What her family's tracking link and her own "who was told" screen read and write: the alert's
+// track (its token's hash, how long her position is shared, when she said she is safe), the
+// positions since the alert, and the state of each mail the alert queued.
+import type { Kysely } from 'kysely';
+import type { Connection } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
+import { createSqliteOutbox, outboxRow, type NewMail } from '../mail/outbox.ts';
+
+/** 30 minutes at one position in 30 s is 60; the rest is room for a phone that sends more often. */
+export const maxPositionsPerAlert = 240;
+
+export interface TrackRow {
+  report_id: number;
+  user_id: number;
+  started_at: string;
+  sharing_until: string;
+  link_until: string;
+  safe_at: string | null;
+}
+
+export interface TrackPosition {
+  latitude: number;
+  longitude: number;
+  recorded_at: string;
+}
+
+export interface TrackedAlert extends TrackRow {
+  name: string;
+  picture: string | null;
+  positions: TrackPosition[];
+}
+
+export interface AlertMailRow {
+  id: number;
+  recipient: string;
+  status: 'queued' | 'sent' | 'failed';
+  attempts: number;
+  last_error: string | null;
+  sent_at: string | null;
+}
+
+export interface HerAlert {
+  reportId: number;
+  track: TrackRow | null;
+  /** Every mail about the alert, oldest first. */
+  mails: AlertMailRow[];
+  /** Her contacts' names by their address in lower case, for naming the mails' recipients. */
+  contactNames: Map<string, string>;
+}
+
+export type PositionResult = 'stored' | 'replacedNewest' | 'ended';
+
+export interface SafeResult {
+  safeAt: string;
+  /** False when she had already said so: nothing new is mailed. */
+  first: boolean;
+  mails: number;
+}
+
+export interface TrackingStore {
+  /** The alert the token hash names while its link still works, or undefined. */
+  byToken(tokenHash: string, at: Date): Promise<TrackedAlert | undefined>;
+  /** Her own emergency alert with its mails, or undefined when it is not hers or no alert. */
+  herAlert(reportId: number, userId: number): Promise<HerAlert | undefined>;
+  /** A new position of a track that is still sharing; the newest is overwritten once the trail is full. */
+  addPosition(reportId: number, latitude: number, longitude: number, at: Date): Promise<PositionResult>;
+  /** Ends the sharing and queues one mail to every address the alert mailed, once. */
+  markSafe(reportId: number, at: Date, mailFor: (recipient: string) => NewMail): Promise<SafeResult>;
+}
+
+const key = (email: string) => email.trim().toLowerCase();
+
+/** The addresses the alert's own mails went to, each once: those who heard of the alert hear she is safe. */
+export function alertRecipients(mails: readonly Pick<AlertMailRow, 'recipient'>[]): string[] {
+  const seen = new Map<string, string>();
+  for (const mail of mails) if (!seen.has(key(mail.recipient))) seen.set(key(mail.recipient), mail.recipient);
+  return [...seen.values()];
+}
+
+export function isSharing(track: Pick<TrackRow, 'sharing_until' | 'safe_at'>, at: Date): boolean {
+  return track.safe_at === null && new Date(track.sharing_until).getTime() > at.getTime();
+}
+
+async function readTracked(db: Kysely<Database>, tokenHash: string, at: Date): Promise<TrackedAlert | undefined> {
+  const row = await db
+    .selectFrom('alert_tracks as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .innerJoin('crime_reports as r', 'r.id', 't.report_id')
+    .select([
+      't.report_id',
+      't.user_id',
+      't.started_at',
+      't.sharing_until',
+      't.link_until',
+      't.safe_at',
+      'u.name',
+      'r.picture',
+    ])
+    .where('t.token_hash', '=', tokenHash)
+    .where('t.link_until', '>', at.toISOString())
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  const positions = await db
+    .selectFrom('alert_positions')
+    .select(['latitude', 'longitude', 'recorded_at'])
+    .where('report_id', '=', row.report_id)
+    .orderBy('id')
+    .execute();
+  return { ...row, positions };
+}
+
+async function readHerAlert(db: Kysely<Database>, reportId: number, userId: number): Promise<HerAlert | undefined> {
+  const report = await db
+    .selectFrom('crime_reports')
+    .select('id')
+    .where('id', '=', reportId)
+    .where('user_id', '=', userId)
+    .where('crime_source', '=', '3')
+    .executeTakeFirst();
+  if (report === undefined) return undefined;
+  const [track, mails, contacts] = await Promise.all([
+    db
+      .selectFrom('alert_tracks')
+      .select(['report_id', 'user_id', 'started_at', 'sharing_until', 'link_until', 'safe_at'])
+      .where('report_id', '=', reportId)
+      .executeTakeFirst(),
+    db
+      .selectFrom('mail_outbox')
+      .select(['id', 'recipient', 'status', 'attempts', 'last_error', 'sent_at'])
+      .where('report_id', '=', reportId)
+      .where('kind', '=', 'alert')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('contacts').select(['name', 'email']).where('user_id', '=', userId).orderBy('id').execute(),
+  ]);
+  const contactNames = new Map<string, string>();
+  for (const contact of contacts) {
+    if (contact.email !== null && !contactNames.has(key(contact.email)))
+      contactNames.set(key(contact.email), contact.name);
+  }
+  return { reportId, track: track ?? null, mails, contactNames };
+}
+
+function sqliteTracking(sqlite: import('better-sqlite3').Database, db: Kysely<Database>): TrackingStore {
+  const outbox = createSqliteOutbox(sqlite);
+  const trackOf = sqlite.prepare<[number], TrackRow>(
+    `SELECT report_id, user_id, started_at, sharing_until, link_until, safe_at FROM alert_tracks WHERE report_id = ?`,
+  );
+  const countPositions = sqlite
+    .prepare<[number], number>(`SELECT COUNT(*) FROM alert_positions WHERE report_id = ?`)
+    .pluck();
+  const insertPosition = sqlite.prepare<[number, number, number, string]>(
+    `INSERT INTO alert_positions (report_id, latitude, longitude, recorded_at) VALUES (?, ?, ?, ?)`,
+  );
+  const replaceNewest = sqlite.prepare<[number, number, string, number]>(
+    `UPDATE alert_positions SET latitude = ?, longitude = ?, recorded_at = ?
+     WHERE id = (SELECT MAX(id) FROM alert_positions WHERE report_id = ?)`,
+  );
+  const setSafe = sqlite.prepare<[string, number]>(
+    `UPDATE alert_tracks SET safe_at = ? WHERE report_id = ? AND safe_at IS NULL`,
+  );
+  const recipientsOf = sqlite.prepare<[number], { recipient: string }>(
+    `SELECT recipient FROM mail_outbox WHERE report_id = ? AND kind = 'alert' ORDER BY id`,
+  );
+
+  const positionTx = sqlite.transaction((reportId: number, latitude: number, longitude: number, at: Date) => {
+    const track = trackOf.get(reportId);
+    if (track === undefined || !isSharing(track, at)) return 'ended' as const;
+    if (countPositions.get(reportId)! >= maxPositionsPerAlert) {
+      replaceNewest.run(latitude, longitude, at.toISOString(), reportId);
+      return 'replacedNewest' as const;
+    }
+    insertPosition.run(reportId, latitude, longitude, at.toISOString());
+    return 'stored' as const;
+  });
+
+  const safeTx = sqlite.transaction((reportId: number, at: Date, mailFor: (recipient: string) => NewMail) => {
+    const track = trackOf.get(reportId);
+    if (track === undefined) throw new Error(`alert ${reportId} has no track`);
+    if (track.safe_at !== null) return { safeAt: track.safe_at, first: false, mails: 0 };
+    const safeAt = at.toISOString();
+    setSafe.run(safeAt, reportId);
+    // Read before queueing: the mails queued here go to the same report.
+    const recipients = alertRecipients(recipientsOf.all(reportId));
+    for (const recipient of recipients) outbox.enqueue(mailFor(recipient), at);
+    return { safeAt, first: true, mails: recipients.length };
+  });
+
+  return {
+    byToken: (tokenHash, at) => readTracked(db, tokenHash, at),
+    herAlert: (reportId, userId) => readHerAlert(db, reportId, userId),
+    addPosition: async (reportId, latitude, longitude, at) => positionTx(reportId, latitude, longitude, at),
+    markSafe: async (reportId, at, mailFor) => safeTx(reportId, at, mailFor),
+  };
+}
+
+function postgresTracking(db: Kysely<Database>): TrackingStore {
+  async function lockedTrack(trx: Kysely<Database>, reportId: number): Promise<TrackRow | undefined> {
+    return trx
+      .selectFrom('alert_tracks')
+      .select(['report_id', 'user_id', 'started_at', 'sharing_until', 'link_until', 'safe_at'])
+      .where('report_id', '=', reportId)
+      .forUpdate()
+      .executeTakeFirst();
+  }
+
+  return {
+    byToken: (tokenHash, at) => readTracked(db, tokenHash, at),
+    herAlert: (reportId, userId) => readHerAlert(db, reportId, userId),
+    addPosition: (reportId, latitude, longitude, at) =>
+      db.transaction().execute(async (trx): Promise<PositionResult> => {
+        // The track's row lock puts one phone's updates in a line, so the count below holds.
+        const track = await lockedTrack(trx, reportId);
+        if (track === undefined || !isSharing(track, at)) return 'ended';
+        const { count } = await trx
+          .selectFrom('alert_positions')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('report_id', '=', reportId)
+          .executeTakeFirstOrThrow();
+        const recorded_at = at.toISOString();
+        if (Number(count) >= maxPositionsPerAlert) {
+          const newest = await trx
+            .selectFrom('alert_positions')
+            .select((eb) => eb.fn.max('id').as('id'))
+            .where('report_id', '=', reportId)
+            .executeTakeFirstOrThrow();
+          await trx
+            .updateTable('alert_positions')
+            .set({ latitude, longitude, recorded_at })
+            .where('id', '=', Number(newest.id))
+            .execute();
+          return 'replacedNewest';
+        }
+        await trx
+          .insertInto('alert_positions')
+          .values({ report_id: reportId, latitude, longitude, recorded_at })
+          .execute();
+        return 'stored';
+      }),
+    markSafe: (reportId, at, mailFor) =>
+      db.transaction().execute(async (trx): Promise<SafeResult> => {
+        const track = await lockedTrack(trx, reportId);
+        if (track === undefined) throw new Error(`alert ${reportId} has no track`);
+        if (track.safe_at !== null) return { safeAt: track.safe_at, first: false, mails: 0 };
+        const safeAt = at.toISOString();
+        await trx.updateTable('alert_tracks').set({ safe_at: safeAt }).where('report_id', '=', reportId).execute();
+        const rows = await trx
+          .selectFrom('mail_outbox')
+          .select('recipient')
+          .where('report_id', '=', reportId)
+          .where('kind', '=', 'alert')
+          .orderBy('id')
+          .execute();
+        const recipients = alertRecipients(rows);
+        if (recipients.length > 0) {
+          await trx
+            .insertInto('mail_outbox')
+            .values(recipients.map((recipient) => outboxRow(mailFor(recipient), at)))
+            .execute();
+        }
+        return { safeAt, first: true, mails: recipients.length };
+      }),
+  };
+}
+
+export function createTrackingStore(connection: Connection): TrackingStore {
+  return connection.dialect === 'sqlite'
+    ? sqliteTracking(connection.sqlite, connection.db)
+    : postgresTracking(connection.db);
+}
