@@ -257,7 +257,10 @@ test('on 2G the long press ends in "Email sent successfully": one alert stored, 
   expect(mail!.attachments.some((a) => a.filename === 'alert.jpg')).toBe(true);
   expect(answers).toEqual([200]);
 
-  // The SMS offered meanwhile is not needed now; the reports hold the alert once.
+  // She sees who was told; back on the map, the SMS offered meanwhile is not needed now, and the
+  // reports hold the alert once.
+  await expect(page.getByText(t('en', 'AlertStatusTitle'))).toBeVisible();
+  await page.goBack();
   const offer = page.getByRole('dialog');
   if (await offer.count()) await offer.getByRole('button', { name: t('en', 'text_cancel') }).click();
   await page.getByRole('button', { name: 'Menu' }).click();

@@ -6,14 +6,15 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MenuIcon from '@mui/icons-material/Menu';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { sendAlertMail } from '../../backend/alert.ts';
+import { sendEmergencyAlert } from '../../backend/alert.ts';
 import { askContacts } from '../../backend/contacts.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlaces, usePlatform } from '../../platform/PlatformProvider.tsx';
 import type { GeoFix } from '../../platform/types.ts';
 import { emergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
-import { keepContacts } from '../../shared/keptContacts.ts';
+import { startAlertSharing } from '../../shared/alertSharing.ts';
+import { loadKeepingContacts } from '../../shared/keptContacts.ts';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import mpin from '../../assets/images/mpin.svg';
 import { alertToast } from './alertToast.ts';
@@ -139,18 +140,22 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult 
     benchmarkMark('veromi:alert-pressed');
     const raised = new Date();
     setSendingAlerts((n) => n + 1);
+    let alertId: string | null = null;
     void runEmergencyAlert({
       preferences: platform.preferences,
       camera: platform.camera,
-      getContacts: async () => {
-        const list = await askContacts(backend, { timeoutMs: alertLimits.contactsMs });
-        // Kept for the SMS below, which must work when the backend cannot be reached.
-        if (list) void keepContacts(platform.preferences, list).catch(() => undefined);
-        return list;
-      },
+      // Kept for the SMS below, which must work when the backend cannot be reached; an answer
+      // without a readable list keeps what was kept.
+      getContacts: () =>
+        loadKeepingContacts(platform.preferences, () => askContacts(backend, { timeoutMs: alertLimits.contactsMs })),
       determinePosition: () => ops._determineUserCurrentPosition(),
       mapAddress: () => ops.addressNow(alertLimits.addressMs),
-      sendMail: (body, signal) => sendAlertMail(backend, body, { signal }),
+      sendMail: async (body, signal) => {
+        const sent = await sendEmergencyAlert(backend, body, { signal });
+        // The copy answered first is the alert that counts.
+        if (sent.httpStatus === 200) alertId ??= sent.alertId;
+        return sent.httpStatus;
+      },
       toast: alertToast,
       connection: browserConnection,
       // Her family must hear of it all the same: by SMS from her own phone, which needs no data
@@ -172,6 +177,13 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult 
       .then((result) => {
         benchmarkMark(result.sent ? 'veromi:alert-sent' : 'veromi:alert-failed');
         onAlertResult?.(result);
+        if (result.sent && alertId !== null) {
+          // Her family can follow her now, and she sees who was told (Back returns to the map).
+          void startAlertSharing({ platform, backend }, alertId, result.gathered.position).catch((error: unknown) =>
+            console.debug('alert sharing', error),
+          );
+          navigator.push('AlertStatusScreen', { alertId });
+        }
       })
       .catch((error: unknown) => console.debug('alert result:', error))
       .finally(() => setSendingAlerts((n) => n - 1));
