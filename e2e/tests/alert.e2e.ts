@@ -259,7 +259,7 @@ test('on 2G the long press ends in "Email sent successfully": one alert stored, 
 
   // She sees who was told; back on the map, the SMS offered meanwhile is not needed now, and the
   // reports hold the alert once.
-  await expect(page.getByText(t('en', 'AlertStatusTitle'))).toBeVisible();
+  await expect(page.getByText(t('en', 'AlertStatusTitle')).first()).toBeVisible();
   await page.goBack();
   const offer = page.getByRole('dialog');
   if (await offer.count()) await offer.getByRole('button', { name: t('en', 'text_cancel') }).click();
