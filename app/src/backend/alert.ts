@@ -49,6 +49,7 @@ export async function sendEmergencyAlert(
       state: body.state,
     },
     undefined,
+    undefined,
     limits,
   );
   if (answer.httpStatus !== 200) return { httpStatus: answer.httpStatus, alertId: null };

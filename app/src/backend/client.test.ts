@@ -179,7 +179,7 @@ describe('deadlines', () => {
   it('a request no longer needed ends at once when its signal says so', async () => {
     const { client } = hanging();
     const controller = new AbortController();
-    const outcome = client.postJson('sendmail.php', { img: 'x' }, undefined, { signal: controller.signal });
+    const outcome = client.postJson('sendmail.php', { img: 'x' }, undefined, undefined, { signal: controller.signal });
     controller.abort();
     await expect(outcome).rejects.toMatchObject({ name: 'BackendError', kind: 'transport' });
   });

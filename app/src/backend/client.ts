@@ -55,6 +55,7 @@ export interface BackendClient {
     path: string,
     body: Record<string, string>,
     contentType?: string,
+    headers?: Record<string, string>,
     limits?: RequestLimits,
   ): Promise<BackendAnswer>;
   /** POST of a JSON text with no content type of our own (the browser sends text/plain). */
@@ -148,12 +149,12 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
   }
 
   return {
-    postJson: (path, body, contentType = 'application/json; charset=UTF-8', limits) =>
+    postJson: (path, body, contentType = 'application/json; charset=UTF-8', headers = {}, limits) =>
       send(
         path,
         {
           method: 'POST',
-          headers: { 'Content-Type': contentType },
+          headers: { ...headers, 'Content-Type': contentType },
           body: JSON.stringify(body),
         },
         limits,

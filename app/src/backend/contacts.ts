@@ -51,7 +51,13 @@ export async function getContacts(client: BackendClient): Promise<Contact[]> {
  * list and null otherwise. Throws BackendError when unanswered or not a JSON object.
  */
 export async function askContacts(client: BackendClient, limits?: RequestLimits): Promise<Contact[] | null> {
-  const answer = await client.postJson(paths.contactGet, { user_id: await client.userId() }, undefined, limits);
+  const answer = await client.postJson(
+    paths.contactGet,
+    { user_id: await client.userId() },
+    undefined,
+    undefined,
+    limits,
+  );
   const json = jsonOf(answer);
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new BackendError('unreadable', `${answer.path}: the answer is not a JSON object`);
