@@ -43,7 +43,7 @@ export async function updateProfile(
   image: string,
 ): Promise<UpdateResult> {
   const body = profileUpdateBody(await client.userId(), typed, current, image);
-  // This one endpoint has always been sent without a charset.
-  const answer = readAnswer(await client.postJson(paths.updateUser, body, 'application/json'), updateUserAnswerReader);
+  // Names, addresses and the Hindi she types are UTF-8; the body says so, as every other one does.
+  const answer = readAnswer(await client.postJson(paths.updateUser, body), updateUserAnswerReader);
   return { updated: answer.error === '200', msg: answer.msg };
 }

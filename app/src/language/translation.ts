@@ -850,8 +850,17 @@ const signInRows: readonly Row[] = [
   ],
 ];
 
+// What a screen says when its list cannot be loaded, in her words rather than the request's.
+const loadFailureRows: readonly Row[] = [
+  [
+    'DoctorsNotLoaded',
+    'The list could not be loaded. Please check your internet connection and open this page again.',
+    'सूची लोड नहीं हो सकी। कृपया अपना इंटरनेट कनेक्शन जाँचें और यह पेज फिर से खोलें।',
+  ],
+];
+
 /** Texts of the app's own, beyond the historical table: their keys stand nowhere else in it. */
-export const addedRows: readonly Row[] = [...offlineRows, ...signInRows];
+export const addedRows: readonly Row[] = [...offlineRows, ...signInRows, ...loadFailureRows];
 
 const rows: readonly Row[] = [...screenRows, ...infoRows, ...otherRows, ...addedRows];
 

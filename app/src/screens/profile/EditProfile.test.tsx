@@ -59,7 +59,7 @@ async function chooseAndCrop() {
 }
 
 describe('EditProfile', () => {
-  it('sends the handed-over values for untouched or cleared inputs, in order, as plain "application/json"', async () => {
+  it('sends the handed-over values for untouched or cleared inputs, in order, as UTF-8 JSON', async () => {
     const sent = updateUser({ error: '400', msg: 'Nothing changed' });
     renderScreen(<EditProfile {...handedOver} />, { prefs: { userId: '5' } });
     const name = screen.getByRole('textbox', { name: 'Asha' });
@@ -71,7 +71,7 @@ describe('EditProfile', () => {
     await screen.findByText('Nothing changed');
     expect(sent).toEqual([
       {
-        contentType: 'application/json',
+        contentType: 'application/json; charset=UTF-8',
         text: JSON.stringify({
           id: '5',
           name: 'Asha',
@@ -90,9 +90,10 @@ describe('EditProfile', () => {
     const mobile = screen.getByRole('textbox', { name: 'Mobile No.' });
     const age = screen.getByRole('textbox', { name: 'Age' });
     await userEvent.type(mobile, '98111222334');
-    await userEvent.type(age, '123');
+    // As many characters as registration takes.
+    await userEvent.type(age, '1234');
     expect(mobile).toHaveValue('9811122233');
-    expect(age).toHaveValue('12');
+    expect(age).toHaveValue('123');
     for (const hint of ['Name', 'Email', 'Address'])
       expect(screen.getByRole('textbox', { name: hint })).toHaveValue('');
   });
