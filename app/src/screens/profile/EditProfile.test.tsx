@@ -3,12 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { accentColor, brandColor } from '../../theme.ts';
 import { NamedPage } from '../placeholder/NamedPage.tsx';
 import { EditProfile, type EditProfileProps } from './EditProfile.tsx';
+import { toastDurations } from '../../ui/toast.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
 beforeAll(() => preloadScreens('ProfileScreen', 'EditProfile'));
@@ -168,6 +169,8 @@ describe('EditProfile', () => {
   });
 
   it('shows a refusal\'s "msg" on brand at the top, and leaves its busy state after a failed request', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
     updateUser({ error: '409', msg: 'This mobile number belongs to another account' });
     renderScreen(<EditProfile {...handedOver} />);
     await update();
@@ -175,6 +178,8 @@ describe('EditProfile', () => {
       background: brandColor,
       fontSize: '10px',
     });
+    // Toasts queue: the next one shows once this one's time is over.
+    await act(() => vi.advanceTimersByTimeAsync(toastDurations.long));
 
     updateUser('network-error');
     await update();
