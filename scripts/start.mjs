@@ -92,13 +92,9 @@ function waitForPort(port, timeoutMs = 60_000) {
 
 run('emulators', ['tsx', 'src/main.ts'], 'emulators');
 run('backend', ['tsx', 'src/main.ts'], 'server');
-// Vite's own banner would print its address before the backend and emulators are up; the one
-// address to open is printed below, once everything listens. Warnings and errors still show.
-run(
-  'app',
-  ['vite', 'preview', '--host', env.host, '--port', String(env.appPort), '--strictPort', '--logLevel', 'warn'],
-  'app',
-);
+// The built app, precompressed, from the app's own web server; the one address to open is
+// printed below, once everything listens.
+run('app', ['node', '../scripts/serve-app.mjs'], 'app');
 
 try {
   await Promise.all(

@@ -110,6 +110,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     from: config.mailFrom,
     pictures: pictures.alerts,
     leaseMs: config.mailLeaseMs,
+    smtpConnections: config.smtpConnections,
     now,
     mode: config.mailWorker ?? 'auto',
   });
@@ -138,6 +139,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         now,
         writeRateLimit,
         alertRateLimit: config.alertRateLimit,
+        alertRepeatWindowMs: config.alertRepeatWindowMs,
         publicBaseUrl: config.publicBaseUrl,
       });
       await api.register(trackingRoutes, {

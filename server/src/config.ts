@@ -56,7 +56,9 @@ const envSchema = z.object({
     .string()
     .regex(/^[a-z_][a-z0-9_]{0,62}$/, 'must be a schema name in lower case, e.g. veromi')
     .default('public'),
-  VEROMI_MAIL_LEASE_SECONDS: z.coerce.number().positive().default(600),
+  // Renewed every third of it while a mail is being sent; below a second renewals would crowd the database.
+  VEROMI_MAIL_LEASE_SECONDS: z.coerce.number().min(1).max(3600).default(10),
+  VEROMI_SMTP_CONNECTIONS: z.coerce.number().int().min(1).max(50).default(5),
   VEROMI_AUTH_PORT: port.default(9099),
   VEROMI_FIREBASE_PROJECT_ID: z.string().min(1).default('demo-veromi'),
   VEROMI_AUTH_JWKS_URL: z.url().optional(),
@@ -66,6 +68,7 @@ const envSchema = z.object({
   VEROMI_WRITE_RATE_LIMIT: perWindow.default(30),
   // Below one alert a second she is never refused; two a second still stops a script.
   VEROMI_ALERT_RATE_LIMIT: perWindow.min(60).default(120),
+  VEROMI_ALERT_REPEAT_SECONDS: z.coerce.number().int().min(0).default(600),
   VEROMI_TRUST_PROXY: trustProxy,
   // A body is judged by its progress: on 2G an alert takes half a minute and more to go up.
   VEROMI_BODY_STALL_MS: milliseconds.default(20_000),
@@ -104,10 +107,12 @@ export interface ServerConfig {
   /** PostgreSQL only: the schema the tables live in ("public" unless given; tests take one each). */
   databaseSchema: string;
   /**
-   * How long a mail claimed by one process is its alone (PostgreSQL); longer than one send can
-   * take, since a process that outlives it may send a mail another process sends too.
+   * How long a mail claimed by one process is its alone unless the process renews it, which it
+   * does every third of it while the send runs: a killed process's mails are free again after it.
    */
   mailLeaseMs: number;
+  /** Pooled SMTP connections, and so mails sent side by side. */
+  smtpConnections: number;
   /** Where uploaded pictures are kept; folders in the data folder unless given. */
   pictureStores?: PictureStores;
   /** Where the alert pictures are kept: not a served folder, since they are hers and her family's only. */
@@ -137,6 +142,8 @@ export interface ServerConfig {
   writeRateLimit: number;
   /** Emergency alerts per minute per signed-in account; never below 60. */
   alertRateLimit: number;
+  /** A repeat of an alert request within this is answered as the first was, and makes nothing new. */
+  alertRepeatWindowMs: number;
   /** The backend's address as her family's mail links name it, ending in "/". */
   publicBaseUrl: string;
   /** Positions per minute per signed-in account while an alert shares them. */
@@ -221,6 +228,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: e.DATABASE_URL ?? null,
     databaseSchema: e.VEROMI_DATABASE_SCHEMA,
     mailLeaseMs: e.VEROMI_MAIL_LEASE_SECONDS * 1000,
+    smtpConnections: e.VEROMI_SMTP_CONNECTIONS,
     alertPictureDir: join(e.VEROMI_DATA_DIR, 'alerts'),
     smtpUrl: e.VEROMI_SMTP_URL ?? null,
     mailFrom: e.VEROMI_MAIL_FROM,
@@ -239,6 +247,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mobileRateLimit: e.VEROMI_MOBILE_RATE_LIMIT,
     writeRateLimit: e.VEROMI_WRITE_RATE_LIMIT,
     alertRateLimit: e.VEROMI_ALERT_RATE_LIMIT,
+    alertRepeatWindowMs: e.VEROMI_ALERT_REPEAT_SECONDS * 1000,
     publicBaseUrl: withSlash(e.VEROMI_PUBLIC_BASE_URL ?? `http://127.0.0.1:${e.VEROMI_API_PORT}/`),
     positionRateLimit: e.VEROMI_POSITION_RATE_LIMIT,
     trustProxy: e.VEROMI_TRUST_PROXY,

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { retryDelayMs } from '../src/mail/backoff.ts';
+import { failureOf, isPermanent, MissingPicture } from '../src/mail/reasons.ts';
 import { buildTestApp, jpeg, post, registerMember, tempDir, testDatabaseEnv, type Member } from './helper.ts';
 import { freePort, TestSmtp } from './smtp.ts';
 
@@ -83,8 +84,9 @@ describe('sending the outbox', () => {
     await sendAlert(app, asha, { address: '<script>alert(1)</script>', city: 'Lucknow & Co' });
 
     expect(await app.mailer.runDue()).toBe(2);
-    expect(smtp.received.map((r) => r.to)).toEqual([['papa@example.in'], ['didi@example.in']]);
-    const { mail } = smtp.received[0] ?? { mail: undefined };
+    // Sent side by side: either may arrive first.
+    expect(smtp.received.map((r) => r.to[0]).sort()).toEqual(['didi@example.in', 'papa@example.in']);
+    const { mail } = smtp.received.find((r) => r.to[0] === 'papa@example.in') ?? { mail: undefined };
     expect(mail?.subject).toBe('Emergency alert from Asha <b>& "Co" / Asha <b>& "Co" की ओर से आपातकालीन अलर्ट');
     expect(mail?.from?.value).toEqual([{ name: 'Veromi', address: 'alerts@veromi.localhost' }]);
     expect(mail?.attachments.map((a) => [a.filename, a.contentType])).toEqual([['alert.jpg', 'image/jpeg']]);
@@ -100,10 +102,14 @@ describe('sending the outbox', () => {
     expect(mail?.html).toContain('Lucknow &amp; Co');
     expect(mail?.html).not.toMatch(/<script|<b>/);
 
-    expect((await app.outbox.list()).map((m) => [m.status, m.sent_at])).toEqual([
+    const rows = await app.outbox.list();
+    expect(rows.map((m) => [m.status, m.sent_at])).toEqual([
       ['sent', clock.toISOString()],
       ['sent', clock.toISOString()],
     ]);
+    // Each row's Message-ID is its own key at the sender's domain.
+    expect(mail?.messageId).toBe(`<${rows[0]?.message_key}@veromi.localhost>`);
+    expect(new Set(smtp.offeredIds).size).toBe(2);
     advance(60 * 60_000);
     expect(await app.mailer.runDue()).toBe(0);
     expect(smtp.offered).toBe(2);
@@ -119,7 +125,7 @@ describe('sending the outbox', () => {
     expect(await waiting()).toMatchObject({
       status: 'queued',
       attempts: 1,
-      last_error: expect.stringMatching(/ECONNREFUSED/),
+      last_error: expect.stringMatching(/^The mail server could not be reached \(.*ECONNREFUSED/),
     });
     expect((await waiting())?.next_attempt_at).toBe(new Date(clock.getTime() + 5_000).toISOString());
 
@@ -148,7 +154,7 @@ describe('sending the outbox', () => {
     await app.mailer.runDue();
     expect((await app.outbox.list())[0]).toMatchObject({
       status: 'failed',
-      last_error: expect.stringMatching(/^Given up/),
+      last_error: expect.stringMatching(/^Given up after a day of retries: The mail server could not be reached/),
     });
   });
 
@@ -181,13 +187,54 @@ describe('sending the outbox', () => {
       ['busy@example.in', 'queued'],
       ['papa@example.in', 'sent'],
     ]);
-    expect((await app.outbox.list())[0]?.last_error).toMatch(/550 No such mailbox here/);
+    expect((await app.outbox.list()).map((m) => m.last_error)).toEqual([
+      '550 No such mailbox here (the mail server refused the mail)',
+      'The mail server asked to try again later (451 Try again later)',
+      null,
+    ]);
 
     smtp.verdict = () => ({ accept: true });
     advance(60 * 60_000);
     expect(await app.mailer.runDue()).toBe(1);
     expect(smtp.received.map((r) => r.to[0])).toEqual(['papa@example.in', 'busy@example.in']);
     expect((await app.outbox.list())[0]?.status).toBe('failed');
+  });
+
+  // The delivery list reads the first words: a refusal for good starts with the server's answer.
+  it.each([
+    [
+      { code: 'EENVELOPE', responseCode: 550, response: '550 5.1.1 <ravi@example.in>: no such user' },
+      true,
+      "550 5.1.1 <ravi@example.in>: no such user (the address was refused by the recipient's mail server)",
+    ],
+    [
+      { code: 'EMESSAGE', responseCode: 552, response: '552 Message too large' },
+      true,
+      '552 Message too large (the mail server refused the mail)',
+    ],
+    [
+      { code: 'EENVELOPE', responseCode: 451, response: '451 4.7.1 Greylisted' },
+      false,
+      'The mail server asked to try again later (451 4.7.1 Greylisted)',
+    ],
+    [
+      { code: 'EAUTH', responseCode: 535, response: '535 Authentication failed' },
+      false,
+      "The mail server refused the backend's login (535 Authentication failed)",
+    ],
+    [
+      { code: 'ECONNECTION', message: 'connect ECONNREFUSED 127.0.0.1:2525' },
+      false,
+      'The mail server could not be reached (connect ECONNREFUSED 127.0.0.1:2525)',
+    ],
+    [
+      { code: 'ETIMEDOUT', message: 'Greeting never received' },
+      false,
+      'The mail server did not answer in time (Greeting never received)',
+    ],
+    [new MissingPicture(), true, 'The alert picture could not be found, so the mail could not be made'],
+  ])('words the failure %o for a person (for good: %s)', (error, permanent, reason) => {
+    expect([isPermanent(error), failureOf(error)]).toEqual([permanent, reason]);
   });
 
   it('sends a newly queued mail on its own when running by itself', async () => {
@@ -208,6 +255,35 @@ describe('sending the outbox', () => {
   });
 });
 
+describe('leases', () => {
+  it('lets a claim whose lease ran out and was taken over neither mark nor renew the mail', async () => {
+    const app = await start({ smtpUrl: null, mailLeaseMs: 10_000 });
+    const asha = await memberWithContacts(app, 'Asha', ['papa@example.in']);
+    await sendAlert(app, asha);
+    const [stale] = await app.outbox.claim(clock, 5);
+    expect(await app.outbox.claim(clock, 5)).toEqual([]);
+    advance(10_001);
+    const [holder] = await app.outbox.claim(clock, 5);
+    expect([holder?.id, holder?.lease === stale?.lease]).toEqual([stale?.id, false]);
+    const before = await app.outbox.list();
+
+    const marks: [string, () => Promise<unknown>][] = [
+      ['sent', () => app.outbox.markSent(stale!, clock)],
+      // A retry "now" would have cut the holder's lease short and let a third process send it too.
+      ['retry', () => app.outbox.markRetry(stale!, clock, 'The mail server could not be reached')],
+      ['failed', () => app.outbox.markFailed(stale!, 'The address was refused')],
+      ['renewed', async () => (await app.outbox.renew([stale!], clock)).length === 1],
+    ];
+    for (const [what, mark] of marks) expect([what, await mark()]).toEqual([what, false]);
+    expect(await app.outbox.list()).toEqual(before);
+    expect(await app.outbox.claim(clock, 5)).toEqual([]);
+
+    expect(await app.outbox.renew([holder!], clock)).toEqual([holder?.id]);
+    expect(await app.outbox.markSent(holder!, clock)).toBe(true);
+    expect((await app.outbox.list())[0]).toMatchObject({ status: 'sent', lease_token: null });
+  });
+});
+
 describe('restarts', () => {
   it('sends after a restart what the stopped backend had left, and nothing twice once it was accepted', async () => {
     const first = await start({ smtpUrl: null });
@@ -223,7 +299,7 @@ describe('restarts', () => {
     const third = await start();
     advance(24 * 60 * 60_000);
     expect(await third.mailer.runDue()).toBe(0);
-    expect(smtp.received.map((r) => r.to[0])).toEqual(['papa@example.in', 'didi@example.in']);
+    expect(smtp.received.map((r) => r.to[0]).sort()).toEqual(['didi@example.in', 'papa@example.in']);
     expect(smtp.received[1]?.mail.attachments[0]?.content).toEqual(jpeg);
   });
 
@@ -233,8 +309,9 @@ describe('restarts', () => {
     await sendAlert(first, asha);
     await stop(first);
 
+    // Held until the backend is dead, then never accepted.
     let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const held = new Promise<void>((_resolve, reject) => (release = () => reject(new Error('client gone'))));
     smtp.verdict = () => ({ hold: held });
     await smtp.start();
     // The real backend process, which starts sending the queued mail on its own.
@@ -251,7 +328,7 @@ describe('restarts', () => {
       stdio: 'ignore',
     });
     const exited = new Promise((resolve) => child.once('exit', resolve));
-    await smtp.until(() => smtp.offered === 1);
+    await smtp.until(() => smtp.offeredIds.length === 1);
     child.kill('SIGKILL');
     await exited;
     smtp.verdict = () => ({ accept: true });
@@ -264,6 +341,8 @@ describe('restarts', () => {
     expect(await restarted.mailer.runDue()).toBe(1);
     expect((await restarted.outbox.list())[0]).toMatchObject({ status: 'sent' });
     expect(smtp.received).toHaveLength(1);
+    // The copy the killed backend had begun carries the same Message-ID, for a receiver to drop.
+    expect(smtp.offeredIds).toEqual([smtp.received[0]?.mail.messageId, smtp.received[0]?.mail.messageId]);
     // A real backend process has to start (and compile its sources) before anything happens.
   }, 30_000);
 });

@@ -15,8 +15,10 @@ export interface MailOptions {
   smtpUrl: string | null;
   from: string;
   pictures: PictureStore;
-  /** How long a claimed mail is this process's alone (PostgreSQL). */
+  /** How long a claimed mail is its sender's alone unless renewed. */
   leaseMs: number;
+  /** Pooled SMTP connections: mails sent side by side. */
+  smtpConnections: number;
   now: () => Date;
   mode: 'auto' | 'manual';
 }
@@ -35,6 +37,9 @@ export const mailPlugin = fp<MailOptions>(
         ? null
         : nodemailer.createTransport({
             url: options.smtpUrl,
+            // Kept open and used side by side: a new connection per mail costs far more than the mail.
+            pool: true,
+            maxConnections: options.smtpConnections,
             // Defaults wait minutes on a dead server; a retry comes soon anyway.
             connectionTimeout: 10_000,
             greetingTimeout: 10_000,
@@ -53,6 +58,8 @@ export const mailPlugin = fp<MailOptions>(
       now: options.now,
       mode: options.mode,
       log: app.log,
+      leaseMs: options.leaseMs,
+      parallel: options.smtpConnections,
     });
     app.decorate('outbox', outbox);
     app.decorate('mailer', mailer);
