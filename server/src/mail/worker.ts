@@ -1,13 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Transporter } from 'nodemailer';
+import type { SendMailOptions } from 'nodemailer';
 import { giveUpAfterMs, retryDelayMs } from './backoff.ts';
 import type { PictureStore } from '../uploads/storage.ts';
 import type { Outbox, OutboxMail } from './outbox.ts';
 
+/** What the worker needs of an SMTP transport (nodemailer's). */
+export interface MailTransport {
+  sendMail(mail: SendMailOptions): Promise<unknown>;
+  close(): void;
+}
+
 export interface MailWorkerOptions {
   outbox: Outbox;
   /** null: no SMTP server is set, and mail waits in the outbox. */
-  transport: Transporter | null;
+  transport: MailTransport | null;
   from: string;
   /** Where the alert pictures the mails attach are kept. */
   pictures: PictureStore;
@@ -66,7 +72,7 @@ export function createMailWorker(options: MailWorkerOptions): MailWorker {
     return [{ filename: 'alert.jpg', content, contentType: 'image/jpeg' }];
   }
 
-  async function deliver(mail: OutboxMail, smtp: Transporter): Promise<boolean> {
+  async function deliver(mail: OutboxMail, smtp: MailTransport): Promise<boolean> {
     try {
       await smtp.sendMail({
         from,
