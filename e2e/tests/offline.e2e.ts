@@ -33,7 +33,30 @@ test('without a connection the map shows the police stations and hospitals found
   await expect.poll(() => calls(page)).toEqual(['05222204417']);
 });
 
-test("her family's names and numbers are kept on the phone once the list has loaded, and log-out forgets them", async ({
+test('a Places search that never answers gives way, at its time limit, to the police stations and hospitals kept', async ({
+  page,
+}) => {
+  await registerAndSignIn(page, 'en');
+  await expect(placeMarkers(page)).toHaveCount(61, { timeout: 30_000 });
+  await expect.poll(async () => (JSON.parse((await stored(page, 'keptPlaces')) ?? '[]') as unknown[]).length).toBe(40);
+
+  // The searches reach the service and hang there, as on a weak connection.
+  const hanging = new Set<string>();
+  await page.route(`${mapsUrl}maps/api/place/nearbysearch/**`, (route) => {
+    hanging.add(new URL(route.request().url()).searchParams.get('keyword') ?? '');
+  });
+  await page.clock.install();
+  await page.reload();
+  await expect.poll(() => [...hanging].sort()).toEqual(['hospital', 'police', 'toilet']);
+  await expect(placeMarkers(page)).toHaveCount(1);
+  await page.clock.fastForward('00:11');
+  await expect(placeMarkers(page)).toHaveCount(41);
+  await page.getByRole('button', { name: 'Awadh Seva Hospital' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.veromi-info-window .veromi-info-note')).toHaveText(t('en', 'SavedPlace'));
+});
+
+test("her family's names and numbers are kept on the phone once the list has loaded, and log-out forgets them and the kept places", async ({
   page,
 }) => {
   await registerAndSignIn(page, 'en');
@@ -64,4 +87,5 @@ test("her family's names and numbers are kept on the phone once the list has loa
   await page.locator('.MuiDrawer-paper').getByText(t('en', 'Log Out'), { exact: true }).click();
   await expect(page.getByText(t('en', 'welcome_to'))).toBeVisible();
   expect(await stored(page, 'keptContacts')).toBeNull();
+  expect(await stored(page, 'keptPlaces')).toBeNull();
 });

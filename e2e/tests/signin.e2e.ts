@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { e2ePorts } from '../ports.ts';
 import {
   chooseLanguage,
@@ -99,6 +99,58 @@ test('a returning user logs in with her number; a wrong code shows the sign-in e
   await page.getByRole('button', { name: 'PROCEED' }).click({ timeout: 20_000 });
   await expect(page.getByRole('navigation').getByText(t('en', 'MAP'))).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))).not.toBeNull();
+  await page.goBack();
+  await expect(page).not.toHaveURL(new RegExp(`127\\.0\\.0\\.1:${e2ePorts.app}`));
+});
+
+/** From the login page, her number through a fresh SMS code to the map. */
+async function logInToMap(page: Page, mobile: string): Promise<void> {
+  const sent = await smsCount(page.request, mobile);
+  await page.getByPlaceholder(t('en', 'text_phone_number')).fill(mobile);
+  await page.getByRole('button', { name: t('en', 'Login') }).click();
+  await expect(page.getByText(`+91 ${mobile}`, { exact: false }).filter({ visible: true })).toBeVisible();
+  await enterSmsCode(page, mobile, await readSmsCode(page.request, mobile, sent));
+  await page.getByRole('button', { name: 'PROCEED' }).click({ timeout: 20_000 });
+  await expect(page.getByRole('navigation').getByText(t('en', 'MAP'))).toBeVisible();
+}
+
+async function logOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: t('en', 'Log Out') }).click();
+  await expect(page.getByText(t('en', 'welcome_to'))).toBeVisible();
+}
+
+test('in one run of the app she logs out and signs in again, with her number, then registers another: each gets a code', async ({
+  page,
+}) => {
+  const first = await registerAndSignIn(page, 'en');
+
+  await logOut(page);
+  await logInToMap(page, first.mobile);
+
+  // A number the backend does not know yet: registration, then its own code.
+  await logOut(page);
+  const second = newRegistration('Kiran Devi');
+  await registerAndSignIn(page, 'en', second, { fromLogin: true });
+
+  await logOut(page);
+  await logInToMap(page, first.mobile);
+});
+
+test('the pencil on the code screen leads back to login, and logging in from there sends a new code', async ({
+  page,
+}) => {
+  const user = await registerAndSignIn(page, 'en');
+  await logOut(page);
+  const sent = await smsCount(page.request, user.mobile);
+  await page.getByPlaceholder(t('en', 'text_phone_number')).fill(user.mobile);
+  await page.getByRole('button', { name: t('en', 'Login') }).click();
+  await readSmsCode(page.request, user.mobile, sent);
+
+  await page.getByRole('button', { name: t('en', 'text_edit') }).click();
+  // The first code stays unused: reaching the map takes the one this login asked for.
+  await logInToMap(page, user.mobile);
+  // The code screen the pencil left beneath is gone with the sign-in.
   await page.goBack();
   await expect(page).not.toHaveURL(new RegExp(`127\\.0\\.0\\.1:${e2ePorts.app}`));
 });

@@ -149,13 +149,15 @@ export function newRegistration(name = 'Asha Verma'): Registration {
   return { mobile, name, email: `asha${mobile}@example.in`, district: 'Lucknow' };
 }
 
-/** Registers a new number and completes the SMS check, ending on the tab shell. */
+/** Registers a new number and completes the SMS check, ending on the tab shell; from the language
+ *  choice, or with `fromLogin` from the login page already open. */
 export async function registerAndSignIn(
   page: Page,
   lang: Lang,
   user: Registration = newRegistration(),
+  { fromLogin = false } = {},
 ): Promise<Registration> {
-  await chooseLanguage(page, lang);
+  if (!fromLogin) await chooseLanguage(page, lang);
   await page.getByPlaceholder(t(lang, 'text_phone_number')).fill(user.mobile);
   await page.getByRole('button', { name: t(lang, 'Login') }).click();
   await page.getByPlaceholder(t(lang, 'Name')).fill(user.name);
@@ -172,7 +174,10 @@ export async function registerAndSignIn(
 }
 
 export async function enterSmsCode(page: Page, _mobile: string, code: string): Promise<void> {
-  const input = page.locator('input[autocomplete="one-time-code"], [data-input-otp="true"]').first();
+  const input = page
+    .locator('input[autocomplete="one-time-code"], [data-input-otp="true"]')
+    .filter({ visible: true })
+    .first();
   await input.click();
   await page.keyboard.type(code);
 }

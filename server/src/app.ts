@@ -110,6 +110,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     from: config.mailFrom,
     pictures: pictures.alerts,
     leaseMs: config.mailLeaseMs,
+    smtpConnections: config.smtpConnections,
     now,
     mode: config.mailWorker ?? 'auto',
   });

@@ -56,7 +56,9 @@ const envSchema = z.object({
     .string()
     .regex(/^[a-z_][a-z0-9_]{0,62}$/, 'must be a schema name in lower case, e.g. veromi')
     .default('public'),
-  VEROMI_MAIL_LEASE_SECONDS: z.coerce.number().positive().default(600),
+  // Renewed every third of it while a mail is being sent; below a second renewals would crowd the database.
+  VEROMI_MAIL_LEASE_SECONDS: z.coerce.number().min(1).max(3600).default(15),
+  VEROMI_SMTP_CONNECTIONS: z.coerce.number().int().min(1).max(50).default(5),
   VEROMI_AUTH_PORT: port.default(9099),
   VEROMI_FIREBASE_PROJECT_ID: z.string().min(1).default('demo-veromi'),
   VEROMI_AUTH_JWKS_URL: z.url().optional(),
@@ -104,10 +106,12 @@ export interface ServerConfig {
   /** PostgreSQL only: the schema the tables live in ("public" unless given; tests take one each). */
   databaseSchema: string;
   /**
-   * How long a mail claimed by one process is its alone (PostgreSQL); longer than one send can
-   * take, since a process that outlives it may send a mail another process sends too.
+   * How long a mail claimed by one process is its alone unless the process renews it, which it
+   * does every third of it while the send runs: a killed process's mails are free again after it.
    */
   mailLeaseMs: number;
+  /** Pooled SMTP connections, and so mails sent side by side. */
+  smtpConnections: number;
   /** Where uploaded pictures are kept; folders in the data folder unless given. */
   pictureStores?: PictureStores;
   /** Where the alert pictures are kept: not a served folder, since they are hers and her family's only. */
@@ -221,6 +225,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: e.DATABASE_URL ?? null,
     databaseSchema: e.VEROMI_DATABASE_SCHEMA,
     mailLeaseMs: e.VEROMI_MAIL_LEASE_SECONDS * 1000,
+    smtpConnections: e.VEROMI_SMTP_CONNECTIONS,
     alertPictureDir: join(e.VEROMI_DATA_DIR, 'alerts'),
     smtpUrl: e.VEROMI_SMTP_URL ?? null,
     mailFrom: e.VEROMI_MAIL_FROM,

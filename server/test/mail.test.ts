@@ -83,8 +83,9 @@ describe('sending the outbox', () => {
     await sendAlert(app, asha, { address: '<script>alert(1)</script>', city: 'Lucknow & Co' });
 
     expect(await app.mailer.runDue()).toBe(2);
-    expect(smtp.received.map((r) => r.to)).toEqual([['papa@example.in'], ['didi@example.in']]);
-    const { mail } = smtp.received[0] ?? { mail: undefined };
+    // Sent side by side: either may arrive first.
+    expect(smtp.received.map((r) => r.to[0]).sort()).toEqual(['didi@example.in', 'papa@example.in']);
+    const { mail } = smtp.received.find((r) => r.to[0] === 'papa@example.in') ?? { mail: undefined };
     expect(mail?.subject).toBe('Emergency alert from Asha <b>& "Co" / Asha <b>& "Co" की ओर से आपातकालीन अलर्ट');
     expect(mail?.from?.value).toEqual([{ name: 'Veromi', address: 'alerts@veromi.localhost' }]);
     expect(mail?.attachments.map((a) => [a.filename, a.contentType])).toEqual([['alert.jpg', 'image/jpeg']]);
@@ -100,10 +101,14 @@ describe('sending the outbox', () => {
     expect(mail?.html).toContain('Lucknow &amp; Co');
     expect(mail?.html).not.toMatch(/<script|<b>/);
 
-    expect((await app.outbox.list()).map((m) => [m.status, m.sent_at])).toEqual([
+    const rows = await app.outbox.list();
+    expect(rows.map((m) => [m.status, m.sent_at])).toEqual([
       ['sent', clock.toISOString()],
       ['sent', clock.toISOString()],
     ]);
+    // Each row's Message-ID is its own key at the sender's domain.
+    expect(mail?.messageId).toBe(`<${rows[0]?.message_key}@veromi.localhost>`);
+    expect(new Set(smtp.offeredIds).size).toBe(2);
     advance(60 * 60_000);
     expect(await app.mailer.runDue()).toBe(0);
     expect(smtp.offered).toBe(2);
@@ -119,7 +124,7 @@ describe('sending the outbox', () => {
     expect(await waiting()).toMatchObject({
       status: 'queued',
       attempts: 1,
-      last_error: expect.stringMatching(/ECONNREFUSED/),
+      last_error: expect.stringMatching(/^The mail server could not be reached \(.*ECONNREFUSED/),
     });
     expect((await waiting())?.next_attempt_at).toBe(new Date(clock.getTime() + 5_000).toISOString());
 
@@ -148,7 +153,7 @@ describe('sending the outbox', () => {
     await app.mailer.runDue();
     expect((await app.outbox.list())[0]).toMatchObject({
       status: 'failed',
-      last_error: expect.stringMatching(/^Given up/),
+      last_error: expect.stringMatching(/^Given up after a day of retries: The mail server could not be reached/),
     });
   });
 
@@ -181,7 +186,11 @@ describe('sending the outbox', () => {
       ['busy@example.in', 'queued'],
       ['papa@example.in', 'sent'],
     ]);
-    expect((await app.outbox.list())[0]?.last_error).toMatch(/550 No such mailbox here/);
+    expect((await app.outbox.list()).map((m) => m.last_error)).toEqual([
+      '550 No such mailbox here (the mail server refused the mail)',
+      'The mail server asked to try again later (451 Try again later)',
+      null,
+    ]);
 
     smtp.verdict = () => ({ accept: true });
     advance(60 * 60_000);
@@ -208,6 +217,35 @@ describe('sending the outbox', () => {
   });
 });
 
+describe('leases', () => {
+  it('lets a claim whose lease ran out and was taken over neither mark nor renew the mail', async () => {
+    const app = await start({ smtpUrl: null, mailLeaseMs: 10_000 });
+    const asha = await memberWithContacts(app, 'Asha', ['papa@example.in']);
+    await sendAlert(app, asha);
+    const [stale] = await app.outbox.claim(clock, 5);
+    expect(await app.outbox.claim(clock, 5)).toEqual([]);
+    advance(10_001);
+    const [holder] = await app.outbox.claim(clock, 5);
+    expect([holder?.id, holder?.lease === stale?.lease]).toEqual([stale?.id, false]);
+    const before = await app.outbox.list();
+
+    const marks: [string, () => Promise<unknown>][] = [
+      ['sent', () => app.outbox.markSent(stale!, clock)],
+      // A retry "now" would have cut the holder's lease short and let a third process send it too.
+      ['retry', () => app.outbox.markRetry(stale!, clock, 'The mail server could not be reached')],
+      ['failed', () => app.outbox.markFailed(stale!, 'The address was refused')],
+      ['renewed', async () => (await app.outbox.renew([stale!], clock)).length === 1],
+    ];
+    for (const [what, mark] of marks) expect([what, await mark()]).toEqual([what, false]);
+    expect(await app.outbox.list()).toEqual(before);
+    expect(await app.outbox.claim(clock, 5)).toEqual([]);
+
+    expect(await app.outbox.renew([holder!], clock)).toEqual([holder?.id]);
+    expect(await app.outbox.markSent(holder!, clock)).toBe(true);
+    expect((await app.outbox.list())[0]).toMatchObject({ status: 'sent', lease_token: null });
+  });
+});
+
 describe('restarts', () => {
   it('sends after a restart what the stopped backend had left, and nothing twice once it was accepted', async () => {
     const first = await start({ smtpUrl: null });
@@ -223,7 +261,7 @@ describe('restarts', () => {
     const third = await start();
     advance(24 * 60 * 60_000);
     expect(await third.mailer.runDue()).toBe(0);
-    expect(smtp.received.map((r) => r.to[0])).toEqual(['papa@example.in', 'didi@example.in']);
+    expect(smtp.received.map((r) => r.to[0]).sort()).toEqual(['didi@example.in', 'papa@example.in']);
     expect(smtp.received[1]?.mail.attachments[0]?.content).toEqual(jpeg);
   });
 
@@ -233,8 +271,9 @@ describe('restarts', () => {
     await sendAlert(first, asha);
     await stop(first);
 
+    // Held until the backend is dead, then never accepted.
     let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const held = new Promise<void>((_resolve, reject) => (release = () => reject(new Error('client gone'))));
     smtp.verdict = () => ({ hold: held });
     await smtp.start();
     // The real backend process, which starts sending the queued mail on its own.
@@ -251,7 +290,7 @@ describe('restarts', () => {
       stdio: 'ignore',
     });
     const exited = new Promise((resolve) => child.once('exit', resolve));
-    await smtp.until(() => smtp.offered === 1);
+    await smtp.until(() => smtp.offeredIds.length === 1);
     child.kill('SIGKILL');
     await exited;
     smtp.verdict = () => ({ accept: true });
@@ -264,6 +303,8 @@ describe('restarts', () => {
     expect(await restarted.mailer.runDue()).toBe(1);
     expect((await restarted.outbox.list())[0]).toMatchObject({ status: 'sent' });
     expect(smtp.received).toHaveLength(1);
+    // The copy the killed backend had begun carries the same Message-ID, for a receiver to drop.
+    expect(smtp.offeredIds).toEqual([smtp.received[0]?.mail.messageId, smtp.received[0]?.mail.messageId]);
     // A real backend process has to start (and compile its sources) before anything happens.
   }, 30_000);
 });

@@ -113,6 +113,36 @@ describe('malformed requests', () => {
     expect(response.body).not.toMatch(/at .*\.ts:\d+/);
   });
 
+  // PostgreSQL refuses U+0000 in any text, which used to surface as a 500.
+  const withNul = (valid: Record<string, string>) => {
+    const member = Object.keys(valid).at(-1) ?? '';
+    return { ...valid, [member]: `${valid[member]}\u0000` };
+  };
+  it.each<{ path: string; form: Form; body: () => Record<string, string> }>([
+    {
+      path: paths.feedback,
+      form: 'status',
+      body: () => ({ name: 'N', email: 'n@example.in', phone: '9000000000', rating: '4', suggestion: 'ok' }),
+    },
+    {
+      path: paths.updateUser,
+      form: 'errorText',
+      body: () => ({ id: asha.id, name: 'Asha', email: '', mobile: asha.mobile, age: '24', image: '', address: '' }),
+    },
+    ...routes,
+  ])('$path refuses U+0000 in a text in its own form', async ({ path, form, body }) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${asha.token}` },
+      payload: JSON.stringify(withNul(body())),
+    });
+    expect(response.statusCode).toBe(400);
+    const code = form === 'errorNumber' ? 400 : '400';
+    const msg = expect.stringMatching(/U\+0000/);
+    expect(response.json()).toEqual(form === 'status' ? { status: code, msg } : { error: code, msg });
+  });
+
   it('names the member at fault', async () => {
     const missing = await app.inject({
       method: 'POST',

@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jpeg, onPostgres, publicJwks, signToken, testDatabaseEnv } from './helper.ts';
 import { freePort, TestSmtp } from './smtp.ts';
@@ -53,7 +54,7 @@ function backend(name: string, databaseEnv: Record<string, string>): Promise<Bac
       VEROMI_MAIL_FROM: `${name}@backend.localhost`,
       VEROMI_AUTH_JWKS_URL: jwksUrl,
       // Short, so that the survivor takes over a killed process's mails soon.
-      VEROMI_MAIL_LEASE_SECONDS: '2',
+      VEROMI_MAIL_LEASE_SECONDS: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -124,7 +125,29 @@ async function alertsThroughTwo(alerts: number) {
     );
     return answer.status;
   };
-  return { a, b, send, expected: alerts * 2 };
+  return { a, b, send, expected: alerts * 2, databaseEnv };
+}
+
+/** Resolves once the outbox records every mail of these Message-IDs as sent. */
+async function untilRecorded(databaseEnv: Record<string, string>, messageIds: string[]): Promise<void> {
+  const keys = messageIds.map((id) => /^<([^@]+)@/.exec(id)?.[1] ?? id);
+  const pool = new pg.Pool({
+    connectionString: databaseEnv.DATABASE_URL,
+    options: `-c search_path=${databaseEnv.VEROMI_DATABASE_SCHEMA}`,
+    max: 1,
+  });
+  try {
+    for (;;) {
+      const { rows } = await pool.query<{ n: string }>(
+        `SELECT count(*) AS n FROM mail_outbox WHERE status = 'sent' AND message_key = ANY($1)`,
+        [keys],
+      );
+      if (Number(rows[0]?.n) === keys.length) return;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  } finally {
+    await pool.end();
+  }
 }
 
 /** Every accepted mail as recipient and the address in its text, which tells the alerts apart. */
@@ -146,27 +169,40 @@ describe.runIf(onPostgres)('several backend processes on one PostgreSQL', { time
     expect(statuses.every((s) => s === '200')).toBe(true);
     await smtp.until(() => smtp.received.length >= expected);
     expect(deliveries()).toEqual(expectedDeliveries(50));
+    expect(new Set(smtp.received.map((r) => r.mail.messageId)).size).toBe(expected);
     const senders = new Set(smtp.received.map((r) => r.mail.from?.value[0]?.address));
     expect(senders.size).toBeGreaterThan(0);
   });
 
-  it('sends the mails a killed process had claimed through the other, and none it had sent again', async () => {
-    let acceptedFromA = 0;
-    // The first process has three mails accepted, then the server holds its fourth unanswered.
-    smtp.verdict = (_to, from) => {
-      if (from !== 'a@backend.localhost') return { accept: true };
-      acceptedFromA += 1;
-      return acceptedFromA <= 3 ? { accept: true } : { hold: new Promise(() => {}) };
+  it('sends the mails a killed process held through the other soon after, each exactly once by Message-ID', async () => {
+    const fromA = (from: string) => from === 'a@backend.localhost';
+    const acceptedFromA: string[] = [];
+    const heldFromA: string[] = [];
+    // The first process has three mails accepted; the server then holds all its others unanswered.
+    smtp.verdict = (_to, from, id) => {
+      if (!fromA(from)) return { accept: true };
+      if (acceptedFromA.length < 3) {
+        acceptedFromA.push(id);
+        return { accept: true };
+      }
+      heldFromA.push(id);
+      return { hold: new Promise(() => {}) };
     };
-    const { a, send, expected } = await alertsThroughTwo(50);
+    const { a, send, expected, databaseEnv } = await alertsThroughTwo(50);
     const statuses = await Promise.all(Array.from({ length: 50 }, (_, i) => send(i)));
     expect(statuses.every((s) => s === '200')).toBe(true);
-    await smtp.until(() => acceptedFromA >= 4);
+    await smtp.until(() => heldFromA.length >= 1);
+    // Killed only once its three accepted mails are recorded: a kill between a server's acceptance
+    // and that record would leave a copy that only the Message-ID tells apart.
+    await untilRecorded(databaseEnv, acceptedFromA);
     a.child.kill('SIGKILL');
     await a.exited;
 
     await smtp.until(() => smtp.received.length >= expected);
     expect(deliveries()).toEqual(expectedDeliveries(50));
-    expect(smtp.received.filter((r) => r.mail.from?.value[0]?.address === 'a@backend.localhost')).toHaveLength(3);
+    const ids = smtp.received.map((r) => r.mail.messageId);
+    expect(new Set(ids).size).toBe(expected);
+    expect(heldFromA.every((id) => ids.includes(id))).toBe(true);
+    expect(smtp.received.filter((r) => fromA(r.mail.from?.value[0]?.address ?? ''))).toHaveLength(3);
   });
 });

@@ -4,9 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, post, registerMember, signToken, tempDir, type Member } from './helper.ts';
 
-// The smallest files that open as what they claim to be, as far as their first bytes go.
-const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
-const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
+// The smallest files whose structure reads as what they claim to be: a JFIF header, a PNG header.
+const jpeg = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00,
+  0x00, 0xff, 0xd9,
+]);
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('0000000d49484452000000010000000108060000001f15c489', 'hex'),
+  Buffer.from('0000000049454e44ae426082', 'hex'),
+]);
 
 let app: FastifyInstance;
 let uploads: ReturnType<typeof tempDir>;
@@ -70,6 +77,7 @@ describe('profile update', () => {
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.rawPayload.equals(jpeg)).toBe(true);
+    expect(served.headers['cache-control']).toMatch(/^private\b/);
 
     // Without a new picture the stored one stays.
     await profile(asha, { name: 'Asha V.' });
@@ -114,6 +122,15 @@ describe('profile update', () => {
     expect(await recordOf(bina)).toMatchObject({ name: 'Bina', img_url: null });
     expect(await recordOf(asha)).toMatchObject({ name: 'Asha', mobile: asha.mobile });
     expect(readdirSync(uploads.dir)).toEqual([]);
+  });
+
+  it('keeps her picture without the position and other metadata the phone wrote into it', async () => {
+    const data = Buffer.from('Exif\0\0GPSLatitude 26.8467', 'latin1');
+    const exif = Buffer.concat([Buffer.from([0xff, 0xe1, 0, data.length + 2]), data]);
+    const withExif = Buffer.concat([jpeg.subarray(0, 20), exif, jpeg.subarray(20)]);
+    expect((await profile(asha, { image: withExif.toString('base64') })).statusCode).toBe(200);
+    const served = await picture((await recordOf(asha)).img_url!);
+    expect(served.rawPayload.equals(jpeg)).toBe(true);
   });
 
   it('keeps her e-mail when an empty one is sent', async () => {

@@ -15,7 +15,9 @@ export class TestSmtp {
   readonly received: Received[] = [];
   /** Every message that reached the data stage, accepted or not. */
   offered = 0;
-  verdict: (to: string[], from: string) => Verdict = () => ({ accept: true });
+  /** The Message-ID of every message offered, accepted or not, in the order their data arrived. */
+  readonly offeredIds: string[] = [];
+  verdict: (to: string[], from: string, messageId: string) => Verdict = () => ({ accept: true });
   private server: SMTPServer | null = null;
   private listeners: (() => void)[] = [];
 
@@ -36,8 +38,10 @@ export class TestSmtp {
         this.notify();
         simpleParser(stream)
           .then(async (mail) => {
+            this.offeredIds.push(mail.messageId ?? '');
+            this.notify();
             const from = session.envelope.mailFrom === false ? '' : session.envelope.mailFrom.address;
-            const verdict = this.verdict(to, from);
+            const verdict = this.verdict(to, from, mail.messageId ?? '');
             if ('hold' in verdict) await verdict.hold;
             if ('refuse' in verdict) {
               callback(Object.assign(new Error(verdict.text), { responseCode: verdict.refuse }));

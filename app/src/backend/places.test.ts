@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createPlacesClient, nearbySearchUrl, PlacesError, placeDetailsUrl } from './places.ts';
 
 const base = 'http://places.test/';
@@ -68,7 +68,12 @@ describe('Places client', () => {
 
   it.each([
     ['the network fails', () => Promise.reject(new TypeError('Failed to fetch')), 'transport'],
-    ['the answer is not JSON', () => new Response('<html>Bad gateway</html>', { status: 502 }), 'unreadable'],
+    [
+      'a gateway answers with its error page',
+      () => new Response('<html>Bad gateway</html>', { status: 502 }),
+      'status',
+    ],
+    ['the answer is not JSON', () => new Response('<html>Sign in to the hotel Wi-Fi</html>'), 'unreadable'],
   ] as const)('rejects with a PlacesError when %s', async (_case, respond, kind) => {
     const { places } = client(respond);
     const error = await places.nearbySearch('police', '1', '2').catch((e: unknown) => e);
@@ -76,5 +81,55 @@ describe('Places client', () => {
     expect((error as PlacesError).kind).toBe(kind);
     // The key never shows in what is logged.
     expect((error as PlacesError).message).not.toContain(key);
+  });
+
+  const aborted = () => new DOMException('aborted', 'AbortError');
+  it.each([
+    [
+      'an answer that never comes',
+      (signal: AbortSignal) =>
+        new Promise<Response>((_resolve, reject) => signal.addEventListener('abort', () => reject(aborted()))),
+    ],
+    [
+      'a body that never ends',
+      // As fetch does, an abort also ends the body's stream.
+      (signal: AbortSignal) =>
+        new Response(
+          new ReadableStream({
+            start(c) {
+              c.enqueue(new Uint8Array([123]));
+              signal.addEventListener('abort', () => c.error(aborted()));
+            },
+          }),
+        ),
+    ],
+  ])('gives up on %s at the time limit, and not before', async (_case, respond) => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const places = createPlacesClient({
+        baseUrl: base,
+        apiKey: key,
+        timeoutMs: 10_000,
+        fetch: async (_input, init) => {
+          signal = init!.signal!;
+          return respond(signal);
+        },
+      });
+      const settled = vi.fn();
+      const outcome = places.nearbySearch('hospital', '1', '2').then(settled, (e: unknown) => {
+        settled();
+        return e;
+      });
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(PlacesError);
+      expect((error as PlacesError).kind).toBe('timeout');
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

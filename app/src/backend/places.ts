@@ -5,9 +5,19 @@ import { responseText } from '../http/body.ts';
 /** The three kinds of place the map shows; each is both the search's keyword and its type. */
 export type PlaceKeyword = 'hospital' | 'police' | 'toilet';
 
+/**
+ * How a request failed: not sent or cut off ('transport'), no answer within the time limit
+ * ('timeout'), an HTTP error page ('status'), or an answer that is not JSON ('unreadable').
+ */
+export type PlacesFailure = 'transport' | 'timeout' | 'status' | 'unreadable';
+
+/** The time a Places request, answer included, may take. A search that hangs on a weak connection
+ *  must give way to the places kept on the phone while she can still use them. */
+export const placesTimeoutMs = 10_000;
+
 export class PlacesError extends Error {
   constructor(
-    readonly kind: 'transport' | 'unreadable',
+    readonly kind: PlacesFailure,
     message: string,
   ) {
     super(message);
@@ -27,6 +37,8 @@ export interface PlacesClientOptions {
   baseUrl: string;
   apiKey: string;
   fetch?: typeof fetch;
+  /** Defaults to `placesTimeoutMs`. */
+  timeoutMs?: number;
 }
 
 // Every value is percent-encoded: a place id that the service (or anyone posing as it) hands us
@@ -57,13 +69,30 @@ export function placeDetailsUrl(baseUrl: string, placeId: string, apiKey: string
 export function createPlacesClient(options: PlacesClientOptions): PlacesClient {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
 
+  const timeoutMs = options.timeoutMs ?? placesTimeoutMs;
+
   async function send(url: string, method: 'GET' | 'POST', what: string): Promise<unknown> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, timeoutMs);
     let text: string;
     try {
-      const response = await doFetch(url, { method });
+      const response = await doFetch(url, { method, signal: abort.signal });
+      // A gateway's error page or the service's own failure: no answer to read.
+      if (!response.ok) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new PlacesError('status', `${what}: HTTP ${response.status}`);
+      }
       text = await responseText(response);
     } catch (error) {
+      if (error instanceof PlacesError) throw error;
+      if (timedOut) throw new PlacesError('timeout', `${what}: no answer within ${timeoutMs} ms`);
       throw new PlacesError('transport', `${what}: ${String(error)}`);
+    } finally {
+      clearTimeout(timer);
     }
     try {
       return JSON.parse(text) as unknown;

@@ -1,6 +1,7 @@
 // Her family's names and numbers, kept on the phone after each contact list load, so that an alert
-// that cannot reach the backend can still go out by SMS. Only the list the backend last gave is
-// kept; log-out forgets it.
+// that cannot reach the backend can still go out by SMS. Only the newest list is kept: loads
+// overlap (the family tab, a pull, the alert), and an older request answering late must not put
+// back a contact she has since removed. Log-out forgets it, also what loads under way bring later.
 import type { PreferencesStore } from '../platform/types.ts';
 import { prefKeys } from './preferenceKeys.ts';
 
@@ -9,8 +10,30 @@ export interface KeptContact {
   phone: string;
 }
 
+// Loads are numbered as they start; `written` is the newest whose answer was kept (or, after a
+// log-out, the newest started before it).
+let started = 0;
+let written = 0;
+
+/**
+ * Runs one contact list load and keeps its answer, unless a load started after it has already
+ * been kept (or the kept list was forgotten since it started). Gives the answer either way.
+ */
+export async function loadKeepingContacts<T extends readonly { name: string | null; phone: string | null }[]>(
+  prefs: PreferencesStore,
+  load: () => Promise<T>,
+): Promise<T> {
+  const ticket = ++started;
+  const list = await load();
+  if (ticket > written) {
+    written = ticket;
+    void keepContacts(prefs, list).catch(() => undefined);
+  }
+  return list;
+}
+
 /** Keeps the contacts that have a number, in the order given, replacing what was kept before. */
-export function keepContacts(
+function keepContacts(
   prefs: PreferencesStore,
   contacts: readonly { name: string | null; phone: string | null }[],
 ): Promise<void> {
@@ -48,5 +71,6 @@ export async function readKeptContacts(prefs: PreferencesStore): Promise<KeptCon
 }
 
 export function forgetKeptContacts(prefs: PreferencesStore): Promise<void> {
+  written = started;
   return prefs.remove(prefKeys.keptContacts);
 }

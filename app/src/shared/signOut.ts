@@ -7,12 +7,14 @@ import { showToast } from '../ui/toast.tsx';
 import { forgetKeptContacts } from './keptContacts.ts';
 import { prefKeys } from './preferenceKeys.ts';
 
-/** Forgets the stored sign-in and the kept contacts and ends the sign-in; never fails. */
+/** Forgets the stored sign-in, the kept contacts and the kept places (where she has been shows in
+ *  them) and ends the sign-in; never fails. */
 export async function forgetSignIn(platform: Pick<Platform, 'preferences' | 'phoneAuth'>): Promise<void> {
   await Promise.allSettled([
     platform.preferences.remove(prefKeys.userId),
     platform.preferences.remove(prefKeys.userName),
     forgetKeptContacts(platform.preferences),
+    platform.preferences.remove(prefKeys.keptPlaces),
     platform.phoneAuth.signOut(),
   ]);
 }

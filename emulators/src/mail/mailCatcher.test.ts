@@ -29,6 +29,8 @@ function send(subject: string, extra: Partial<SendMailOptions> = {}) {
 
 interface Listed {
   id: string;
+  messageId: string;
+  receivedAt: string;
   from: string;
   to: string[];
   subject: string;
@@ -42,12 +44,15 @@ const listed = async (): Promise<Listed[]> => (await (await fetch(`${inboxUrl}/a
 describe('mail catcher', () => {
   it('lists a mail sent over SMTP with its parts and serves its attachment byte for byte', async () => {
     const info = await send('आपातकालीन अलर्ट <Asha>', {
+      messageId: '<4f2a9c@veromi.localhost>',
       attachments: [{ filename: 'alert.jpg', content: jpeg, contentType: 'image/jpeg' }],
     });
     expect(info.accepted).toEqual(['papa@example.in', 'didi@example.in']);
 
     const message = (await listed()).find((m) => m.subject === 'आपातकालीन अलर्ट <Asha>');
     expect(message).toMatchObject({
+      messageId: '<4f2a9c@veromi.localhost>',
+      receivedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
       from: 'alerts@veromi.localhost',
       to: ['papa@example.in', 'didi@example.in'],
       text: 'Asha needs help',

@@ -23,6 +23,10 @@ export interface CaughtAttachment {
 
 export interface CaughtMessage {
   id: string;
+  /** The sender's Message-ID header ("" without one): a resent mail repeats it. */
+  messageId: string;
+  /** When the catcher took it, ISO 8601. */
+  receivedAt: string;
   from: string;
   to: string[];
   subject: string;
@@ -68,7 +72,8 @@ function inboxPage(messages: readonly CaughtMessage[]): string {
         .join('');
       return (
         `<article><h2>${escapeHtml(m.subject)}</h2>` +
-        `<p><b>From</b> ${escapeHtml(m.from)} <b>to</b> ${escapeHtml(m.to.join(', '))} <b>at</b> ${escapeHtml(m.date)}</p>` +
+        `<p><b>From</b> ${escapeHtml(m.from)} <b>to</b> ${escapeHtml(m.to.join(', '))} <b>at</b> ${escapeHtml(m.date)}` +
+        ` <b>Message-ID</b> ${escapeHtml(m.messageId)}</p>` +
         `<pre>${escapeHtml(m.text)}</pre>${files === '' ? '' : `<ul>${files}</ul>`}</article>`
       );
     })
@@ -122,6 +127,8 @@ export async function buildMailCatcher(opts: MailCatcherOptions = {}): Promise<M
           const envelopeTo = session.envelope.rcptTo.map((r) => r.address);
           const message: CaughtMessage = {
             id: String(nextId++),
+            messageId: parsed.messageId ?? '',
+            receivedAt: new Date().toISOString(),
             from: addresses(parsed.from)[0] ?? (session.envelope.mailFrom || { address: '' }).address,
             to: envelopeTo.length > 0 ? envelopeTo : addresses(parsed.to),
             subject: parsed.subject ?? '',

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import { createSqliteOutbox, outboxRow, type NewMail } from '../mail/outbox.ts';
+import { mailboxesOf } from '../mail/addresses.ts';
+import { createSqliteOutbox, outboxRow, postgresTurnOf, type NewMail } from '../mail/outbox.ts';
 import type { Connection } from './database.ts';
 import type { NewReport } from './reports.ts';
 import type { Database } from './schema.ts';
@@ -26,15 +27,15 @@ export interface AlertStore {
   mailContacts(userId: number, mailFor: (recipient: string) => NewMail): Promise<number>;
 }
 
-/** Her contacts' addresses, each once, in the order she added them. */
-function distinct(emails: readonly string[]): string[] {
-  const seen = new Map<string, string>();
-  for (const email of emails) {
-    const key = email.trim().toLowerCase();
-    if (!seen.has(key)) seen.set(key, email.trim());
-  }
-  return [...seen.values()];
+/** Her contacts' mailboxes, each once; told how many stored addresses were left out. */
+function distinct(emails: readonly string[], userId: number, onSkipped: SkippedAddresses): string[] {
+  const { recipients, skipped } = mailboxesOf(emails);
+  if (skipped > 0) onSkipped(userId, skipped);
+  return recipients;
 }
+
+/** Told of stored contact addresses that are not one mailbox, which no mail goes to. */
+export type SkippedAddresses = (userId: number, count: number) => void;
 
 function reportValues(report: AlertReport, at: Date) {
   return {
@@ -79,7 +80,11 @@ function firstPosition(report: AlertReport, reportId: number, at: Date) {
  * A report and the mails about it commit together or not at all. On SQLite one synchronous
  * better-sqlite3 transaction: nothing else can run on the shared connection while it is open.
  */
-function sqliteAlerts(sqlite: import('better-sqlite3').Database, now: () => Date): AlertStore {
+function sqliteAlerts(
+  sqlite: import('better-sqlite3').Database,
+  now: () => Date,
+  onSkipped: SkippedAddresses,
+): AlertStore {
   const outbox = createSqliteOutbox(sqlite);
   const insertReport = sqlite.prepare<[ReturnType<typeof reportValues>]>(
     `INSERT INTO crime_reports (user_id, crime_source, category_id, incident_type, description, address, city, state,
@@ -109,15 +114,19 @@ function sqliteAlerts(sqlite: import('better-sqlite3').Database, now: () => Date
       insertTrack.run(trackValues(report, reportId, at));
       if (report.latitude != null && report.longitude != null) insertPosition.run(firstPosition(report, reportId, at));
     }
-    const recipients = distinct(contactEmails.all(report.userId));
-    for (const recipient of recipients) outbox.enqueue(mailFor(recipient, reportId), at);
+    const recipients = distinct(contactEmails.all(report.userId), report.userId, onSkipped);
+    outbox.enqueue(
+      recipients.map((recipient) => mailFor(recipient, reportId)),
+      at,
+      report.userId,
+    );
     return { reportId, mails: recipients.length };
   });
 
   const mailTx = sqlite.transaction((userId: number, mailFor: (recipient: string) => NewMail): number => {
     const at = now();
-    const recipients = distinct(contactEmails.all(userId));
-    for (const recipient of recipients) outbox.enqueue(mailFor(recipient), at);
+    const recipients = distinct(contactEmails.all(userId), userId, onSkipped);
+    outbox.enqueue(recipients.map(mailFor), at, userId);
     return recipients.length;
   });
 
@@ -128,7 +137,7 @@ function sqliteAlerts(sqlite: import('better-sqlite3').Database, now: () => Date
 }
 
 /** The same on PostgreSQL, as one transaction of the pool. */
-function postgresAlerts(db: Kysely<Database>, now: () => Date): AlertStore {
+function postgresAlerts(db: Kysely<Database>, now: () => Date, onSkipped: SkippedAddresses): AlertStore {
   async function recipientsOf(trx: Kysely<Database>, userId: number): Promise<string[]> {
     const rows = await trx
       .selectFrom('contacts')
@@ -138,14 +147,19 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date): AlertStore {
       .where((eb) => eb(eb.fn('trim', ['email']), '<>', ''))
       .orderBy('id')
       .execute();
-    return distinct(rows.map((row) => row.email as string));
+    return distinct(
+      rows.map((row) => row.email as string),
+      userId,
+      onSkipped,
+    );
   }
 
-  async function queue(trx: Kysely<Database>, mails: NewMail[], at: Date): Promise<void> {
+  async function queue(trx: Kysely<Database>, mails: NewMail[], at: Date, userId: number): Promise<void> {
     if (mails.length === 0) return;
+    const turn = await postgresTurnOf(trx, userId);
     await trx
       .insertInto('mail_outbox')
-      .values(mails.map((mail) => outboxRow(mail, at)))
+      .values(mails.map((mail) => outboxRow(mail, at, userId, turn)))
       .execute();
   }
 
@@ -175,6 +189,7 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date): AlertStore {
           trx,
           recipients.map((recipient) => mailFor(recipient, reportId)),
           at,
+          report.userId,
         );
         return { reportId, mails: recipients.length };
       }),
@@ -182,12 +197,18 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date): AlertStore {
       db.transaction().execute(async (trx) => {
         const at = now();
         const recipients = await recipientsOf(trx, userId);
-        await queue(trx, recipients.map(mailFor), at);
+        await queue(trx, recipients.map(mailFor), at, userId);
         return recipients.length;
       }),
   };
 }
 
-export function createAlertStore(connection: Connection, now: () => Date): AlertStore {
-  return connection.dialect === 'sqlite' ? sqliteAlerts(connection.sqlite, now) : postgresAlerts(connection.db, now);
+export function createAlertStore(
+  connection: Connection,
+  now: () => Date,
+  onSkipped: SkippedAddresses = () => {},
+): AlertStore {
+  return connection.dialect === 'sqlite'
+    ? sqliteAlerts(connection.sqlite, now, onSkipped)
+    : postgresAlerts(connection.db, now, onSkipped);
 }

@@ -390,6 +390,37 @@ export const migrations: Migration[] = [
       `,
     },
   },
+  {
+    version: 10,
+    name: 'mail outbox: account, turn, lease holder, message id',
+    // The account and its turn let the sender take every account's alerts in turn; the holder's
+    // token lets a mark apply only for the claim that still holds the mail; the key gives every
+    // resend of a row the same Message-ID. Mails from before this step get a key of their own too.
+    sql: {
+      sqlite: `
+        ALTER TABLE mail_outbox ADD COLUMN user_id INTEGER;
+        ALTER TABLE mail_outbox ADD COLUMN turn INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE mail_outbox ADD COLUMN lease_token TEXT;
+        ALTER TABLE mail_outbox ADD COLUMN message_key TEXT;
+        UPDATE mail_outbox SET
+          user_id = (SELECT r.user_id FROM crime_reports r WHERE r.id = mail_outbox.report_id),
+          message_key = lower(hex(randomblob(16)));
+        CREATE INDEX mail_outbox_turns ON mail_outbox (status, turn);
+        CREATE INDEX mail_outbox_by_user ON mail_outbox (user_id, status, turn);
+      `,
+      postgres: `
+        ALTER TABLE mail_outbox ADD COLUMN user_id INTEGER;
+        ALTER TABLE mail_outbox ADD COLUMN turn INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE mail_outbox ADD COLUMN lease_token TEXT;
+        ALTER TABLE mail_outbox ADD COLUMN message_key TEXT;
+        UPDATE mail_outbox SET
+          user_id = (SELECT r.user_id FROM crime_reports r WHERE r.id = mail_outbox.report_id),
+          message_key = md5(random()::text || id::text || clock_timestamp()::text);
+        CREATE INDEX mail_outbox_turns ON mail_outbox (status, turn);
+        CREATE INDEX mail_outbox_by_user ON mail_outbox (user_id, status, turn);
+      `,
+    },
+  },
 ];
 
 const historyTable = `

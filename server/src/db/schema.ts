@@ -73,9 +73,21 @@ export interface MailOutboxTable {
   attempts: Generated<number>;
   /** UTC, ISO 8601, so that text order is time order. */
   next_attempt_at: string;
+  /** Why the last attempt failed, in words a person can read; the reason a failed mail gave up. */
   last_error: string | null;
   created_at: string;
   sent_at: string | null;
+  /** The account whose alert or shared crime this mail is about; null only for mails from before it was kept. */
+  user_id: number | null;
+  /**
+   * The round it is sent in: one more than the account's latest waiting alert, and never before
+   * the round being sent now, so that an account's second alert waits behind everyone's first.
+   */
+  turn: Generated<number>;
+  /** The claim of the process sending it now; a mark applies only while it is still the same. */
+  lease_token: string | null;
+  /** The left part of the mail's Message-ID, the same on every attempt. */
+  message_key: string | null;
 }
 
 export interface AlertTracksTable {

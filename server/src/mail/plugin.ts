@@ -15,8 +15,10 @@ export interface MailOptions {
   smtpUrl: string | null;
   from: string;
   pictures: PictureStore;
-  /** How long a claimed mail is this process's alone (PostgreSQL). */
+  /** How long a claimed mail is its sender's alone unless renewed. */
   leaseMs: number;
+  /** Pooled SMTP connections: mails sent side by side. */
+  smtpConnections: number;
   now: () => Date;
   mode: 'auto' | 'manual';
 }
@@ -31,13 +33,16 @@ export function smtpServerName(smtpUrl: string): string {
  * The SMTP transport, made on the first mail to send: nodemailer is not loaded at start, only when
  * there is mail (at once when the outbox holds some, which the worker looks for as it starts).
  */
-function smtpTransport(smtpUrl: string): MailTransport {
+function smtpTransport(smtpUrl: string, connections: number): MailTransport {
   let made: Promise<Transporter> | null = null;
   const transport = () => {
     if (made !== null) return made;
     const making = import('nodemailer').then(({ default: nodemailer }) =>
       nodemailer.createTransport({
         url: smtpUrl,
+        // Kept open and used side by side: a new connection per mail costs far more than the mail.
+        pool: true,
+        maxConnections: connections,
         // Defaults wait minutes on a dead server; a retry comes soon anyway.
         connectionTimeout: 10_000,
         greetingTimeout: 10_000,
@@ -65,7 +70,7 @@ function smtpTransport(smtpUrl: string): MailTransport {
 export const mailPlugin = fp<MailOptions>(
   async (app, options) => {
     const outbox = createOutbox(app.connection, { leaseMs: options.leaseMs });
-    const transport = options.smtpUrl === null ? null : smtpTransport(options.smtpUrl);
+    const transport = options.smtpUrl === null ? null : smtpTransport(options.smtpUrl, options.smtpConnections);
     if (options.smtpUrl === null) {
       app.log.warn('VEROMI_SMTP_URL is not set: alert and map-stamping mails are queued and NOT sent');
     } else {
@@ -79,6 +84,8 @@ export const mailPlugin = fp<MailOptions>(
       now: options.now,
       mode: options.mode,
       log: app.log,
+      leaseMs: options.leaseMs,
+      parallel: options.smtpConnections,
     });
     app.decorate('outbox', outbox);
     app.decorate('mailer', mailer);

@@ -61,7 +61,9 @@ export async function alertRoutes(
 ) {
   const { users, categories } = app.stores;
   const rateLimit = perAccount(writeRateLimit);
-  const alerts = createAlertStore(app.connection, now);
+  const alerts = createAlertStore(app.connection, now, (userId, count) =>
+    app.log.warn({ userId, count }, 'contact e-mail addresses that are not one mailbox were not mailed'),
+  );
 
   app.post(
     `/${paths.sendMail}`,

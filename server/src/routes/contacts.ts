@@ -16,8 +16,15 @@ import { callerAccount, ownAccount, ownRows } from '../auth/access.ts';
 import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
 import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
-import { identifier, isEmailAddress, mobileNumber, personName } from '../http/fields.ts';
+import { identifier, mobileNumber, personName } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
+import { parseMailbox, type MailboxFault } from '../mail/addresses.ts';
+
+const mailboxRefusal: Record<MailboxFault, string> = {
+  notOne: 'Give one e-mail address for this contact, like name@example.in',
+  withName: 'Give the e-mail address alone, like name@example.in, without a name or <>',
+  malformed: 'The e-mail address is not valid',
+};
 
 export async function contactRoutes(app: FastifyInstance, { writeRateLimit }: WriteLimitOptions) {
   const { users, contacts } = app.stores;
@@ -66,7 +73,10 @@ export async function contactRoutes(app: FastifyInstance, { writeRateLimit }: Wr
       const name = personName(body.name, 'Name');
       const phone = mobileNumber(body.phone, 'The mobile number');
       const email = body.email.trim();
-      if (email !== '' && !isEmailAddress(email)) throw new Refusal(400, 'The e-mail address is not valid');
+      if (email !== '') {
+        const mailbox = parseMailbox(email);
+        if (!mailbox.ok) throw new Refusal(400, mailboxRefusal[mailbox.fault]);
+      }
 
       const result = await contacts.add(user.id, { name, phone, email: email === '' ? null : email });
       if (result === 'duplicate') throw new Refusal(400, 'This number is already among your contacts');

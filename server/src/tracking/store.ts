@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { Connection } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import { createSqliteOutbox, outboxRow, type NewMail } from '../mail/outbox.ts';
+import { createSqliteOutbox, outboxRow, postgresTurnOf, type NewMail } from '../mail/outbox.ts';
 
 /** 30 minutes at one position in 30 s is 60; the rest is room for a phone that sends more often. */
 export const maxPositionsPerAlert = 240;
@@ -182,7 +182,7 @@ function sqliteTracking(sqlite: import('better-sqlite3').Database, db: Kysely<Da
     setSafe.run(safeAt, reportId);
     // Read before queueing: the mails queued here go to the same report.
     const recipients = alertRecipients(recipientsOf.all(reportId));
-    for (const recipient of recipients) outbox.enqueue(mailFor(recipient), at);
+    outbox.enqueue(recipients.map(mailFor), at, track.user_id);
     return { safeAt, first: true, mails: recipients.length };
   });
 
@@ -253,9 +253,10 @@ function postgresTracking(db: Kysely<Database>): TrackingStore {
           .execute();
         const recipients = alertRecipients(rows);
         if (recipients.length > 0) {
+          const turn = await postgresTurnOf(trx, track.user_id);
           await trx
             .insertInto('mail_outbox')
-            .values(recipients.map((recipient) => outboxRow(mailFor(recipient), at)))
+            .values(recipients.map((recipient) => outboxRow(mailFor(recipient), at, track.user_id, turn)))
             .execute();
         }
         return { safeAt, first: true, mails: recipients.length };

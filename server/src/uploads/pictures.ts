@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { profilePictureMaxBytes } from '@veromi/contract';
 import { Refusal } from '../http/refusal.ts';
+import { stripMetadata } from './metadata.ts';
 import type { PictureStore } from './storage.ts';
 
 export type PictureKind = 'jpg' | 'png';
@@ -30,7 +31,7 @@ function kindOf(bytes: Buffer): PictureKind | null {
   return null;
 }
 
-/** The picture's bytes and kind, or a refusal saying why it is not one we keep. */
+/** The picture's bytes without its metadata and its kind, or a refusal saying why it is not one we keep. */
 export function decodePicture(text: string): { bytes: Buffer; kind: PictureKind } {
   if (text.length > maxEncoded) throw new Refusal(413, 'The picture is too large (at most 5 MB)');
   if (text.length % 4 !== 0 || !base64.test(text)) throw new Refusal(400, 'The picture is not valid Base64');
@@ -38,7 +39,7 @@ export function decodePicture(text: string): { bytes: Buffer; kind: PictureKind 
   if (bytes.length > profilePictureMaxBytes) throw new Refusal(413, 'The picture is too large (at most 5 MB)');
   const kind = kindOf(bytes);
   if (kind === null) throw new Refusal(400, 'The picture must be a JPEG or PNG image');
-  return { bytes, kind };
+  return { bytes: stripMetadata(bytes, kind), kind };
 }
 
 export function createPictureFolder(pictures: PictureStore) {

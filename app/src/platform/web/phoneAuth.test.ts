@@ -91,17 +91,28 @@ describe('Firebase phone sign-in', () => {
     expect(sdk.auth.settings.appVerificationDisabledForTesting).toBe(emulated);
   });
 
-  it('reports the verification id once the code is sent, through an invisible reCAPTCHA in the page', async () => {
-    sdk.signInWithPhoneNumber.mockResolvedValue({ verificationId: 'session-1' });
+  it('sends every code request through a reCAPTCHA of its own, cleared once the code is sent', async () => {
+    // A verifier's token is spent by one request: the second sign-in of a run (after log-out, the
+    // pencil, a second registration) must not reuse the first one's.
+    const containersAtSend: boolean[] = [];
+    sdk.signInWithPhoneNumber.mockImplementation(async (_auth, _number, verifier: unknown) => {
+      const record = sdk.verifiers.at(-1)!;
+      containersAtSend.push(document.body.contains(record.container) && !record.cleared && verifier !== undefined);
+      return { verificationId: `session-${sdk.verifiers.length}` };
+    });
     const auth = createFirebasePhoneAuth(configWith('http://127.0.0.1:9099'));
-    const codeSent = new Promise<string>((resolve, reject) =>
-      auth.verifyPhoneNumber('+919876543210', 30, { onCodeSent: resolve, onFailed: reject }),
-    );
-    expect(await codeSent).toBe('session-1');
+    const request = () =>
+      new Promise<string>((resolve, reject) =>
+        auth.verifyPhoneNumber('+919876543210', 30, { onCodeSent: resolve, onFailed: reject }),
+      );
+
+    expect(await request()).toBe('session-1');
+    expect(await request()).toBe('session-2');
     expect(sdk.signInWithPhoneNumber).toHaveBeenCalledWith(sdk.auth, '+919876543210', expect.anything());
-    expect(sdk.verifiers).toHaveLength(1);
-    expect(sdk.verifiers[0]!.params).toEqual({ size: 'invisible' });
-    expect(document.body.contains(sdk.verifiers[0]!.container)).toBe(true);
+    expect(containersAtSend).toEqual([true, true]);
+    expect(sdk.verifiers).toHaveLength(2);
+    expect(sdk.verifiers.map((v) => v.params)).toEqual([{ size: 'invisible' }, { size: 'invisible' }]);
+    expect(sdk.verifiers.every((v) => v.cleared && !document.body.contains(v.container))).toBe(true);
   });
 
   it('hands a failed sending to onFailed and starts the next try with a fresh reCAPTCHA', async () => {

@@ -50,28 +50,32 @@ function createAuth(config: AppConfig): Auth {
 export function createFirebasePhoneAuth(config: AppConfig) {
   let created: Auth | null = null;
   const firebase = (): Auth => (created ??= createAuth(config));
-  let verifier: { instance: RecaptchaVerifier; container: HTMLElement } | null = null;
 
-  // Invisible reCAPTCHA needs an element in the page. A verifier that failed is thrown away with
-  // its element: reCAPTCHA refuses to render twice into the same one.
-  function currentVerifier(): RecaptchaVerifier {
-    if (verifier) return verifier.instance;
+  // Invisible reCAPTCHA needs an element in the page. A verifier answers one code request: its
+  // token is spent by that request (and reCAPTCHA refuses to render twice into one element), so
+  // every request gets its own, cleared with its element once the request has settled either way.
+  function newVerifier(): { instance: RecaptchaVerifier; dispose(): void } {
     const container = document.createElement('div');
     container.className = 'veromi-recaptcha';
     document.body.appendChild(container);
-    verifier = { instance: new RecaptchaVerifier(firebase(), container, { size: 'invisible' }), container };
-    return verifier.instance;
-  }
-
-  function dropVerifier(): void {
-    if (!verifier) return;
+    let instance: RecaptchaVerifier;
     try {
-      verifier.instance.clear();
-    } catch {
-      // already cleared
+      instance = new RecaptchaVerifier(firebase(), container, { size: 'invisible' });
+    } catch (error) {
+      container.remove();
+      throw error;
     }
-    verifier.container.remove();
-    verifier = null;
+    return {
+      instance,
+      dispose() {
+        try {
+          instance.clear();
+        } catch {
+          // already cleared
+        }
+        container.remove();
+      },
+    };
   }
 
   return {
@@ -80,21 +84,22 @@ export function createFirebasePhoneAuth(config: AppConfig) {
     },
 
     verifyPhoneNumber(phoneNumber, timeoutSeconds, callbacks) {
-      let appVerifier: RecaptchaVerifier;
+      let verifier: ReturnType<typeof newVerifier>;
       try {
-        appVerifier = currentVerifier();
+        verifier = newVerifier();
       } catch (error) {
         callbacks.onFailed(toPhoneAuthError(error));
         return;
       }
-      signInWithPhoneNumber(firebase(), phoneNumber, appVerifier).then(
+      signInWithPhoneNumber(firebase(), phoneNumber, verifier.instance).then(
         (confirmation) => {
+          verifier.dispose();
           callbacks.onCodeSent(confirmation.verificationId);
           // The web has no automatic SMS retrieval; its time-out simply runs out.
           if (callbacks.onTimeout) setTimeout(() => callbacks.onTimeout?.(), timeoutSeconds * 1000);
         },
         (error: unknown) => {
-          dropVerifier();
+          verifier.dispose();
           callbacks.onFailed(toPhoneAuthError(error));
         },
       );

@@ -100,7 +100,9 @@ export function OTPScreens({ mobile, userId, userName }: OTPScreensProps) {
       console.error('storing the sign-in', error);
       return;
     }
-    navigator.replace('PermissionScreen');
+    // She is signed in: the sign-in screens beneath (the registration form, an earlier code screen
+    // left by the pencil) are done with, and Back from the shell leaves the app.
+    navigator.resetTo('PermissionScreen');
   };
 
   const _verifyOtpCode = () => {

@@ -10,7 +10,7 @@ import { getContacts, type Contact } from '../../backend/contacts.ts';
 import { useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
-import { keepContacts } from '../../shared/keptContacts.ts';
+import { loadKeepingContacts } from '../../shared/keptContacts.ts';
 import { accentColor, brandColor, withAlpha } from '../../theme.ts';
 import { PullToRefresh } from './PullToRefresh.tsx';
 
@@ -28,9 +28,8 @@ export function ContactList() {
   const getPostApi = useCallback(async (): Promise<void> => {
     const ticket = ++started.current;
     try {
-      const list = await getContacts(backend);
       // Kept for the alert's SMS, which must work when the backend cannot be reached.
-      void keepContacts(preferences, list).catch(() => undefined);
+      const list = await loadKeepingContacts(preferences, () => getContacts(backend));
       // Loads may overlap (resize, pull, rebuild): an older answer must not undo a newer one.
       if (ticket < applied.current) return;
       applied.current = ticket;

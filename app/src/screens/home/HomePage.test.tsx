@@ -223,12 +223,14 @@ describe('HomePage drawer entries', () => {
     await waitFor(() => expect(drawer()).not.toBeInTheDocument());
   });
 
-  it('log-out forgets only who she is and her kept family, signs out and replaces the shell by the login page', async () => {
+  it('log-out forgets only who she is, her kept family and kept places, signs out and leaves the login page alone', async () => {
     userGet({ error: '400' });
     const prefs = {
       userId: '5',
       userName: 'Asha',
       keptContacts: '[{"name":"Ravi","phone":"9123456780"}]',
+      keptPlaces:
+        '[{"kind":"police","id":"p1","name":"Hazratganj","latitude":26.85,"longitude":80.94,"phone":"112","keptAt":1709632800000}]',
       choosenlan: 'hi',
       isEmergencyAssistBallEnabled: 'true',
       periodStartDate: '2024-03-05T00:00:00.000',

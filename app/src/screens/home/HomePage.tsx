@@ -70,9 +70,9 @@ export function HomePage() {
   };
 
   const logOut = () => {
-    // Nothing waits for this: she is on the login page at once.
+    // Nothing waits for this: she is on the login page at once, alone on the stack.
     void forgetSignIn(platform);
-    navigator.replace('LoginPage');
+    navigator.resetTo('LoginPage');
   };
 
   return (

@@ -12,7 +12,7 @@ import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlaces, usePlatform } from '../../platform/PlatformProvider.tsx';
 import type { GeoFix } from '../../platform/types.ts';
 import { emergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
-import { keepContacts } from '../../shared/keptContacts.ts';
+import { loadKeepingContacts } from '../../shared/keptContacts.ts';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import mpin from '../../assets/images/mpin.svg';
 import { alertToast } from './alertToast.ts';
@@ -133,12 +133,8 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageP
     void runEmergencyAlert({
       preferences: platform.preferences,
       camera: platform.camera,
-      getContacts: async () => {
-        const list = await getContacts(backend);
-        // Kept for the SMS below, which must work when the backend cannot be reached.
-        void keepContacts(platform.preferences, list).catch(() => undefined);
-        return list;
-      },
+      // Kept for the SMS below, which must work when the backend cannot be reached.
+      getContacts: () => loadKeepingContacts(platform.preferences, () => getContacts(backend)),
       determinePosition: () => ops._determineUserCurrentPosition(),
       mapAddress: () => {
         const { address, city, state } = stateRef.current;

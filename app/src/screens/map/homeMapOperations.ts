@@ -91,10 +91,10 @@ export function createHomeMapOperations(deps: HomeMapDeps) {
 
   const call = (number: string) => void platform.phoneCalls.call(number).catch(() => false);
 
-  /** Without a connection: the places of the kind found last, marked as kept. */
+  /** Without a usable answer: the places of the kind found last, marked as kept. */
   async function showKeptPlaces(kind: KeptPlaceKind): Promise<void> {
     try {
-      const kept = (await readKeptPlaces(platform.preferences)).filter((p) => p.kind === kind);
+      const kept = (await readKeptPlaces(platform.preferences, Date.now())).filter((p) => p.kind === kind);
       if (kept.length === 0) return;
       const icon = await deps.getImages(placeIcons[kind], placeIconWidth);
       const note = lookupText('SavedPlace');
@@ -119,14 +119,17 @@ export function createHomeMapOperations(deps: HomeMapDeps) {
       },
       call,
       ...(kind && {
-        onUnreachable: () => void showKeptPlaces(kind),
-        onWalked: (found, complete) =>
+        onSearchFailed: () => void showKeptPlaces(kind),
+        onWalked: (found, complete) => {
+          const now = Date.now();
           void keepFoundPlaces(
             platform.preferences,
             kind,
-            found.map((p) => ({ kind, ...p })),
+            found.map((p) => ({ kind, ...p, keptAt: now })),
             complete,
-          ).catch(() => undefined),
+            now,
+          ).catch(() => undefined);
+        },
       }),
     });
   }

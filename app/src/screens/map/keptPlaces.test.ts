@@ -3,6 +3,7 @@ import { memoryPreferences } from '../../testing/fakePlatform.ts';
 import {
   keepFoundPlaces,
   keptPlacesLimit,
+  keptPlacesMaxAgeMs,
   mergeKeptPlaces,
   parseKeptPlaces,
   readKeptPlaces,
@@ -10,7 +11,10 @@ import {
   type KeptPlaceKind,
 } from './keptPlaces.ts';
 
-const at = (kind: KeptPlaceKind, id: string, phone: string | null = `0522 ${id}`): KeptPlace => ({
+const now = Date.parse('2024-03-05T10:00:00Z');
+const day = 24 * 60 * 60 * 1000;
+
+const at = (kind: KeptPlaceKind, id: string, phone: string | null = `0522 ${id}`, keptAt = now): KeptPlace => ({
   kind,
   id,
   name: `${kind} ${id}`,
@@ -18,6 +22,7 @@ const at = (kind: KeptPlaceKind, id: string, phone: string | null = `0522 ${id}`
   latitude: 26.85,
   longitude: 80.94,
   phone,
+  keptAt,
 });
 const ids = (places: readonly KeptPlace[]) => places.map((p) => `${p.kind[0]}:${p.id}`);
 
@@ -54,7 +59,7 @@ describe('parseKeptPlaces', () => {
     ['not JSON', '[{', []],
     ['not a list', '{"kind":"police"}', []],
   ])('reads %s as nothing kept', (_case, text, expected) => {
-    expect(parseKeptPlaces(text)).toEqual(expected);
+    expect(parseKeptPlaces(text, now)).toEqual(expected);
   });
 
   it('skips entries it cannot use and keeps the good ones', () => {
@@ -66,9 +71,23 @@ describe('parseKeptPlaces', () => {
       { ...good, longitude: Number.NaN },
       { ...good, phone: 100 },
       { ...good, name: undefined },
+      { ...good, keptAt: undefined },
+      { ...good, keptAt: '2024-03-05' },
       null,
     ];
-    expect(parseKeptPlaces(JSON.stringify([...bad, good]))).toEqual([good]);
+    expect(parseKeptPlaces(JSON.stringify([...bad, good]), now)).toEqual([good]);
+  });
+
+  it.each([
+    ['just now', now, true],
+    ['29 days ago', now - 29 * day, true],
+    ['exactly 30 days ago', now - keptPlacesMaxAgeMs, true],
+    ['30 days and a minute ago', now - keptPlacesMaxAgeMs - 60_000, false],
+    ['a year ago', now - 365 * day, false],
+    ['40 days ahead (a clock set wrong then)', now + 40 * day, false],
+  ])('a place kept %s is shown: %s', (_case, keptAt, shown) => {
+    const place = at('hospital', 'h1', '0522 1', keptAt);
+    expect(parseKeptPlaces(JSON.stringify([place]), now)).toEqual(shown ? [place] : []);
   });
 });
 
@@ -76,9 +95,20 @@ describe('keepFoundPlaces', () => {
   it('keeps both kinds when their searches end together', async () => {
     const prefs = memoryPreferences();
     await Promise.all([
-      keepFoundPlaces(prefs, 'police', [at('police', 'p1')], true),
-      keepFoundPlaces(prefs, 'hospital', [at('hospital', 'h1')], true),
+      keepFoundPlaces(prefs, 'police', [at('police', 'p1')], true, now),
+      keepFoundPlaces(prefs, 'hospital', [at('hospital', 'h1')], true, now),
     ]);
-    expect(ids(await readKeptPlaces(prefs))).toEqual(['h:h1', 'p:p1']);
+    expect(ids(await readKeptPlaces(prefs, now))).toEqual(['h:h1', 'p:p1']);
+  });
+
+  it('drops the stale places of the other kind from the store', async () => {
+    const prefs = memoryPreferences();
+    const stale = at('hospital', 'h-old', '0522 9', now - 31 * day);
+    await prefs.setString('keptPlaces', JSON.stringify([stale, at('hospital', 'h-new')]));
+    await keepFoundPlaces(prefs, 'police', [at('police', 'p1')], true, now);
+    expect((JSON.parse((await prefs.getString('keptPlaces'))!) as KeptPlace[]).map((p) => p.id)).toEqual([
+      'p1',
+      'h-new',
+    ]);
   });
 });

@@ -1,5 +1,7 @@
 // The police stations and hospitals found last, kept on the phone so that the map can still show
-// them, and call them, where the data connection has dropped out.
+// them, and call them, where the data connection has dropped out. They are hers alone (log-out
+// forgets them) and age: a place kept more than 30 days ago may have moved or changed its number,
+// and she may be far from it by now, so it is no longer shown.
 import type { MapMarker, PreferencesStore } from '../../platform/types.ts';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 
@@ -15,9 +17,17 @@ export interface KeptPlace {
   longitude: number;
   /** Its number; null when the service gave none (the marker then calls nobody). */
   phone: string | null;
+  /** When the service last gave it, in milliseconds since 1970. */
+  keptAt: number;
 }
 
 export const keptPlacesLimit = 60;
+export const keptPlacesMaxAgeMs = 30 * 24 * 60 * 60 * 1000;
+
+/** Kept recently enough to show; a time far ahead (a clock set wrong when it was kept) is as stale. */
+export function isFresh(place: Pick<KeptPlace, 'keptAt'>, now: number): boolean {
+  return Math.abs(now - place.keptAt) <= keptPlacesMaxAgeMs;
+}
 
 const sameAs = (a: KeptPlace) => (b: KeptPlace) => a.kind === b.kind && a.id === b.id;
 
@@ -40,12 +50,14 @@ export function mergeKeptPlaces(
 
 function readPlace(json: unknown): KeptPlace | null {
   if (typeof json !== 'object' || json === null) return null;
-  const { kind, id, name, vicinity, latitude, longitude, phone } = json as Record<string, unknown>;
+  const { kind, id, name, vicinity, latitude, longitude, phone, keptAt } = json as Record<string, unknown>;
   if (kind !== 'police' && kind !== 'hospital') return null;
   if (typeof id !== 'string' || typeof name !== 'string') return null;
   if (typeof latitude !== 'number' || !(Math.abs(latitude) <= 90)) return null;
   if (typeof longitude !== 'number' || !(Math.abs(longitude) <= 180)) return null;
   if (phone !== null && typeof phone !== 'string') return null;
+  // Without its time (kept by an earlier version) its age is unknown: not shown.
+  if (typeof keptAt !== 'number' || !Number.isFinite(keptAt)) return null;
   return {
     kind,
     id,
@@ -54,11 +66,13 @@ function readPlace(json: unknown): KeptPlace | null {
     latitude,
     longitude,
     phone,
+    keptAt,
   };
 }
 
-/** What is stored, read leniently: unreadable is nothing kept, a bad entry is skipped. */
-export function parseKeptPlaces(text: string | null): KeptPlace[] {
+/** What is stored and still fresh at `now`, read leniently: unreadable is nothing kept, a bad
+ *  or stale entry is skipped. */
+export function parseKeptPlaces(text: string | null, now: number): KeptPlace[] {
   if (text === null) return [];
   let json: unknown;
   try {
@@ -67,12 +81,12 @@ export function parseKeptPlaces(text: string | null): KeptPlace[] {
     return [];
   }
   if (!Array.isArray(json)) return [];
-  return json.map(readPlace).filter((p): p is KeptPlace => p !== null);
+  return json.map(readPlace).filter((p): p is KeptPlace => p !== null && isFresh(p, now));
 }
 
-export async function readKeptPlaces(prefs: PreferencesStore): Promise<KeptPlace[]> {
+export async function readKeptPlaces(prefs: PreferencesStore, now: number): Promise<KeptPlace[]> {
   try {
-    return parseKeptPlaces(await prefs.getString(prefKeys.keptPlaces));
+    return parseKeptPlaces(await prefs.getString(prefKeys.keptPlaces), now);
   } catch {
     return [];
   }
@@ -87,9 +101,11 @@ export function keepFoundPlaces(
   kind: KeptPlaceKind,
   found: readonly KeptPlace[],
   complete: boolean,
+  now: number,
 ): Promise<void> {
   const update = async () => {
-    const merged = mergeKeptPlaces(await readKeptPlaces(prefs), kind, found, complete);
+    // Stale ones are dropped from the store too, not only from the map.
+    const merged = mergeKeptPlaces(await readKeptPlaces(prefs, now), kind, found, complete);
     await prefs.setString(prefKeys.keptPlaces, JSON.stringify(merged));
   };
   const next = updates.then(update, update);

@@ -149,6 +149,7 @@ describe('searchNearby', () => {
 
   it.each([
     ['cannot be sent', 'network-error'],
+    ['is an error page', 'error-page'],
     ['is not JSON', 'not-json'],
     ['has a member of the wrong type', { results: [{ ...civil, name: 17 }], status: 'OK' }],
     ['has no results', { results: [], status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.' }],
@@ -164,18 +165,24 @@ describe('searchNearby', () => {
 
   it.each([
     ['cannot be sent', 'network-error', true],
-    ['is not JSON', 'not-json', false],
-    ['is unreadable', { results: 'none' }, false],
-  ])('a search whose answer %s: unreachable %s, and nothing walked', async (_case, answer, unreachable) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const t = run({ police: answer });
-    const onUnreachable = vi.fn();
-    const onWalked = vi.fn();
-    await searchNearby('police', '26.85', '80.95', { ...t.deps, onUnreachable, onWalked });
-    expect(onUnreachable).toHaveBeenCalledTimes(unreachable ? 1 : 0);
-    expect(onWalked).not.toHaveBeenCalled();
-    debug.mockRestore();
-  });
+    ['is an error page', 'error-page', true],
+    ['is not JSON', 'not-json', true],
+    ['is unreadable', { results: 'none' }, true],
+    ['is the service refusing the key', { results: [], status: 'REQUEST_DENIED' }, true],
+    ['says nothing is near', { results: [], status: 'ZERO_RESULTS' }, false],
+  ])(
+    'a search whose answer %s: failed %s (the kept places then show), and nothing walked',
+    async (_case, answer, failed) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const t = run({ police: answer });
+      const onSearchFailed = vi.fn();
+      const onWalked = vi.fn();
+      await searchNearby('police', '26.85', '80.95', { ...t.deps, onSearchFailed, onWalked });
+      expect(onSearchFailed).toHaveBeenCalledTimes(failed ? 1 : 0);
+      expect(onWalked).toHaveBeenCalledTimes(failed ? 0 : 1);
+      debug.mockRestore();
+    },
+  );
 
   it('tells what the walk found, and whether it went through', async () => {
     const answers = {

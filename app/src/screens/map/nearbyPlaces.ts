@@ -31,8 +31,9 @@ export interface NearbySearchDeps {
   onMarker(marker: MapMarker): void;
   /** Places a call directly. */
   call(number: string): void;
-  /** The nearby search could not be sent (no connection). */
-  onUnreachable?(): void;
+  /** The nearby search gave no usable answer: not sent, no answer in time, an error page, an
+   *  unreadable answer, or the service's refusal. */
+  onSearchFailed?(): void;
   /** The walk is over: the places that became markers, and whether it went through to the end. */
   onWalked?(found: FoundPlace[], complete: boolean): void;
 }
@@ -58,6 +59,12 @@ export function phoneNumberOf(details: unknown): { phone: string | undefined } |
   return { phone };
 }
 
+/** A status word by which the service says it did not search (a refused key, a used-up quota,
+ *  its own failure), as opposed to a search that went through; absent counts as gone through. */
+export function refusedStatus(status: string | undefined): boolean {
+  return status !== undefined && status !== 'OK' && status !== 'ZERO_RESULTS';
+}
+
 /**
  * Searches one kind of place around the position texts and adds a marker per place, in the
  * service's order. The first place without a location, and the first details request that fails
@@ -74,15 +81,27 @@ export async function searchNearby(
     answer = await deps.places.nearbySearch(keyword, latitudeText, longitudeText);
   } catch (error) {
     console.debug(`nearby ${keyword}:`, error instanceof Error ? error.message : error);
-    if (error instanceof PlacesError && error.kind === 'transport') deps.onUnreachable?.();
+    if (error instanceof PlacesError) deps.onSearchFailed?.();
+    return;
+  }
+  let record: NearbyPlacesResponse;
+  try {
+    record = NearbyPlacesResponse.fromJson(answer);
+  } catch (error) {
+    console.debug(`nearby ${keyword}:`, error instanceof Error ? error.message : error);
+    deps.onSearchFailed?.();
+    return;
+  }
+  deps.onRecord(record);
+  const results = record.results ?? [];
+  if (results.length === 0 && refusedStatus(record.status)) {
+    console.debug(`nearby ${keyword}: the service answered ${record.status}`);
+    deps.onSearchFailed?.();
     return;
   }
   const found: FoundPlace[] = [];
   let complete = false;
   try {
-    const record = NearbyPlacesResponse.fromJson(answer);
-    deps.onRecord(record);
-    const results = record.results ?? [];
     // The walk ends at the first place without a location, so nothing after it is asked for.
     const firstUnlocated = results.findIndex(
       (p) => p.geometry?.location?.lat === undefined || p.geometry?.location?.lng === undefined,

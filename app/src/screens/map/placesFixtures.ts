@@ -46,7 +46,7 @@ export function detailsAnswer(name: string, phone?: string) {
   };
 }
 
-type Answer = unknown | 'network-error' | 'not-json';
+type Answer = unknown | 'network-error' | 'error-page' | 'not-json';
 
 /**
  * A fetch for the Places service: nearby answers by keyword, details by place id; it records
@@ -56,7 +56,8 @@ export function fakePlacesFetch(nearby: Partial<Record<string, Answer>>, details
   const requests: { method: string; url: string }[] = [];
   const respond = (answer: Answer | undefined): Response => {
     if (answer === undefined || answer === 'network-error') throw new TypeError('Failed to fetch');
-    if (answer === 'not-json') return new Response('<html>502 Bad Gateway</html>', { status: 502 });
+    if (answer === 'error-page') return new Response('<html>502 Bad Gateway</html>', { status: 502 });
+    if (answer === 'not-json') return new Response('<html>Sign in to the Wi-Fi</html>', { status: 200 });
     return new Response(JSON.stringify(answer), { headers: { 'Content-Type': 'application/json; charset=UTF-8' } });
   };
   const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
