@@ -63,8 +63,53 @@ function inlineEntryStylesheet(): Plugin {
   };
 }
 
+// The chunks every start loads before its first screen, each otherwise asked for only once the one
+// before it has run: the web side of the preferences store (read for the language and the
+// sign-in), of the native splash, and the splash screen itself.
+const startModules = [
+  /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
+  /\/@capacitor\/splash-screen\/dist\/esm\/web\.js$/,
+  /\/src\/screens\/splash\/SplashScreen\.tsx$/,
+];
+
+/** Fetches the start chunks beside the entry rather than one after another behind it. The stored
+ *  language's text table too: a small script reads her choice where the web keeps it
+ *  (Capacitor Preferences in localStorage; English when absent) and asks for that table only. */
+function preloadStartChunks(): Plugin {
+  return {
+    name: 'veromi-preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const fileOf = (test: (id: string) => boolean) =>
+          chunks.find((c) => c.facadeModuleId && test(c.facadeModuleId));
+        const links = startModules.map((pattern) => {
+          const chunk = fileOf((id) => pattern.test(id));
+          if (!chunk) throw new Error(`no start chunk for ${String(pattern)}`);
+          return `<link rel="modulepreload" crossorigin href="/${chunk.fileName}">`;
+        });
+        const tables: Record<string, string> = {};
+        for (const code of Object.keys(languages)) {
+          const chunk = fileOf((id) => id === `\0${textTablePrefix}${code}`);
+          if (!chunk) throw new Error(`no chunk for the "${code}" text table`);
+          tables[code] = `/${chunk.fileName}`;
+        }
+        const table =
+          `<script>(function(){var t=${JSON.stringify(tables)},c=null;` +
+          `try{c=localStorage.getItem('CapacitorStorage.choosenlan')}catch(e){}` +
+          `var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';` +
+          `l.href=t[c]||t.en;document.head.appendChild(l)})()</script>`;
+        return html.replace('</head>', `${links.join('')}${table}</head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), textTables(), woff2Only(), inlineSplashPicture(), inlineEntryStylesheet()],
+  plugins: [react(), textTables(), woff2Only(), inlineSplashPicture(), inlineEntryStylesheet(), preloadStartChunks()],
   server: { host: '127.0.0.1', port: Number(process.env.VEROMI_APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.VEROMI_APP_PORT ?? 5173), strictPort: true },
   // Release builds carry no source maps (they would be most of the package); `--mode development` makes them.

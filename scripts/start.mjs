@@ -95,14 +95,9 @@ function waitForPort(port, timeoutMs = 60_000) {
 run('emulators', 'npx', ['tsx', 'src/main.ts'], 'emulators');
 // The backend's build, run by node itself: no npx, no TypeScript compiled on each start.
 run('backend', process.execPath, ['--enable-source-maps', serverEntry], 'server');
-// Vite's own banner would print its address before the backend and emulators are up; the one
-// address to open is printed below, once everything listens. Warnings and errors still show.
-run(
-  'app',
-  'npx',
-  ['vite', 'preview', '--host', env.host, '--port', String(env.appPort), '--strictPort', '--logLevel', 'warn'],
-  'app',
-);
+// The built app, precompressed, from the app's own web server; the one address to open is
+// printed below, once everything listens.
+run('app', process.execPath, ['../scripts/serve-app.mjs'], 'app');
 
 try {
   await Promise.all(

@@ -32,7 +32,6 @@ async function main(): Promise<void> {
   for (const kind of startupPermissions) {
     await platform.permissions.request([kind]).catch((error: unknown) => console.debug('permission', kind, error));
   }
-  platform.phoneAuth.start?.();
   const navigator = new Navigator(screens, { name: 'SplashScreen' });
   const backend = createBackendClient({
     baseUrl: config.backendBaseUrl,

@@ -139,6 +139,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         now,
         writeRateLimit,
         alertRateLimit: config.alertRateLimit,
+        alertRepeatWindowMs: config.alertRepeatWindowMs,
         publicBaseUrl: config.publicBaseUrl,
       });
       await api.register(trackingRoutes, {

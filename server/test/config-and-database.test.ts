@@ -1,4 +1,4 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { paths } from '@veromi/contract';
 import BetterSqlite3 from 'better-sqlite3';
@@ -95,6 +95,24 @@ describe('database file', () => {
       const steps = sqlite.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
       expect(steps).toEqual(migrations.map((step) => step.version));
       expect(sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
+      await db.destroy();
+    } finally {
+      remove();
+    }
+  });
+});
+
+describe('database file durability', () => {
+  it('commits to the disk before answering, and keeps the files private, also those of an older start', async () => {
+    const { dir, remove } = tempDir();
+    const file = join(dir, 'veromi.sqlite');
+    try {
+      // As an older backend left it: readable by everyone.
+      writeFileSync(file, '', { mode: 0o644 });
+      const { sqlite, db } = openDatabase(file);
+      sqlite.prepare('CREATE TABLE probe (x)').run();
+      expect(sqlite.pragma('synchronous', { simple: true })).toBe(2);
+      for (const path of [file, `${file}-wal`, `${file}-shm`]) expect(statSync(path).mode & 0o777).toBe(0o600);
       await db.destroy();
     } finally {
       remove();

@@ -55,6 +55,11 @@ export class Navigator<T extends ScreenTable = AppScreens> {
     return this.stack[this.stack.length - 1];
   }
 
+  /** Loads the named screens' code ahead of their first showing; a failed load is tried again then. */
+  preload(...names: ScreenName<T>[]): void {
+    for (const name of names) void this.screens[name]?.load().catch(() => undefined);
+  }
+
   /** Opens the named screen on top; Back returns to the one beneath. */
   push<N extends ScreenName<T>>(name: N, ...props: PropsArgument<T, N>): void {
     this.stack = [...this.stack, this.makeRoute(name, props[0] ?? {})];

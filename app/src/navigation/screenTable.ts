@@ -37,7 +37,13 @@ export type PropsArgument<T extends ScreenTable, N extends keyof T> =
 
 function lazyEntry<P extends object>(load: () => Promise<Component<P>>, isDialog: boolean): ScreenEntry<P> {
   let loading: Promise<Component<P>> | null = null;
-  const once = () => (loading ??= load());
+  // A load that failed (a dropped connection while fetching the chunk) is tried again next time,
+  // so a failed load ahead of time does not keep the screen from showing later.
+  const once = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
   const component = lazy(() => once().then((loaded) => ({ default: loaded as ComponentType<P> })));
   return { component, load: once, dialog: isDialog };
 }

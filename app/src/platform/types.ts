@@ -95,7 +95,7 @@ export interface PhoneAuthError {
 }
 
 export interface PhoneAuthService {
-  /** Initialises the sign-in client; start-up calls it once the permissions have been asked. */
+  /** Initialises the sign-in client; the splash calls it once it is on the screen. */
   start?(): void;
   /** Sends the SMS code to a number in international form ("+91..."). */
   verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number, callbacks: VerifyPhoneCallbacks): void;
@@ -179,5 +179,6 @@ export interface Platform {
   imagePicker: ImagePickerService;
   phoneAuth: PhoneAuthService;
   camera: CameraService;
-  MapView: ComponentType<MapViewProps>;
+  /** `preload` fetches the map's code and data ahead of its first showing. */
+  MapView: ComponentType<MapViewProps> & { preload?(): void };
 }

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { mailboxesOf } from '../mail/addresses.ts';
 import { createSqliteOutbox, outboxRow, postgresTurnOf, type NewMail } from '../mail/outbox.ts';
 import type { Connection } from './database.ts';
@@ -8,6 +8,8 @@ import type { Database } from './schema.ts';
 export interface StoredAlert {
   reportId: number;
   mails: number;
+  /** The same request had made this alert already: nothing was stored or queued again. */
+  repeat: boolean;
 }
 
 /** What her family's tracking link needs, stored with the alert in its transaction. */
@@ -17,12 +19,24 @@ export interface NewTrack {
   linkUntil: Date;
 }
 
-export type AlertReport = NewReport & { picture: string | null; track?: NewTrack };
+export type AlertReport = NewReport & {
+  picture: string | null;
+  track?: NewTrack;
+  /** The request's fingerprint; a repeat of it since `repeatSince` is answered as the first was. */
+  requestHash: string;
+  repeatSince: Date;
+};
 export type AlertMailFor = (recipient: string, reportId: number) => NewMail;
 
 export interface AlertStore {
-  /** Stores the report and queues one mail per contact with an e-mail address. */
+  /**
+   * Stores the report and queues one mail per contact with an e-mail address, unless the same
+   * request made an alert since `repeatSince`. An alert that nobody can be mailed about is kept
+   * without its picture: she was told that nobody received it.
+   */
   record(report: AlertReport, mailFor: AlertMailFor): Promise<StoredAlert>;
+  /** The alert the same request made since then, if any. */
+  findRepeat(userId: number, requestHash: string, since: Date): Promise<StoredAlert | undefined>;
   /** Queues one mail per contact with an e-mail address; the number queued. */
   mailContacts(userId: number, mailFor: (recipient: string) => NewMail): Promise<number>;
 }
@@ -37,7 +51,7 @@ function distinct(emails: readonly string[], userId: number, onSkipped: SkippedA
 /** Told of stored contact addresses that are not one mailbox, which no mail goes to. */
 export type SkippedAddresses = (userId: number, count: number) => void;
 
-function reportValues(report: AlertReport, at: Date) {
+function reportValues(report: AlertReport, at: Date, mails: number) {
   return {
     user_id: report.userId,
     crime_source: report.source,
@@ -49,8 +63,10 @@ function reportValues(report: AlertReport, at: Date) {
     state: report.state,
     latitude: report.latitude ?? null,
     longitude: report.longitude ?? null,
-    picture: report.picture,
+    picture: mails === 0 ? null : report.picture,
     reported_at: at.toISOString(),
+    request_hash: report.requestHash,
+    alert_mails: mails,
   };
 }
 
@@ -88,10 +104,18 @@ function sqliteAlerts(
   const outbox = createSqliteOutbox(sqlite);
   const insertReport = sqlite.prepare<[ReturnType<typeof reportValues>]>(
     `INSERT INTO crime_reports (user_id, crime_source, category_id, incident_type, description, address, city, state,
-       latitude, longitude, picture, reported_at)
+       latitude, longitude, picture, reported_at, request_hash, alert_mails)
      VALUES (@user_id, @crime_source, @category_id, @incident_type, @description, @address, @city, @state,
-       @latitude, @longitude, @picture, @reported_at)`,
+       @latitude, @longitude, @picture, @reported_at, @request_hash, @alert_mails)`,
   );
+  const repeatOf = sqlite.prepare<[number, string, string], { reportId: number; mails: number }>(
+    `SELECT id AS reportId, coalesce(alert_mails, 0) AS mails FROM crime_reports
+     WHERE user_id = ? AND request_hash = ? AND reported_at >= ? ORDER BY id DESC LIMIT 1`,
+  );
+  const findRepeat = (userId: number, hash: string, since: Date): StoredAlert | undefined => {
+    const found = repeatOf.get(userId, hash, since.toISOString());
+    return found === undefined ? undefined : { ...found, repeat: true };
+  };
   const contactEmails = sqlite
     .prepare<[number], string>(
       `SELECT email FROM contacts WHERE user_id = ? AND email IS NOT NULL AND trim(email) <> '' ORDER BY id`,
@@ -108,19 +132,21 @@ function sqliteAlerts(
   );
 
   const recordTx = sqlite.transaction((report: AlertReport, mailFor: AlertMailFor): StoredAlert => {
+    const earlier = findRepeat(report.userId, report.requestHash, report.repeatSince);
+    if (earlier !== undefined) return earlier;
     const at = now();
-    const reportId = Number(insertReport.run(reportValues(report, at)).lastInsertRowid);
+    const recipients = distinct(contactEmails.all(report.userId), report.userId, onSkipped);
+    const reportId = Number(insertReport.run(reportValues(report, at, recipients.length)).lastInsertRowid);
     if (report.track) {
       insertTrack.run(trackValues(report, reportId, at));
       if (report.latitude != null && report.longitude != null) insertPosition.run(firstPosition(report, reportId, at));
     }
-    const recipients = distinct(contactEmails.all(report.userId), report.userId, onSkipped);
     outbox.enqueue(
       recipients.map((recipient) => mailFor(recipient, reportId)),
       at,
       report.userId,
     );
-    return { reportId, mails: recipients.length };
+    return { reportId, mails: recipients.length, repeat: false };
   });
 
   const mailTx = sqlite.transaction((userId: number, mailFor: (recipient: string) => NewMail): number => {
@@ -132,6 +158,7 @@ function sqliteAlerts(
 
   return {
     record: async (report, mailFor) => recordTx(report, mailFor),
+    findRepeat: async (userId, hash, since) => findRepeat(userId, hash, since),
     mailContacts: async (userId, mailFor) => mailTx(userId, mailFor),
   };
 }
@@ -163,13 +190,35 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date, onSkipped: Skippe
       .execute();
   }
 
+  async function findRepeat(trx: Kysely<Database>, userId: number, hash: string, since: Date) {
+    const found = await trx
+      .selectFrom('crime_reports')
+      .select(['id', 'alert_mails'])
+      .where('user_id', '=', userId)
+      .where('request_hash', '=', hash)
+      .where('reported_at', '>=', since.toISOString())
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return found === undefined ? undefined : { reportId: found.id, mails: found.alert_mails ?? 0, repeat: true };
+  }
+
   return {
+    findRepeat: (userId, hash, since) => findRepeat(db, userId, hash, since),
     record: (report, mailFor) =>
       db.transaction().execute(async (trx) => {
+        // Two processes that got the same request at once: the second waits for the first's
+        // commit here, then finds its alert.
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${`alert:${report.userId}:${report.requestHash}`}))`.execute(
+          trx,
+        );
+        const earlier = await findRepeat(trx, report.userId, report.requestHash, report.repeatSince);
+        if (earlier !== undefined) return earlier;
         const at = now();
+        const recipients = await recipientsOf(trx, report.userId);
         const { id: reportId } = await trx
           .insertInto('crime_reports')
-          .values(reportValues(report, at))
+          .values(reportValues(report, at, recipients.length))
           .returning('id')
           .executeTakeFirstOrThrow();
         if (report.track) {
@@ -184,14 +233,13 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date, onSkipped: Skippe
               .execute();
           }
         }
-        const recipients = await recipientsOf(trx, report.userId);
         await queue(
           trx,
           recipients.map((recipient) => mailFor(recipient, reportId)),
           at,
           report.userId,
         );
-        return { reportId, mails: recipients.length };
+        return { reportId, mails: recipients.length, repeat: false };
       }),
     mailContacts: (userId, mailFor) =>
       db.transaction().execute(async (trx) => {

@@ -421,6 +421,17 @@ export const migrations: Migration[] = [
       `,
     },
   },
+  {
+    version: 11,
+    name: 'alert request fingerprints',
+    // A browser that repeats the alert's POST (a cut connection, a retry) must not make a second
+    // alert: the body's fingerprint finds the first, and the number it mailed is its answer.
+    sql: `
+      ALTER TABLE crime_reports ADD COLUMN request_hash TEXT;
+      ALTER TABLE crime_reports ADD COLUMN alert_mails INTEGER;
+      CREATE INDEX crime_reports_request ON crime_reports (user_id, request_hash) WHERE request_hash IS NOT NULL;
+    `,
+  },
 ];
 
 const historyTable = `

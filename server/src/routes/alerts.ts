@@ -11,6 +11,7 @@ import {
   type SendMailAnswer,
   type StampingMailAnswer,
 } from '@veromi/contract';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
 import { createAlertStore } from '../db/alerts.ts';
@@ -46,10 +47,33 @@ function jpegOf(img: string): Buffer {
 
 const noEmail = 'None of your contacts has an e-mail address, so nobody was mailed. Add one under FAMILY.';
 
+/**
+ * The same account, place and picture bytes: a request the browser sent again (a phone's every
+ * picture differs, so two alerts she means are never alike).
+ */
+function fingerprint(userId: number, place: readonly string[], picture: Buffer): string {
+  return createHash('sha256')
+    .update(JSON.stringify([userId, ...place]))
+    .update(picture)
+    .digest('base64url');
+}
+
+/** The answer to an alert, first or repeated. */
+function alertAnswer({ mails, reportId }: { mails: number; reportId: number }): SendMailAnswer {
+  if (mails === 0) throw new Refusal(422, noEmail);
+  return {
+    status: '200',
+    msg: `Alert sent to ${mails} contact${mails === 1 ? '' : 's'}`,
+    alert_id: String(reportId),
+  };
+}
+
 export interface AlertRouteOptions extends WriteLimitOptions {
   pictures: PictureStore;
   /** Alerts per minute per account: at least one a second is never refused. */
   alertRateLimit: number;
+  /** A repeated alert request within this is answered as the first and makes nothing new. */
+  alertRepeatWindowMs: number;
   now: () => Date;
   /** Where her family's tracking links point: the backend's public root, ending in "/". */
   publicBaseUrl: string;
@@ -57,7 +81,7 @@ export interface AlertRouteOptions extends WriteLimitOptions {
 
 export async function alertRoutes(
   app: FastifyInstance,
-  { pictures, now, writeRateLimit, alertRateLimit, publicBaseUrl }: AlertRouteOptions,
+  { pictures, now, writeRateLimit, alertRateLimit, alertRepeatWindowMs, publicBaseUrl }: AlertRouteOptions,
 ) {
   const { users, categories } = app.stores;
   const rateLimit = perAccount(writeRateLimit);
@@ -82,6 +106,10 @@ export async function alertRoutes(
       const city = optionalText(body.city, '"city"', 100);
       const state = optionalText(body.state, '"state"', 100);
       const picture = jpegOf(body.img);
+      const requestHash = fingerprint(user.id, [body.lat, body.long, address, city, state], picture);
+      const repeatSince = new Date(now().getTime() - alertRepeatWindowMs);
+      const earlier = await alerts.findRepeat(user.id, requestHash, repeatSince);
+      if (earlier !== undefined) return alertAnswer(earlier);
 
       const file = await savePicture(pictures, picture);
       const raisedAt = now();
@@ -101,6 +129,8 @@ export async function alertRoutes(
             latitude,
             longitude,
             picture: file,
+            requestHash,
+            repeatSince,
             track: {
               tokenHash: track.hash,
               sharingUntil: new Date(raisedAt.getTime() + sharingMs),
@@ -128,13 +158,10 @@ export async function alertRoutes(
         await removePicture(pictures, file);
         throw error;
       }
-      if (stored.mails === 0) throw new Refusal(422, noEmail);
-      app.mailer.wake();
-      return {
-        status: '200',
-        msg: `Alert sent to ${stored.mails} contact${stored.mails === 1 ? '' : 's'}`,
-        alert_id: String(stored.reportId),
-      };
+      // Kept only with the alert it belongs to, and only if someone is mailed it.
+      if (stored.repeat || stored.mails === 0) await removePicture(pictures, file);
+      else app.mailer.wake();
+      return alertAnswer(stored);
     },
   );
 

@@ -1,5 +1,5 @@
-// Firebase's SDK is a large part of the app's code and the splash never needs it: it loads with
-// the first sign-in call (for a signed-in user, the first backend request's token).
+// Firebase's SDK is a large part of the app's code and the splash never needs it: it loads once
+// the splash is on the screen (`start`), or with the first sign-in call, whichever comes first.
 import type { AppConfig } from '../../config.ts';
 import type { PhoneAuthService } from '../types.ts';
 
@@ -12,6 +12,12 @@ export function createLazyPhoneAuth(config: AppConfig): PhoneAuthService {
     return loading;
   };
   return {
+    start() {
+      void service().then(
+        (auth) => auth.start?.(),
+        (error: unknown) => console.debug('sign-in client', error),
+      );
+    },
     verifyPhoneNumber(phoneNumber, timeoutSeconds, callbacks) {
       service().then(
         (auth) => auth.verifyPhoneNumber(phoneNumber, timeoutSeconds, callbacks),

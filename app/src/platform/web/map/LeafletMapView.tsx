@@ -11,6 +11,8 @@ import { iconCssSize, iconPixelSize } from './icons.ts';
 import { myLocationStyle as style } from './myLocation.ts';
 import { addOfflineBase } from './offlineBase.ts';
 
+export { preloadOfflineBase } from './offlineBase.ts';
+
 // Vite gives the images hashed addresses, so Leaflet's guess from its stylesheet's folder fails.
 delete (L.Icon.Default.prototype as { _getIconUrl?: unknown })._getIconUrl;
 L.Icon.Default.mergeOptions({ iconRetinaUrl: markerIcon2x, iconUrl: markerIcon, shadowUrl: markerShadow });

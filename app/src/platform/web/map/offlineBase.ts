@@ -9,7 +9,8 @@ import countriesUrl from './data/region.topo.json?url';
 import statesUrl from './data/ind.topo.json?url';
 import { cities, minZoomOfRank } from './cities.ts';
 import { degreeLabel, graticuleLines } from './graticule.ts';
-import { boundsOf, decodeTopology, type TopoFile } from './topology.ts';
+import { OutlineLayer } from './outlineLayer.ts';
+import { decodeTopology, type DecodedTopology, type PackedArcs, type Polygon, type TopoFile } from './topology.ts';
 
 export const offlineColors = {
   sea: '#cfe3ee',
@@ -132,48 +133,70 @@ function addCityNames(map: L.Map): () => void {
   };
 }
 
-async function addBoundaries(map: L.Map, renderer: L.Renderer, isGone: () => boolean): Promise<() => void> {
-  const [world, states] = await Promise.all([
-    loadJson<TopoFile<{ name?: string }>>(countriesUrl),
-    loadJson<TopoFile<{ name?: string | null }>>(statesUrl),
-  ]);
+type Named = { name?: string | null };
+interface Outlines {
+  countries: DecodedTopology<Named>;
+  states: DecodedTopology<Named>;
+}
+
+let outlines: Promise<Outlines> | null = null;
+
+/** The outlines, fetched and packed once for the whole run of the app; a failure is tried again. */
+function loadOutlines(): Promise<Outlines> {
+  outlines ??= Promise.all([loadJson<TopoFile<Named>>(countriesUrl), loadJson<TopoFile<Named>>(statesUrl)]).then(
+    ([world, states]) => ({ countries: decodeTopology(world, 'countries'), states: decodeTopology(states, 'ind') }),
+  );
+  outlines.catch(() => (outlines = null));
+  return outlines;
+}
+
+/** Fetches the outlines ahead of the map's first showing. */
+export function preloadOfflineBase(): void {
+  void loadOutlines().catch(() => undefined);
+}
+
+async function addBoundaries(map: L.Map, renderer: L.Canvas, isGone: () => boolean): Promise<() => void> {
+  const { countries, states } = await loadOutlines();
   if (isGone()) return () => undefined;
   const group = L.layerGroup();
-  const fill = { renderer, interactive: false, stroke: false, fillOpacity: 1 };
-  const line = (lines: L.LatLng[][], style: L.PathOptions) =>
-    L.polyline(lines, { renderer, interactive: false, ...style }).addTo(group);
+  const fill = (arcs: PackedArcs, polygons: Polygon[], fillColor: string) =>
+    new OutlineLayer(
+      { kind: 'fill', arcs, polygons },
+      { renderer, stroke: false, fill: true, fillColor, fillOpacity: 1 },
+    ).addTo(group);
+  const line = (arcs: PackedArcs, lines: number[], style: L.PathOptions) =>
+    new OutlineLayer({ kind: 'lines', arcs, lines }, { renderer, fill: false, ...style }).addTo(group);
   // Already only what can be seen from the state: the subcontinent and its neighbours.
-  const countries = decodeTopology(world, 'countries');
-  for (const { geometry, polygons } of countries.shapes) {
-    const fillColor = String(geometry.id) === indiaId ? offlineColors.india : offlineColors.land;
-    L.polygon(polygons, { ...fill, fillColor }).addTo(group);
-  }
-
-  const stateShapes = decodeTopology(states, 'ind');
-  for (const { geometry, polygons } of stateShapes.shapes) {
-    if (geometry.properties?.name === homeStateName) {
-      L.polygon(polygons, { ...fill, fillColor: offlineColors.homeState }).addTo(group);
-    }
-  }
-  line(stateShapes.sharedArcs, { color: offlineColors.stateBorder, weight: 1.2, dashArray: '5 4' });
-  line(countries.ownArcs, { color: offlineColors.coast, weight: 1 });
-  line(countries.sharedArcs, { color: offlineColors.countryBorder, weight: 1.6 });
+  const isIndia = (shape: DecodedTopology<Named>['shapes'][number]) => String(shape.geometry.id) === indiaId;
+  fill(
+    countries.arcs,
+    countries.shapes.filter((s) => !isIndia(s)).flatMap((s) => s.polygons),
+    offlineColors.land,
+  );
+  fill(
+    countries.arcs,
+    countries.shapes.filter(isIndia).flatMap((s) => s.polygons),
+    offlineColors.india,
+  );
+  const homeState = states.shapes.filter((s) => s.geometry.properties?.name === homeStateName);
+  fill(
+    states.arcs,
+    homeState.flatMap((s) => s.polygons),
+    offlineColors.homeState,
+  );
+  line(states.arcs, states.sharedArcs, { color: offlineColors.stateBorder, weight: 1.2, dashArray: '5 4' });
+  line(countries.arcs, countries.ownArcs, { color: offlineColors.coast, weight: 1 });
+  line(countries.arcs, countries.sharedArcs, { color: offlineColors.countryBorder, weight: 1.6 });
   group.addTo(map);
 
   const stateNames = L.layerGroup();
-  for (const { geometry, polygons } of stateShapes.shapes) {
+  for (const { geometry, bounds } of states.shapes) {
     const name = geometry.properties?.name;
-    const bounds = boundsOf(polygons);
     // The small territories' names would only cover their neighbours' and the cities'.
-    if (
-      !name ||
-      !bounds?.isValid() ||
-      bounds.getNorth() - bounds.getSouth() + bounds.getEast() - bounds.getWest() < 2.5
-    ) {
-      continue;
-    }
+    if (!name || !bounds || bounds.north - bounds.south + bounds.east - bounds.west < 2.5) continue;
     const label = labelIcon(currentStateNames[name] ?? name, 'veromi-state');
-    L.marker(bounds.getCenter(), { icon: label, interactive: false, pane: 'veromiLabels' }).addTo(stateNames);
+    const centre = L.latLng((bounds.south + bounds.north) / 2, (bounds.west + bounds.east) / 2);
+    L.marker(centre, { icon: label, interactive: false, pane: 'veromiLabels' }).addTo(stateNames);
   }
   const showStateNames = () => {
     const zoom = map.getZoom();
