@@ -57,7 +57,7 @@ const envSchema = z.object({
     .regex(/^[a-z_][a-z0-9_]{0,62}$/, 'must be a schema name in lower case, e.g. veromi')
     .default('public'),
   // Renewed every third of it while a mail is being sent; below a second renewals would crowd the database.
-  VEROMI_MAIL_LEASE_SECONDS: z.coerce.number().min(1).max(3600).default(15),
+  VEROMI_MAIL_LEASE_SECONDS: z.coerce.number().min(1).max(3600).default(10),
   VEROMI_SMTP_CONNECTIONS: z.coerce.number().int().min(1).max(50).default(5),
   VEROMI_AUTH_PORT: port.default(9099),
   VEROMI_FIREBASE_PROJECT_ID: z.string().min(1).default('demo-veromi'),

@@ -255,6 +255,8 @@ describe('hardening settings', () => {
     ['VEROMI_BODY_STALL_MS', '0'],
     ['VEROMI_BODY_MIN_BYTES_PER_SECOND', '-1'],
     ['VEROMI_MAX_CONNECTIONS', 'many'],
+    ['VEROMI_MAIL_LEASE_SECONDS', '0.5'],
+    ['VEROMI_SMTP_CONNECTIONS', '0'],
   ])('refuses %s=%j by name', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
   });

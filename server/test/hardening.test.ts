@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { urlForLog } from '../src/app.ts';
 import { reportListCap } from '../src/routes/crime.ts';
-import { buildTestApp, jpeg, post, registerMember, type Member } from './helper.ts';
+import { buildTestApp, jpeg, post, registerMember, signToken, type Member } from './helper.ts';
 
 /** Writes the text to a fresh connection; everything the server answered once it closes. */
 function exchange(port: number, text: string): Promise<string> {
@@ -262,22 +262,57 @@ describe('login and registration limits behind a proxy', () => {
     expect((await login('9800000033', '10.0.0.3')).statusCode).toBe(429);
   });
 
-  it('limits the requests about one mobile number from any number of addresses', async () => {
+  type Ask = [from: string, mobile: string];
+  const others = (from: string, times: number): Ask[] => Array.from({ length: times }, () => [from, '9811122233']);
+  const manyNumbers = (from: string, count: number): Ask[] =>
+    Array.from({ length: count }, (_, i) => [from, `98000000${i}${i}`]);
+  it.each<[string, Ask[], 'none' | 'hers' | 'another', number]>([
+    [
+      'strangers at other addresses asked about her number',
+      [...others('10.0.0.1', 3), ...others('10.0.0.2', 3)],
+      'none',
+      200,
+    ],
+    ['her own address asked about her number too often', others('10.0.0.9', 2), 'none', 429],
+    ['her own address asked too often, and she proves the number', others('10.0.0.9', 2), 'hers', 200],
+    ['her own address asked too often, and a token for another number comes', others('10.0.0.9', 2), 'another', 429],
+    ['her address asked about many numbers', manyNumbers('10.0.0.9', 3), 'none', 429],
+    ['her address asked about many numbers, and she proves hers', manyNumbers('10.0.0.9', 3), 'hers', 200],
+  ])('answers her own login after %s', async (_case, earlier, token, statusCode) => {
+    app = await buildTestApp({ mobileRateLimit: 2, authRateLimit: 3, trustProxy: ['127.0.0.1'] });
+    const asha = await registerMember(app, '9811122233');
+    for (const [from, mobile] of earlier) await login(mobile, from);
+    const authorization =
+      token === 'hers'
+        ? asha.token
+        : token === 'another'
+          ? await signToken({ uid: 'uid-9822233344', mobile: '9822233344' })
+          : undefined;
+    const answer = await app.inject({
+      method: 'POST',
+      url: `/api/${paths.login}`,
+      headers: {
+        'content-type': 'application/json',
+        'x-forwarded-for': '10.0.0.9',
+        ...(authorization === undefined ? {} : { authorization: `Bearer ${authorization}` }),
+      },
+      payload: { mobile: '9811122233' },
+    });
+    expect(answer.statusCode).toBe(statusCode);
+    expect(answer.json()).toMatchObject({ status: String(statusCode) });
+  });
+
+  it('counts registration apart from login', async () => {
     app = await buildTestApp({ mobileRateLimit: 2, trustProxy: ['127.0.0.1'] });
-    expect((await login('9811122233', '10.0.0.1')).statusCode).toBe(200);
-    expect((await login('+91 98111 22233', '10.0.0.2')).statusCode).toBe(200);
-    const refused = await login('9811122233', '10.0.0.3');
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toEqual({ status: '429', msg: expect.stringMatching(/mobile number/) });
+    for (const from of ['10.0.0.1', '10.0.0.1']) await login('9811122233', from);
     const register = await app.inject({
       method: 'POST',
       url: `/api/${paths.userRegister}`,
-      headers: { 'content-type': 'application/json', 'x-forwarded-for': '10.0.0.4' },
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': '10.0.0.1' },
       payload: { mobile: '9811122233' },
     });
-    // Registration keeps its own count; its refusal here is for the missing fields.
+    // Refused for the missing fields, not for the limit.
     expect(register.statusCode).toBe(400);
-    expect((await login('9822233344', '10.0.0.3')).statusCode).toBe(200);
   });
 });
 

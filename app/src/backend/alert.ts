@@ -3,6 +3,7 @@
 import {
   doubleAnswerReader,
   paths,
+  sendMailAnswerReader,
   type DoubleRequest,
   type SendMailRequest,
   type StampingMailQuery,
@@ -14,6 +15,17 @@ import { readAnswer, type BackendClient } from './client.ts';
  * the order given. Throws BackendError when unanswered.
  */
 export async function sendAlertMail(client: BackendClient, body: SendMailRequest): Promise<number> {
+  return (await sendEmergencyAlert(client, body)).httpStatus;
+}
+
+export interface SentAlert {
+  httpStatus: number;
+  /** The alert's id for what follows it, when a 200 answer names one. */
+  alertId: string | null;
+}
+
+/** "sendmail.php" as `sendAlertMail`, with the alert's id read from a 200 answer that names one. */
+export async function sendEmergencyAlert(client: BackendClient, body: SendMailRequest): Promise<SentAlert> {
   const answer = await client.postJson(paths.sendMail, {
     crimetype: body.crimetype,
     name: body.name,
@@ -25,7 +37,15 @@ export async function sendAlertMail(client: BackendClient, body: SendMailRequest
     city: body.city,
     state: body.state,
   });
-  return answer.httpStatus;
+  if (answer.httpStatus !== 200) return { httpStatus: answer.httpStatus, alertId: null };
+  // The status alone says "sent": a body without an id, or no JSON at all, changes nothing of that.
+  let alertId: string | null;
+  try {
+    alertId = readAnswer(answer, sendMailAnswerReader).alert_id;
+  } catch {
+    alertId = null;
+  }
+  return { httpStatus: 200, alertId };
 }
 
 /** Where the crime is shared: the map point's texts as the pin dialog handed them over. */

@@ -16,7 +16,7 @@ import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
 import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
-import { perMobile } from '../http/limits.ts';
+import { perAddress, perMobile } from '../http/limits.ts';
 import { emailMax, isEmailAddress, mobileNumber, personName, requiredText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 
@@ -29,7 +29,7 @@ export interface AccountRouteOptions {
 
 export async function accountRoutes(app: FastifyInstance, { authRateLimit, mobileRateLimit }: AccountRouteOptions) {
   const { users, districts } = app.stores;
-  const rateLimit = { max: authRateLimit, timeWindow: '1 minute' };
+  const rateLimit = perAddress(app, authRateLimit);
 
   app.post(
     `/${paths.login}`,

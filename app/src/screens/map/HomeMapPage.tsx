@@ -5,13 +5,14 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MenuIcon from '@mui/icons-material/Menu';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { sendAlertMail } from '../../backend/alert.ts';
+import { sendEmergencyAlert } from '../../backend/alert.ts';
 import { getContacts } from '../../backend/contacts.ts';
 import { useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlaces, usePlatform } from '../../platform/PlatformProvider.tsx';
 import type { GeoFix } from '../../platform/types.ts';
 import { emergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
+import { startAlertSharing } from '../../shared/alertSharing.ts';
 import { loadKeepingContacts } from '../../shared/keptContacts.ts';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import mpin from '../../assets/images/mpin.svg';
@@ -130,6 +131,7 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageP
   const emergencyAlert = () => {
     benchmarkMark('veromi:alert-pressed');
     const raised = new Date();
+    let alertId: string | null = null;
     void runEmergencyAlert({
       preferences: platform.preferences,
       camera: platform.camera,
@@ -140,9 +142,21 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageP
         const { address, city, state } = stateRef.current;
         return { address, city, state };
       },
-      sendMail: (body) => sendAlertMail(backend, body),
+      sendMail: async (body) => {
+        const sent = await sendEmergencyAlert(backend, body);
+        alertId = sent.alertId;
+        return sent.httpStatus;
+      },
       toast: alertToast,
     }).then(async (result) => {
+      if (result.sent && alertId !== null) {
+        // Her family can follow her now, and she sees who was told (Back returns to the map).
+        void startAlertSharing({ platform, backend }, alertId, result.gathered.position).catch((error: unknown) =>
+          console.debug('alert sharing', error),
+        );
+        navigator.push('AlertStatusScreen', { alertId });
+        return;
+      }
       // Her family must hear of it all the same: by SMS from her own phone, which needs no data
       // connection. A refused camera is her own choice, not a failure to get through.
       if (result.sent || result.stoppedAt === 'cameraRefused') return;

@@ -6,6 +6,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createPlacesClient } from '../../backend/places.ts';
 import { CameraError, type Placemark } from '../../platform/types.ts';
+import { endAlertSharing } from '../../shared/alertSharing.ts';
 import { setEmergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import { fakePlatform, type FakePlatformOptions } from '../../testing/fakePlatform.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
@@ -13,7 +14,7 @@ import { HomeMapPage } from './HomeMapPage.tsx';
 import { fakePlacesFetch, nearbyAnswer } from './placesFixtures.ts';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
-beforeAll(() => preloadScreens('CallDialog', 'SmsFallbackDialog'));
+beforeAll(() => preloadScreens('CallDialog', 'SmsFallbackDialog', 'AlertStatusScreen'));
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -34,13 +35,13 @@ const hazratganj: Placemark = {
   country: 'India',
 };
 
-function alertBackend(status = 200, contacts: Record<string, string | null>[] = []) {
+function alertBackend(status = 200, contacts: Record<string, string | null>[] = [], alertId?: string) {
   const bodies: string[] = [];
   server.use(
     http.post(testBackendBaseUrl + paths.contactGet, () => HttpResponse.json({ data: contacts })),
     http.post(testBackendBaseUrl + paths.sendMail, async ({ request }) => {
       bodies.push(await request.text());
-      return HttpResponse.json({ status: String(status), msg: 'ok' }, { status });
+      return HttpResponse.json({ status: String(status), msg: 'ok', alert_id: alertId }, { status });
     }),
   );
   return bodies;
@@ -118,6 +119,41 @@ describe('the emergency button', () => {
     expect(platform.pictures).toEqual(['fake-camera']);
     await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Email sent successfully'));
     expect(screen.getByRole('status')).toHaveStyle({ fontSize: '13px', backgroundColor: 'rgb(160, 50, 156)' });
+  });
+
+  it('a sent alert that names its id opens who was told on top of the map, and shares her position', async () => {
+    alertBackend(200, [], '41');
+    server.use(
+      http.post(testBackendBaseUrl + paths.alertDelivery, () =>
+        HttpResponse.json({
+          status: '200',
+          alert_id: '41',
+          sharing_until: '2030-01-01T00:00:00.000Z',
+          safe_at: null,
+          contacts: [],
+        }),
+      ),
+    );
+    const { navigator, platform } = renderMap();
+    const button = await screen.findByRole('button', { name: 'Emergency button' });
+    await waitFor(() => expect(screen.getByTestId('address-bar')).toHaveTextContent('Hazratganj'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.pointerDown(button, { pointerId: 1, clientX: 30, clientY: 700 });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    fireEvent.pointerUp(button, { pointerId: 1, clientX: 30, clientY: 700 });
+
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('AlertStatusScreen'), { interval: 100, timeout: 5000 });
+    expect(navigator.top?.props).toEqual({ alertId: '41' });
+    expect(navigator.depth).toBe(2);
+    await vi.waitFor(async () =>
+      expect(JSON.parse((await platform.preferences.getString('lastAlert')) ?? '{}')).toMatchObject({
+        alertId: '41',
+        userId: '7',
+        sent: home,
+      }),
+    );
+    vi.useRealTimers();
+    await endAlertSharing(platform.preferences);
   });
 
   it('a refused camera sends nothing and tells her it failed', async () => {
