@@ -5,6 +5,7 @@ import { authPlugin } from './auth/plugin.ts';
 import type { ServerConfig } from './config.ts';
 import { databasePlugin } from './db/plugin.ts';
 import { limitConnections, markAnswersPrivate, refuseBareOptions } from './http/connections.ts';
+import { shareConnections } from './http/clients.ts';
 import { corsOptions } from './http/cors.ts';
 import { answerClientError, answerErrorsInRouteForm, answerFrameworkError, bodyLimit } from './http/errors.ts';
 import { answerInHerLanguage } from './http/messages.ts';
@@ -116,6 +117,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   });
   // Its hook runs on every request before any that refuses one, so refusals carry CORS too.
   await app.register(cors, corsOptions(config.corsOrigins, config.corsMaxAgeSeconds));
+  // After the CORS hook, so that its refusal carries CORS too.
+  shareConnections(app, { maxPerClient: config.maxConnectionsPerClient, trustProxy: config.trustProxy });
   // Only the routes that name a limit are limited: login, registration and feedback per address,
   // the writes per signed-in account.
   await app.register(rateLimit, { global: false });

@@ -78,6 +78,7 @@ const envSchema = z.object({
   VEROMI_CORS_MAX_AGE_SECONDS: z.coerce.number().int().min(0).default(86_400),
   VEROMI_KEEP_ALIVE_TIMEOUT_MS: milliseconds.default(5_000),
   VEROMI_MAX_CONNECTIONS: perWindow.default(1000),
+  VEROMI_MAX_CONNECTIONS_PER_CLIENT: perWindow.default(100),
   /** Comma-separated origins; empty or "*" allows any, since the app runs from WebView and localhost origins. */
   VEROMI_CORS_ORIGINS: z.string().default('*'),
   VEROMI_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
@@ -162,6 +163,8 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number;
   /** Connections beyond this are dropped at once; keep it below the process's descriptor limit. */
   maxConnections: number;
+  /** One client address's share of them (behind a trusted proxy: its requests under way). */
+  maxConnectionsPerClient: number;
   /**
    * "*": any origin. Sent as the fixed "*" rather than echoing each origin: no credential travels
    * by cookie, and a fixed header spares every request the Vary bookkeeping.
@@ -257,6 +260,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     headersTimeoutMs: e.VEROMI_HEADERS_TIMEOUT_MS,
     keepAliveTimeoutMs: e.VEROMI_KEEP_ALIVE_TIMEOUT_MS,
     maxConnections: e.VEROMI_MAX_CONNECTIONS,
+    maxConnectionsPerClient: e.VEROMI_MAX_CONNECTIONS_PER_CLIENT,
     corsOrigins: origins.length === 0 || origins.includes('*') ? '*' : origins,
     corsMaxAgeSeconds: e.VEROMI_CORS_MAX_AGE_SECONDS,
     logLevel: e.VEROMI_LOG_LEVEL,

@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { urlForLog } from '../src/app.ts';
 import { reportListCap } from '../src/routes/crime.ts';
 import { buildTestApp, jpeg, post, registerMember, signToken, type Member } from './helper.ts';
@@ -94,6 +94,67 @@ describe('the connection limit', () => {
       held.destroy();
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe("one client's share of the connections", () => {
+  let app: FastifyInstance;
+  afterEach(async () => {
+    await app.close();
+  });
+
+  /** A GET from the given loopback address; what it was answered, or '' when closed unanswered. */
+  const districtsFrom = (port: number, localAddress: string) =>
+    new Promise<string>((resolve) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress }, () =>
+        socket.write(`GET /api/${paths.districtList} HTTP/1.1\r\nHost: veromi\r\nConnection: close\r\n\r\n`),
+      );
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', () => {});
+    });
+
+  it.each([
+    ['another address', '127.0.0.3', /^HTTP\/1\.1 200 /],
+    ['the address that holds its share', '127.0.0.2', /^$/],
+  ])('with its share held idle by one address, answers %s: %s', async (_case, from, answered) => {
+    app = await buildTestApp({ maxConnectionsPerClient: 2 });
+    const port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
+    const held = [1, 2].map(() => connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }));
+    try {
+      await Promise.all(held.map((socket) => new Promise((resolve) => socket.once('connect', resolve))));
+      expect(await districtsFrom(port, from)).toMatch(answered);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
+  it('behind a trusted proxy counts the requests under way per forwarded address, refused with CORS', async () => {
+    app = await buildTestApp({ maxConnectionsPerClient: 1, trustProxy: ['127.0.0.1'] });
+    const port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
+    // A request from 10.0.0.1 whose body is still on its way.
+    const slow = connect(port, '127.0.0.1', () =>
+      slow.write(
+        `POST /api/${paths.login} HTTP/1.1\r\nHost: veromi\r\nX-Forwarded-For: 10.0.0.1\r\n` +
+          'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mobile":',
+      ),
+    );
+    slow.on('error', () => {});
+    try {
+      await vi.waitFor(() => expect(app.bodyProgress.arriving()).toHaveLength(1), { interval: 5, timeout: 5_000 });
+      const ask = (from: string) =>
+        fetch(`http://127.0.0.1:${port}/api/${paths.districtList}`, {
+          headers: { 'x-forwarded-for': from, origin: 'https://localhost' },
+        });
+      const refused = await ask('10.0.0.1');
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('access-control-allow-origin')).toBe('*');
+      expect(await refused.json()).toEqual({ country: [], msg: expect.stringMatching(/at once/) });
+      expect((await ask('10.0.0.2')).status).toBe(200);
+    } finally {
+      slow.destroy();
     }
   });
 });

@@ -96,6 +96,10 @@ const twins: readonly (readonly [string, string])[] = [
   ['"{member}" must be a text', '"{member}" टेक्स्ट होना चाहिए'],
   ['No such endpoint', 'ऐसा कोई पता नहीं है'],
   ['Too many requests; please try again in a minute', 'बहुत ज़्यादा अनुरोध हुए; कृपया एक मिनट बाद फिर कोशिश करें'],
+  [
+    'Too many requests at once from your address; please try again in a moment',
+    'आपके पते से एक साथ बहुत ज़्यादा अनुरोध हुए; कृपया थोड़ी देर बाद फिर कोशिश करें',
+  ],
   ['Something went wrong; please try again', 'कुछ गड़बड़ हो गई; कृपया फिर से कोशिश करें'],
   [
     'This could not be saved just now: the service is out of storage. Please try again later',
