@@ -27,7 +27,12 @@ export interface BackendAnswer {
 
 export interface BackendClient {
   /** POST with "Content-Type: application/json; charset=UTF-8", or the content type given. */
-  postJson(path: string, body: Record<string, string>, contentType?: string): Promise<BackendAnswer>;
+  postJson(
+    path: string,
+    body: Record<string, string>,
+    contentType?: string,
+    headers?: Record<string, string>,
+  ): Promise<BackendAnswer>;
   /** POST of a JSON text with no content type of our own (the browser sends text/plain). */
   postText(path: string, body: Record<string, string | number>): Promise<BackendAnswer>;
   /** GET with no header and no body of its own; the path may carry a query. */
@@ -90,10 +95,10 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
   }
 
   return {
-    postJson: (path, body, contentType = 'application/json; charset=UTF-8') =>
+    postJson: (path, body, contentType = 'application/json; charset=UTF-8', headers = {}) =>
       send(path, {
         method: 'POST',
-        headers: { 'Content-Type': contentType },
+        headers: { ...headers, 'Content-Type': contentType },
         body: JSON.stringify(body),
       }),
     postText: (path, body) => send(path, { method: 'POST', body: JSON.stringify(body) }),

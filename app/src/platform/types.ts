@@ -103,6 +103,14 @@ export interface PhoneAuthService {
    *  Rejects with a PhoneAuthError. */
   signInWithCode(verificationId: string, code: string): Promise<string | null>;
   signOut(): Promise<void>;
+  /**
+   * Signs in with the code of another number beside her own sign-in, which stays as it is (a new
+   * mobile for her profile is proven so, and she is not signed out if the change then fails).
+   * Resolves to the ID token of that sign-in: the proof of the number. Rejects with a PhoneAuthError.
+   */
+  proveNumber(verificationId: string, code: string): Promise<string>;
+  /** Makes the last proven number's sign-in hers (once the backend took the number); forgets it then. */
+  adoptProvenNumber(): Promise<void>;
   /** The signed-in user's current ID token (refreshed when needed), or null when signed out.
    *  Rejects with the sign-in service's error when the refresh fails. */
   getIdToken(): Promise<string | null>;

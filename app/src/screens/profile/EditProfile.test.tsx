@@ -1,17 +1,19 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
+import { mobileProofHeader, paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config.ts';
+import { fakePlatform } from '../../testing/fakePlatform.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { signInDelayMs } from '../auth/OTPScreens.tsx';
 import { accentColor, brandColor } from '../../theme.ts';
 import { NamedPage } from '../placeholder/NamedPage.tsx';
 import { EditProfile, type EditProfileProps } from './EditProfile.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
-beforeAll(() => preloadScreens('ProfileScreen', 'EditProfile'));
+beforeAll(() => preloadScreens('ProfileScreen', 'EditProfile', 'OTPScreens'));
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -181,4 +183,61 @@ describe('EditProfile', () => {
     expect(screen.getByRole('button', { name: 'Update' })).toHaveAttribute('aria-busy', 'false');
     expect(screen.getByRole('textbox', { name: 'Asha' })).toBeInTheDocument();
   });
+
+  it.each([
+    ['takes it', { error: '200', msg: 'Profile updated successfully' }, 'Profile Updated Successfully', 1],
+    [
+      'refuses it',
+      { error: '409', msg: 'This mobile number belongs to another account' },
+      'This mobile number belongs to another account',
+      0,
+    ],
+  ])(
+    "sends a new mobile only with the proof of its own SMS code; her sign-in becomes that number's only when the backend %s",
+    async (_case, answer, shown, adopted) => {
+      const sent: { proof: string | null; mobile: string }[] = [];
+      server.use(
+        http.post(testBackendBaseUrl + paths.updateUser, async ({ request }) => {
+          const body = (await request.json()) as { mobile: string };
+          sent.push({ proof: request.headers.get(mobileProofHeader), mobile: body.mobile });
+          return HttpResponse.json(answer);
+        }),
+        http.post(testBackendBaseUrl + paths.userGet, () => HttpResponse.json({ error: '400' })),
+      );
+      const proven: string[][] = [];
+      const platform = fakePlatform({
+        prefs: { userId: '5' },
+        proveNumber: async (verificationId, code) => {
+          proven.push([verificationId, code]);
+          return 'proof-of-9700000001';
+        },
+      });
+      const asked: string[] = [];
+      platform.phoneAuth.verifyPhoneNumber = (phone, _timeout, callbacks) => {
+        asked.push(phone);
+        callbacks.onCodeSent('verification-7');
+      };
+      renderScreen(<EditProfile {...handedOver} />, { platform });
+      await userEvent.type(screen.getByRole('textbox', { name: handedOver.mobile }), '9700000001');
+      await update();
+
+      expect(await screen.findByText(/\+91 9700000001/)).toBeInTheDocument();
+      expect(asked).toEqual(['+919700000001']);
+      expect(sent).toEqual([]);
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        const user = userEvent.setup({ delay: null });
+        await user.click(screen.getByRole('textbox'));
+        await user.keyboard('123456');
+        await act(() => vi.advanceTimersByTimeAsync(signInDelayMs));
+      } finally {
+        vi.useRealTimers();
+      }
+
+      expect(await screen.findByText(shown)).toBeInTheDocument();
+      expect(proven).toEqual([['verification-7', '123456']]);
+      expect(sent).toEqual([{ proof: 'Bearer proof-of-9700000001', mobile: '9700000001' }]);
+      expect(platform.adoptedNumbers).toBe(adopted);
+    },
+  );
 });
