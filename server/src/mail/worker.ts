@@ -1,14 +1,20 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Transporter } from 'nodemailer';
+import type { SendMailOptions } from 'nodemailer';
 import { giveUpAfterMs, retryDelayMs } from './backoff.ts';
 import type { PictureStore } from '../uploads/storage.ts';
 import type { ClaimedMail, Outbox } from './outbox.ts';
 import { failureOf, givenUp, isPermanent, MissingPicture } from './reasons.ts';
 
+/** What the worker needs of an SMTP transport (nodemailer's). */
+export interface MailTransport {
+  sendMail(mail: SendMailOptions): Promise<unknown>;
+  close(): void;
+}
+
 export interface MailWorkerOptions {
   outbox: Outbox;
   /** null: no SMTP server is set, and mail waits in the outbox. A pooled transport sends side by side. */
-  transport: Transporter | null;
+  transport: MailTransport | null;
   from: string;
   /** Where the alert pictures the mails attach are kept. */
   pictures: PictureStore;
@@ -94,7 +100,7 @@ export function createMailWorker(options: MailWorkerOptions): MailWorker {
     }
   }
 
-  async function deliver(flight: Flight, smtp: Transporter): Promise<boolean> {
+  async function deliver(flight: Flight, smtp: MailTransport): Promise<boolean> {
     const { mail } = flight;
     try {
       const attachments = await attachmentsOf(mail);
