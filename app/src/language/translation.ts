@@ -850,6 +850,15 @@ const signInRows: readonly Row[] = [
   ],
 ];
 
+// What a screen says when its list cannot be loaded, in her words rather than the request's.
+const loadFailureRows: readonly Row[] = [
+  [
+    'DoctorsNotLoaded',
+    'The list could not be loaded. Please check your internet connection and open this page again.',
+    'सूची लोड नहीं हो सकी। कृपया अपना इंटरनेट कनेक्शन जाँचें और यह पेज फिर से खोलें।',
+  ],
+];
+
 // After a sent alert: who was told, her location shared with her family, and her word that she
 // is safe. "{time}" and "{reason}" are filled in by the screen.
 const afterAlertRows: readonly Row[] = [
@@ -863,6 +872,13 @@ const afterAlertRows: readonly Row[] = [
     'आपका परिवार अपने मेल के लिंक से आपकी लोकेशन देख सकता है।',
   ],
   ['IAmSafe', 'I am safe', 'मैं सुरक्षित हूँ'],
+  // The Android notification while her location is shared with the screen off.
+  ['SharingNotificationTitle', 'Veromi is sharing your location', 'Veromi आपकी लोकेशन साझा कर रहा है'],
+  [
+    'SharingNotificationText',
+    'Your family can see where you are until you say you are safe.',
+    'जब तक आप नहीं बतातीं कि आप सुरक्षित हैं, आपका परिवार देख सकता है कि आप कहाँ हैं।',
+  ],
   ['MarkedSafeAt', 'You marked yourself safe at {time}', 'आपने {time} पर ख़ुद को सुरक्षित बताया'],
   [
     'SafeNotSent',
@@ -887,7 +903,13 @@ const afterAlertRows: readonly Row[] = [
 // While an emergency alert is on its way, until its result.
 const alertRows: readonly Row[] = [['SendingAlert', 'Sending your alert…', 'आपका अलर्ट भेजा जा रहा है…']];
 
-export const addedRows: readonly Row[] = [...offlineRows, ...signInRows, ...afterAlertRows, ...alertRows];
+export const addedRows: readonly Row[] = [
+  ...offlineRows,
+  ...signInRows,
+  ...afterAlertRows,
+  ...loadFailureRows,
+  ...alertRows,
+];
 
 const rows: readonly Row[] = [...screenRows, ...infoRows, ...otherRows, ...addedRows];
 
