@@ -5,12 +5,14 @@ import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { buildAppIfStale } from './build-app.mjs';
+import { buildServerIfStale, serverEntry } from './build-server.mjs';
 import { root, veromiEnv } from './env.mjs';
 import { ensureNodeModules } from './install.mjs';
 
 ensureNodeModules();
 const env = veromiEnv();
 buildAppIfStale(env.appBuild);
+await buildServerIfStale();
 
 // A program that stops on its own is started again after a short pause that grows with each quick
 // failure; one that keeps failing within seconds of starting is given up, and everything stops.
@@ -21,9 +23,9 @@ const restartDelayMs = (failures) => 500 * 2 ** failures;
 /** The running child of each program, by name. */
 const children = new Map();
 
-function run(name, args, cwd, quickFailures = 0) {
+function run(name, command, args, cwd, quickFailures = 0) {
   const startedAt = Date.now();
-  const child = spawn('npx', args, {
+  const child = spawn(command, args, {
     cwd: path.join(root, cwd),
     env: { ...process.env, ...env.programs },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -52,7 +54,7 @@ function run(name, args, cwd, quickFailures = 0) {
     const delay = restartDelayMs(failures);
     console.error(`${prefix}stopped unexpectedly (${how}); restarting in ${(delay / 1000).toFixed(1)} s.`);
     setTimeout(() => {
-      if (!stopping) run(name, args, cwd, failures);
+      if (!stopping) run(name, command, args, cwd, failures);
     }, delay);
   });
   children.set(name, child);
@@ -90,11 +92,12 @@ function waitForPort(port, timeoutMs = 60_000) {
   });
 }
 
-run('emulators', ['tsx', 'src/main.ts'], 'emulators');
-run('backend', ['tsx', 'src/main.ts'], 'server');
+run('emulators', 'npx', ['tsx', 'src/main.ts'], 'emulators');
+// The backend's build, run by node itself: no npx, no TypeScript compiled on each start.
+run('backend', process.execPath, ['--enable-source-maps', serverEntry], 'server');
 // The built app, precompressed, from the app's own web server; the one address to open is
 // printed below, once everything listens.
-run('app', ['node', '../scripts/serve-app.mjs'], 'app');
+run('app', process.execPath, ['../scripts/serve-app.mjs'], 'app');
 
 try {
   await Promise.all(

@@ -57,9 +57,9 @@ export async function updateProfile(
 ): Promise<UpdateResult> {
   const body = profileUpdateBody(await client.userId(), typed, current, image);
   const headers: Record<string, string> = proof === undefined ? {} : { [mobileProofHeader]: `Bearer ${proof}` };
-  // This one endpoint has always been sent without a charset.
+  // Names, addresses and the Hindi she types are UTF-8; the body says so, as every other one does.
   const answer = readAnswer(
-    await client.postJson(paths.updateUser, body, 'application/json', headers),
+    await client.postJson(paths.updateUser, body, 'application/json; charset=UTF-8', headers),
     updateUserAnswerReader,
   );
   return { updated: answer.error === '200', msg: answer.msg };

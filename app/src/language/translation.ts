@@ -850,6 +850,15 @@ const signInRows: readonly Row[] = [
   ],
 ];
 
+// What a screen says when its list cannot be loaded, in her words rather than the request's.
+const loadFailureRows: readonly Row[] = [
+  [
+    'DoctorsNotLoaded',
+    'The list could not be loaded. Please check your internet connection and open this page again.',
+    'सूची लोड नहीं हो सकी। कृपया अपना इंटरनेट कनेक्शन जाँचें और यह पेज फिर से खोलें।',
+  ],
+];
+
 // After a sent alert: who was told, her location shared with her family, and her word that she
 // is safe. "{time}" and "{reason}" are filled in by the screen.
 const afterAlertRows: readonly Row[] = [
@@ -884,7 +893,7 @@ const afterAlertRows: readonly Row[] = [
 ];
 
 /** Texts of the app's own, beyond the historical table: their keys stand nowhere else in it. */
-export const addedRows: readonly Row[] = [...offlineRows, ...signInRows, ...afterAlertRows];
+export const addedRows: readonly Row[] = [...offlineRows, ...signInRows, ...afterAlertRows, ...loadFailureRows];
 
 const rows: readonly Row[] = [...screenRows, ...infoRows, ...otherRows, ...addedRows];
 

@@ -2,7 +2,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { runMigrations, runPostgresMigrations } from './migrations.ts';
 import type { Database } from './schema.ts';
 import { seed, seedPostgres } from './seed.ts';
@@ -61,21 +61,25 @@ export function openDatabase(file: string): SqliteConnection {
 }
 
 // COUNT and BIGINT arrive as text by default; every count here fits a JavaScript number.
-const types = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === pg.types.builtins.INT8) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format);
-  },
-} as pg.CustomTypesConfig;
+function typesOf(driver: typeof pg): pg.CustomTypesConfig {
+  return {
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
+      if (oid === driver.types.builtins.INT8) return (value: string) => Number(value);
+      return driver.types.getTypeParser(oid, format);
+    },
+  } as pg.CustomTypesConfig;
+}
 
 const schemaName = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export async function openPostgres(url: string, schema = 'public'): Promise<PostgresConnection> {
   if (!schemaName.test(schema)) throw new Error(`not a schema name: ${schema}`);
-  const pool = new pg.Pool({
+  // Loaded here, not at start: a backend on SQLite never needs the PostgreSQL driver.
+  const { default: driver } = await import('pg');
+  const pool = new driver.Pool({
     connectionString: url,
     max: Number(process.env.VEROMI_DATABASE_POOL ?? 10),
-    types,
+    types: typesOf(driver),
     // Each connection of the pool looks only into the one schema.
     options: `-c search_path=${schema}`,
   });

@@ -17,7 +17,7 @@ import { ownAccount } from '../auth/access.ts';
 import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
 import { perAddress, perMobile } from '../http/limits.ts';
-import { emailMax, isEmailAddress, mobileNumber, personName, requiredText } from '../http/fields.ts';
+import { ageText, emailMax, isEmailAddress, mobileNumber, personName, requiredText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 
 export interface AccountRouteOptions {
@@ -67,8 +67,7 @@ export async function accountRoutes(app: FastifyInstance, { authRateLimit, mobil
       const body = readBody(registerRequest, request.body);
       const name = personName(body.name, 'Name');
       const mobile = mobileNumber(body.mobile, 'The mobile number');
-      // Kept as typed, letters included: the app offers a text keyboard and checks nothing.
-      const age = requiredText(body.age, 'Age', 10);
+      const age = ageText(body.age);
       const email = requiredText(body.emailid, 'E-mail', emailMax);
       if (!isEmailAddress(email)) throw new Refusal(400, 'The e-mail address is not valid');
       const pincode = requiredText(body.pincode, 'PIN code', 12);

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { mobileProofHeader, paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { fakePlatform } from '../../testing/fakePlatform.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
@@ -11,6 +11,7 @@ import { signInDelayMs } from '../auth/OTPScreens.tsx';
 import { accentColor, brandColor } from '../../theme.ts';
 import { NamedPage } from '../placeholder/NamedPage.tsx';
 import { EditProfile, type EditProfileProps } from './EditProfile.tsx';
+import { toastDurations } from '../../ui/toast.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
 beforeAll(() => preloadScreens('ProfileScreen', 'EditProfile', 'OTPScreens'));
@@ -61,7 +62,7 @@ async function chooseAndCrop() {
 }
 
 describe('EditProfile', () => {
-  it('sends the handed-over values for untouched or cleared inputs, in order, as plain "application/json"', async () => {
+  it('sends the handed-over values for untouched or cleared inputs, in order, as UTF-8 JSON', async () => {
     const sent = updateUser({ error: '400', msg: 'Nothing changed' });
     renderScreen(<EditProfile {...handedOver} />, { prefs: { userId: '5' } });
     const name = screen.getByRole('textbox', { name: 'Asha' });
@@ -73,7 +74,7 @@ describe('EditProfile', () => {
     await screen.findByText('Nothing changed');
     expect(sent).toEqual([
       {
-        contentType: 'application/json',
+        contentType: 'application/json; charset=UTF-8',
         text: JSON.stringify({
           id: '5',
           name: 'Asha',
@@ -92,9 +93,10 @@ describe('EditProfile', () => {
     const mobile = screen.getByRole('textbox', { name: 'Mobile No.' });
     const age = screen.getByRole('textbox', { name: 'Age' });
     await userEvent.type(mobile, '98111222334');
-    await userEvent.type(age, '123');
+    // As many characters as registration takes.
+    await userEvent.type(age, '1234');
     expect(mobile).toHaveValue('9811122233');
-    expect(age).toHaveValue('12');
+    expect(age).toHaveValue('123');
     for (const hint of ['Name', 'Email', 'Address'])
       expect(screen.getByRole('textbox', { name: hint })).toHaveValue('');
   });
@@ -169,6 +171,8 @@ describe('EditProfile', () => {
   });
 
   it('shows a refusal\'s "msg" on brand at the top, and leaves its busy state after a failed request', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
     updateUser({ error: '409', msg: 'This mobile number belongs to another account' });
     renderScreen(<EditProfile {...handedOver} />);
     await update();
@@ -176,6 +180,8 @@ describe('EditProfile', () => {
       background: brandColor,
       fontSize: '10px',
     });
+    // Toasts queue: the next one shows once this one's time is over.
+    await act(() => vi.advanceTimersByTimeAsync(toastDurations.long));
 
     updateUser('network-error');
     await update();

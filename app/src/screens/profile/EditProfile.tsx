@@ -161,7 +161,8 @@ export function EditProfile({ imgUrl, ...current }: EditProfileProps) {
       {field('name', 'Name', <PersonIcon sx={iconSx} />)}
       {field('email', 'Email', <EmailIcon sx={iconSx} />)}
       {field('mobile', 'Mobile Number', <PhoneAndroidIcon sx={iconSx} />, digits(10))}
-      {field('age', 'Age', <CakeIcon sx={iconSx} />, digits(2))}
+      {/* Registration takes three characters (a hundred-year-old registers too): so does the profile. */}
+      {field('age', 'Age', <CakeIcon sx={iconSx} />, digits(3))}
       {field('address', 'Address', <LocationOnIcon sx={iconSx} />, {
         end: (
           <IconButton aria-label="Use my location" onClick={() => void _getLocation()} sx={{ color: brandColor }}>
