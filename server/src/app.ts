@@ -21,6 +21,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { websiteRoutes } from './routes/website.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 import { trackPageRoutes } from './tracking/page.ts';
+import { removeOrphanPictures } from './uploads/orphans.ts';
 import { folderStore } from './uploads/storage.ts';
 
 /**
@@ -106,6 +107,15 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     schema: config.databaseSchema,
     now,
   });
+  // Files' ages are the disk's, so the real clock judges them whatever clock the app runs on.
+  app.addHook('onReady', async () => {
+    try {
+      const removed = await removeOrphanPictures(pictures.alerts, app.connection.db, new Date());
+      if (removed.length > 0) app.log.info({ removed: removed.length }, 'removed alert pictures that no report names');
+    } catch (error) {
+      app.log.warn({ err: error }, 'alert pictures that no report names could not be looked for');
+    }
+  });
   await app.register(mailPlugin, {
     smtpUrl: config.smtpUrl,
     from: config.mailFrom,
@@ -143,6 +153,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         writeRateLimit,
         alertRateLimit: config.alertRateLimit,
         alertRepeatWindowMs: config.alertRepeatWindowMs,
+        pictureBudgetBytes: config.alertPictureBudgetBytes,
         publicBaseUrl: config.publicBaseUrl,
       });
       await api.register(trackingRoutes, {

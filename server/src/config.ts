@@ -69,6 +69,7 @@ const envSchema = z.object({
   // Below one alert a second she is never refused; two a second still stops a script.
   VEROMI_ALERT_RATE_LIMIT: perWindow.min(60).default(120),
   VEROMI_ALERT_REPEAT_SECONDS: z.coerce.number().int().min(0).default(600),
+  VEROMI_ALERT_PICTURE_BUDGET_MB: z.coerce.number().positive().default(100),
   VEROMI_TRUST_PROXY: trustProxy,
   // A body is judged by its progress: on 2G an alert takes half a minute and more to go up.
   VEROMI_BODY_STALL_MS: milliseconds.default(20_000),
@@ -145,6 +146,8 @@ export interface ServerConfig {
   alertRateLimit: number;
   /** A repeat of an alert request within this is answered as the first was, and makes nothing new. */
   alertRepeatWindowMs: number;
+  /** Bytes of alert pictures kept per account: beyond it the oldest lose theirs, never the newest. */
+  alertPictureBudgetBytes: number;
   /** The backend's address as her family's mail links name it, ending in "/". */
   publicBaseUrl: string;
   /** Positions per minute per signed-in account while an alert shares them. */
@@ -251,6 +254,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     writeRateLimit: e.VEROMI_WRITE_RATE_LIMIT,
     alertRateLimit: e.VEROMI_ALERT_RATE_LIMIT,
     alertRepeatWindowMs: e.VEROMI_ALERT_REPEAT_SECONDS * 1000,
+    alertPictureBudgetBytes: Math.round(e.VEROMI_ALERT_PICTURE_BUDGET_MB * 1024 * 1024),
     publicBaseUrl: withSlash(e.VEROMI_PUBLIC_BASE_URL ?? `http://127.0.0.1:${e.VEROMI_API_PORT}/`),
     positionRateLimit: e.VEROMI_POSITION_RATE_LIMIT,
     trustProxy: e.VEROMI_TRUST_PROXY,

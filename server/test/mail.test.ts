@@ -282,6 +282,17 @@ describe('leases', () => {
     expect(await app.outbox.markSent(holder!, clock)).toBe(true);
     expect((await app.outbox.list())[0]).toMatchObject({ status: 'sent', lease_token: null });
   });
+
+  it('still records the send of a claim whose lease ran out while nobody took the mail over', async () => {
+    // Its send may have gone through; refusing the record would only send the mail once more.
+    const app = await start({ smtpUrl: null, mailLeaseMs: 10_000 });
+    const asha = await memberWithContacts(app, 'Asha', ['papa@example.in']);
+    await sendAlert(app, asha);
+    const [late] = await app.outbox.claim(clock, 5);
+    advance(60_000);
+    expect(await app.outbox.markSent(late!, clock)).toBe(true);
+    expect(await app.outbox.claim(clock, 5)).toEqual([]);
+  });
 });
 
 describe('restarts', () => {

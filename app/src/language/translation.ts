@@ -872,6 +872,13 @@ const afterAlertRows: readonly Row[] = [
     'आपका परिवार अपने मेल के लिंक से आपकी लोकेशन देख सकता है।',
   ],
   ['IAmSafe', 'I am safe', 'मैं सुरक्षित हूँ'],
+  // The Android notification while her location is shared with the screen off.
+  ['SharingNotificationTitle', 'Veromi is sharing your location', 'Veromi आपकी लोकेशन साझा कर रहा है'],
+  [
+    'SharingNotificationText',
+    'Your family can see where you are until you say you are safe.',
+    'जब तक आप नहीं बतातीं कि आप सुरक्षित हैं, आपका परिवार देख सकता है कि आप कहाँ हैं।',
+  ],
   ['MarkedSafeAt', 'You marked yourself safe at {time}', 'आपने {time} पर ख़ुद को सुरक्षित बताया'],
   [
     'SafeNotSent',

@@ -177,6 +177,16 @@ export interface MapViewProps {
 }
 
 /** Everything the screens receive through the platform provider. */
+/**
+ * Her position while the screen is off, for the minutes after an alert: on Android a foreground
+ * service with its notification; absent on the web, where the page's own timer asks instead.
+ */
+export interface BackgroundLocationService {
+  /** Starts the service and reports each fix; the id is for `stop`. */
+  start(texts: { title: string; message: string }, onFix: (fix: GeoFix) => void): Promise<string>;
+  stop(id: string): Promise<void>;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
   permissions: PermissionsService;
@@ -187,6 +197,7 @@ export interface Platform {
   imagePicker: ImagePickerService;
   phoneAuth: PhoneAuthService;
   camera: CameraService;
+  backgroundLocation?: BackgroundLocationService;
   /** `preload` fetches the map's code and data ahead of its first showing. */
   MapView: ComponentType<MapViewProps> & { preload?(): void };
 }

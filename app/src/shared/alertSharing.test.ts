@@ -137,4 +137,33 @@ describe('sharing her position after an alert', () => {
     await turn(charbagh);
     expect(sent).toHaveLength(expected);
   });
+
+  it('on Android keeps sending from the foreground service with the screen off, and ends the service with the sharing', async () => {
+    const started: { title: string; message: string }[] = [];
+    const stopped: string[] = [];
+    let report: (fix: GeoPosition & { accuracy: number }) => void = () => undefined;
+    deps.platform.backgroundLocation = {
+      start: async (texts, onFix) => {
+        started.push(texts);
+        report = onFix;
+        return 'watcher-1';
+      },
+      stop: async (id) => void stopped.push(id),
+    };
+    await startAlertSharing(deps, '41', hazratganj);
+    expect(started).toEqual([
+      { title: 'Veromi is sharing your location', message: expect.stringContaining('until you say you are safe') },
+    ]);
+
+    // The page's timer sleeps; the service's fixes come, one turn per 30 s at most.
+    vi.setSystemTime(Date.now() + positionIntervalMs);
+    report({ ...charbagh, accuracy: 10 });
+    await latestTurn();
+    report({ ...hazratganj, accuracy: 10 });
+    await latestTurn();
+    expect(sent.map((body) => body.lat)).toEqual(['26.8501']);
+
+    await markSafe(deps, '41');
+    await vi.waitFor(() => expect(stopped).toEqual(['watcher-1']));
+  });
 });

@@ -5,6 +5,7 @@
 import { useSyncExternalStore } from 'react';
 import { markAlertSafe, sendAlertPosition } from '../backend/alertTracking.ts';
 import type { BackendClient } from '../backend/client.ts';
+import { lookupText } from '../language/language.ts';
 import type { GeoPosition, Platform } from '../platform/types.ts';
 import { prefKeys } from './preferenceKeys.ts';
 
@@ -26,7 +27,7 @@ export interface LastAlert {
 }
 
 export interface SharingDeps {
-  platform: Pick<Platform, 'preferences' | 'geolocation'>;
+  platform: Pick<Platform, 'preferences' | 'geolocation' | 'backgroundLocation'>;
   backend: BackendClient;
   now?: () => Date;
 }
@@ -36,6 +37,9 @@ let timer: ReturnType<typeof setInterval> | null = null;
 let ending: ReturnType<typeof setTimeout> | null = null;
 let ticking = false;
 let turnDone: Promise<void> = Promise.resolve();
+let lastTurnAt = 0;
+/** The Android foreground service's watcher, while one runs. */
+let watcher: { stop(): void } | null = null;
 const listeners = new Set<() => void>();
 
 function notify(): void {
@@ -99,6 +103,8 @@ async function keep(deps: SharingDeps, alert: LastAlert): Promise<void> {
 }
 
 function stopLoop(): void {
+  watcher?.stop();
+  watcher = null;
   if (timer !== null) clearInterval(timer);
   if (ending !== null) clearTimeout(ending);
   timer = null;
@@ -110,9 +116,10 @@ export function latestTurn(): Promise<void> {
   return turnDone;
 }
 
-/** One turn of the loop: her position, sent only when she has moved. */
-async function tick(deps: SharingDeps): Promise<void> {
+/** One turn of the loop: her position (the one given, or a fresh fix), sent only when she has moved. */
+async function tick(deps: SharingDeps, given?: GeoPosition): Promise<void> {
   const now = deps.now ?? (() => new Date());
+  lastTurnAt = now().getTime();
   const alert = last;
   if (!isSharing(alert, now())) {
     stopLoop();
@@ -122,7 +129,7 @@ async function tick(deps: SharingDeps): Promise<void> {
   if (ticking || alert === null) return;
   ticking = true;
   try {
-    const fix = await deps.platform.geolocation.getCurrentPosition();
+    const fix = given ?? (await deps.platform.geolocation.getCurrentPosition());
     if (last?.alertId !== alert.alertId) return;
     if (alert.sent !== null && distanceMetres(alert.sent, fix) < minMoveMetres) return;
     const answer = await sendAlertPosition(deps.backend, alert.alertId, String(fix.latitude), String(fix.longitude));
@@ -145,9 +152,12 @@ function runLoop(deps: SharingDeps): void {
   const now = deps.now ?? (() => new Date());
   const alert = last;
   if (!isSharing(alert, now()) || alert === null) return;
+  // The alert itself, or the app's start, stands for the turn before the first.
+  lastTurnAt = now().getTime();
   timer = setInterval(() => {
     turnDone = tick(deps);
   }, positionIntervalMs);
+  startWatcher(deps);
   // The end of the window shows on her screen at once, not at the next turn.
   ending = setTimeout(
     () => {
@@ -156,6 +166,32 @@ function runLoop(deps: SharingDeps): void {
     },
     new Date(alert.until).getTime() - now().getTime(),
   );
+}
+
+/**
+ * On Android the page's timers sleep with the screen off; the foreground service's fixes keep the
+ * turns coming then, at most one per interval.
+ */
+function startWatcher(deps: SharingDeps): void {
+  const service = deps.platform.backgroundLocation;
+  if (service === undefined) return;
+  const now = deps.now ?? (() => new Date());
+  let stopped = false;
+  const started = service
+    .start({ title: lookupText('SharingNotificationTitle'), message: lookupText('SharingNotificationText') }, (fix) => {
+      if (stopped || now().getTime() - lastTurnAt < positionIntervalMs) return;
+      turnDone = tick(deps, fix);
+    })
+    .catch((error: unknown) => {
+      console.debug('background location not started', error);
+      return null;
+    });
+  watcher = {
+    stop() {
+      stopped = true;
+      void started.then((id) => (id === null ? undefined : service.stop(id))).catch(() => undefined);
+    },
+  };
 }
 
 /** A sent alert starts the sharing; `position` is the one the alert itself carried. */

@@ -25,6 +25,8 @@ export type AlertReport = NewReport & {
   /** The request's fingerprint; a repeat of it since `repeatSince` is answered as the first was. */
   requestHash: string;
   repeatSince: Date;
+  /** The picture's size in bytes, for her picture budget. */
+  pictureBytes?: number;
 };
 export type AlertMailFor = (recipient: string, reportId: number) => NewMail;
 
@@ -35,6 +37,12 @@ export interface AlertStore {
    * without its picture: she was told that nobody received it.
    */
   record(report: AlertReport, mailFor: AlertMailFor): Promise<StoredAlert>;
+  /**
+   * Keeps her account's alert pictures within the budget: beyond it the oldest lose their picture
+   * (the report stays), never the newest and never one a mail still waits to carry. The names
+   * taken off their reports, for the caller to remove.
+   */
+  thinPictures(userId: number, budgetBytes: number): Promise<string[]>;
   /** The alert the same request made since then, if any. */
   findRepeat(userId: number, requestHash: string, since: Date): Promise<StoredAlert | undefined>;
   /** Queues one mail per contact with an e-mail address; the number queued. */
@@ -67,6 +75,7 @@ function reportValues(report: AlertReport, at: Date, mails: number) {
     reported_at: at.toISOString(),
     request_hash: report.requestHash,
     alert_mails: mails,
+    picture_bytes: mails === 0 ? null : (report.pictureBytes ?? null),
   };
 }
 
@@ -92,6 +101,28 @@ function firstPosition(report: AlertReport, reportId: number, at: Date) {
   };
 }
 
+interface KeptPicture {
+  id: number;
+  picture: string;
+  bytes: number;
+}
+
+/**
+ * Her pictures, newest first, that lie beyond the budget: the newest always stays, and from the
+ * first that makes the total pass the budget every older one goes, but for those a mail waits for.
+ */
+function beyondBudget(rows: KeptPicture[], budgetBytes: number, mailWaits: (name: string) => boolean): KeptPicture[] {
+  let total = 0;
+  let over = false;
+  const beyond: KeptPicture[] = [];
+  rows.forEach((row, index) => {
+    total += row.bytes;
+    if (index > 0 && total > budgetBytes) over = true;
+    if (over && !mailWaits(row.picture)) beyond.push(row);
+  });
+  return beyond;
+}
+
 /**
  * A report and the mails about it commit together or not at all. On SQLite one synchronous
  * better-sqlite3 transaction: nothing else can run on the shared connection while it is open.
@@ -104,9 +135,9 @@ function sqliteAlerts(
   const outbox = createSqliteOutbox(sqlite);
   const insertReport = sqlite.prepare<[ReturnType<typeof reportValues>]>(
     `INSERT INTO crime_reports (user_id, crime_source, category_id, incident_type, description, address, city, state,
-       latitude, longitude, picture, reported_at, request_hash, alert_mails)
+       latitude, longitude, picture, reported_at, request_hash, alert_mails, picture_bytes)
      VALUES (@user_id, @crime_source, @category_id, @incident_type, @description, @address, @city, @state,
-       @latitude, @longitude, @picture, @reported_at, @request_hash, @alert_mails)`,
+       @latitude, @longitude, @picture, @reported_at, @request_hash, @alert_mails, @picture_bytes)`,
   );
   const repeatOf = sqlite.prepare<[number, string, string], { reportId: number; mails: number }>(
     `SELECT id AS reportId, coalesce(alert_mails, 0) AS mails FROM crime_reports
@@ -116,6 +147,24 @@ function sqliteAlerts(
     const found = repeatOf.get(userId, hash, since.toISOString());
     return found === undefined ? undefined : { ...found, repeat: true };
   };
+  const keptPictures = sqlite.prepare<[number], KeptPicture>(
+    `SELECT id, picture, coalesce(picture_bytes, 0) AS bytes FROM crime_reports
+     WHERE user_id = ? AND picture IS NOT NULL ORDER BY id DESC`,
+  );
+  const mailWaitsFor = sqlite
+    .prepare<[string], number>(
+      `SELECT 1 FROM mail_outbox WHERE attachment = ? AND status NOT IN ('sent', 'failed') LIMIT 1`,
+    )
+    .pluck();
+  const dropPicture = sqlite.prepare<[number, string]>(
+    'UPDATE crime_reports SET picture = NULL WHERE id = ? AND picture = ?',
+  );
+  const thinTx = sqlite.transaction((userId: number, budgetBytes: number): string[] =>
+    beyondBudget(keptPictures.all(userId), budgetBytes, (name) => mailWaitsFor.get(name) !== undefined).map((row) => {
+      dropPicture.run(row.id, row.picture);
+      return row.picture;
+    }),
+  );
   const contactEmails = sqlite
     .prepare<[number], string>(
       `SELECT email FROM contacts WHERE user_id = ? AND email IS NOT NULL AND trim(email) <> '' ORDER BY id`,
@@ -159,6 +208,7 @@ function sqliteAlerts(
   return {
     record: async (report, mailFor) => recordTx(report, mailFor),
     findRepeat: async (userId, hash, since) => findRepeat(userId, hash, since),
+    thinPictures: async (userId, budgetBytes) => thinTx(userId, budgetBytes),
     mailContacts: async (userId, mailFor) => mailTx(userId, mailFor),
   };
 }
@@ -205,6 +255,41 @@ function postgresAlerts(db: Kysely<Database>, now: () => Date, onSkipped: Skippe
 
   return {
     findRepeat: (userId, hash, since) => findRepeat(db, userId, hash, since),
+    thinPictures: (userId, budgetBytes) =>
+      db.transaction().execute(async (trx) => {
+        const rows = await trx
+          .selectFrom('crime_reports')
+          .select(['id', 'picture', (eb) => eb.fn.coalesce('picture_bytes', eb.lit(0)).as('bytes')])
+          .where('user_id', '=', userId)
+          .where('picture', 'is not', null)
+          .orderBy('id', 'desc')
+          .execute();
+        const waiting = new Set<string>();
+        const beyond = beyondBudget(rows as KeptPicture[], budgetBytes, () => false);
+        if (beyond.length > 0) {
+          const pending = await trx
+            .selectFrom('mail_outbox')
+            .select('attachment')
+            .where(
+              'attachment',
+              'in',
+              beyond.map((row) => row.picture),
+            )
+            .where('status', 'not in', ['sent', 'failed'])
+            .execute();
+          for (const { attachment } of pending) if (attachment !== null) waiting.add(attachment);
+        }
+        const thinned = beyond.filter((row) => !waiting.has(row.picture));
+        for (const row of thinned) {
+          await trx
+            .updateTable('crime_reports')
+            .set({ picture: null })
+            .where('id', '=', row.id)
+            .where('picture', '=', row.picture)
+            .execute();
+        }
+        return thinned.map((row) => row.picture);
+      }),
     record: (report, mailFor) =>
       db.transaction().execute(async (trx) => {
         // Two processes that got the same request at once: the second waits for the first's

@@ -432,6 +432,16 @@ export const migrations: Migration[] = [
       CREATE INDEX crime_reports_request ON crime_reports (user_id, request_hash) WHERE request_hash IS NOT NULL;
     `,
   },
+  {
+    version: 12,
+    name: 'alert picture sizes',
+    // Each account's alert pictures are kept within a budget; the sizes say when it is reached.
+    sql: `
+      ALTER TABLE crime_reports ADD COLUMN picture_bytes INTEGER;
+      CREATE INDEX crime_reports_pictures ON crime_reports (user_id, id) WHERE picture IS NOT NULL;
+      CREATE INDEX mail_outbox_attachment ON mail_outbox (attachment) WHERE attachment IS NOT NULL;
+    `,
+  },
 ];
 
 const historyTable = `

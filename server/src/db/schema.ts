@@ -60,6 +60,8 @@ export interface CrimeReportsTable {
   request_hash: Generated<string | null>;
   /** The number of mails an alert queued: the answer a repeat of it gets. */
   alert_mails: Generated<number | null>;
+  /** The alert picture's size, for her account's picture budget. */
+  picture_bytes: Generated<number | null>;
 }
 
 export interface MailOutboxTable {

@@ -74,6 +74,8 @@ export interface AlertRouteOptions extends WriteLimitOptions {
   alertRateLimit: number;
   /** A repeated alert request within this is answered as the first and makes nothing new. */
   alertRepeatWindowMs: number;
+  /** Bytes of alert pictures kept per account; beyond it the oldest are thinned. */
+  pictureBudgetBytes: number;
   now: () => Date;
   /** Where her family's tracking links point: the backend's public root, ending in "/". */
   publicBaseUrl: string;
@@ -81,10 +83,26 @@ export interface AlertRouteOptions extends WriteLimitOptions {
 
 export async function alertRoutes(
   app: FastifyInstance,
-  { pictures, now, writeRateLimit, alertRateLimit, alertRepeatWindowMs, publicBaseUrl }: AlertRouteOptions,
+  {
+    pictures,
+    now,
+    writeRateLimit,
+    alertRateLimit,
+    alertRepeatWindowMs,
+    pictureBudgetBytes,
+    publicBaseUrl,
+  }: AlertRouteOptions,
 ) {
   const { users, categories } = app.stores;
   const rateLimit = perAccount(writeRateLimit);
+  /** After her alert is stored: a fault here must not turn the alert she was told of into a refusal. */
+  async function keepWithinBudget(userId: number): Promise<void> {
+    try {
+      for (const name of await alerts.thinPictures(userId, pictureBudgetBytes)) await removePicture(pictures, name);
+    } catch (error) {
+      app.log.error({ err: error }, 'alert pictures could not be kept within the budget');
+    }
+  }
   const alerts = createAlertStore(app.connection, now, (userId, count) =>
     app.log.warn({ userId, count }, 'contact e-mail addresses that are not one mailbox were not mailed'),
   );
@@ -129,6 +147,7 @@ export async function alertRoutes(
             latitude,
             longitude,
             picture: file,
+            pictureBytes: picture.length,
             requestHash,
             repeatSince,
             track: {
@@ -160,7 +179,10 @@ export async function alertRoutes(
       }
       // Kept only with the alert it belongs to, and only if someone is mailed it.
       if (stored.repeat || stored.mails === 0) await removePicture(pictures, file);
-      else app.mailer.wake();
+      else {
+        app.mailer.wake();
+        await keepWithinBudget(user.id);
+      }
       return alertAnswer(stored);
     },
   );

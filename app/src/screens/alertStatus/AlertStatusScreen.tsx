@@ -12,6 +12,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import { useCallback, useEffect, useState } from 'react';
 import { getAlertDelivery, type AlertDelivery } from '../../backend/alertTracking.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
+import { useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
 import { correctAlertSharing, markSafe, useLastAlert } from '../../shared/alertSharing.ts';
 import { accentColor, brandColor } from '../../theme.ts';
@@ -45,6 +46,8 @@ export function AlertStatusScreen({ alertId }: AlertStatusScreenProps) {
   const [unavailable, setUnavailable] = useState(false);
   const [marking, setMarking] = useState(false);
   const [now, setNow] = useState(() => new Date());
+  // Read again only while she can see it: a screen opened on top stops the rounds until Back.
+  const { isVisible } = useRoute();
 
   const load = useCallback(async () => {
     try {
@@ -61,6 +64,7 @@ export function AlertStatusScreen({ alertId }: AlertStatusScreenProps) {
   }, [alertId, backend, platform]);
 
   useEffect(() => {
+    if (!isVisible) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let open = true;
     const round = async () => {
@@ -72,7 +76,7 @@ export function AlertStatusScreen({ alertId }: AlertStatusScreenProps) {
       open = false;
       if (timer !== null) clearTimeout(timer);
     };
-  }, [load]);
+  }, [load, isVisible]);
 
   // Her phone's own word counts at once: "I am safe" shows before the next reading of the list.
   const mine = last?.alertId === alertId ? last : null;
