@@ -101,19 +101,25 @@ export function AlertStatusScreen({ alertId }: AlertStatusScreenProps) {
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <TitleBar title={lookupText('AlertStatusTitle')} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        {line.kind === 'sharing' && (
+        {(line.kind === 'sharing' || line.kind === 'ended') && (
           <Box sx={{ mb: 2 }}>
-            <Typography data-testid="sharing-line" sx={{ fontWeight: 'bold' }}>
+            <Typography
+              data-testid="sharing-line"
+              sx={line.kind === 'sharing' ? { fontWeight: 'bold' } : { color: 'text.secondary' }}
+            >
               {line.text}
             </Typography>
-            <Typography variant="body2" sx={{ color: 'text.secondary', mb: 1.5 }}>
-              {lookupText('FamilyCanFollow')}
-            </Typography>
+            {line.kind === 'sharing' && (
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                {lookupText('FamilyCanFollow')}
+              </Typography>
+            )}
+            {/* After the window too: her family still waits to hear that she is safe. */}
             <Button
               variant="contained"
               fullWidth
               onClick={() => void iAmSafe()}
-              sx={{ bgcolor: accentColor, borderRadius: '25px', py: 1.25, fontWeight: 'bold', fontSize: 18 }}
+              sx={{ mt: 1.5, bgcolor: accentColor, borderRadius: '25px', py: 1.25, fontWeight: 'bold', fontSize: 18 }}
             >
               {marking ? <CircularProgress size={26} sx={{ color: '#fff' }} /> : lookupText('IAmSafe')}
             </Button>
@@ -123,11 +129,6 @@ export function AlertStatusScreen({ alertId }: AlertStatusScreenProps) {
           <Alert data-testid="sharing-line" severity="success" sx={{ mb: 2, fontWeight: 'bold' }}>
             {line.text}
           </Alert>
-        )}
-        {line.kind === 'ended' && (
-          <Typography data-testid="sharing-line" sx={{ mb: 2, color: 'text.secondary' }}>
-            {line.text}
-          </Typography>
         )}
         {unavailable && (
           <Alert severity="warning" sx={{ mb: 2 }}>
