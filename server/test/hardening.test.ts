@@ -1,11 +1,12 @@
 import { connect } from 'node:net';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { urlForLog } from '../src/app.ts';
 import { reportListCap } from '../src/routes/crime.ts';
-import { buildTestApp, jpeg, post, registerMember, signToken, type Member } from './helper.ts';
+import { buildTestApp, jpeg, onPostgres, post, registerMember, signToken, tempDir, type Member } from './helper.ts';
 
 /** Writes the text to a fresh connection; everything the server answered once it closes. */
 function exchange(port: number, text: string): Promise<string> {
@@ -374,6 +375,40 @@ describe('login and registration limits behind a proxy', () => {
     });
     // Refused for the missing fields, not for the limit.
     expect(register.statusCode).toBe(400);
+  });
+});
+
+// Two apps on one database are two backend processes: each has its own memory, so only counts
+// kept in the database hold for both together.
+describe.skipIf(!onPostgres)('limits shared by the backend processes on one PostgreSQL database', () => {
+  let dir: ReturnType<typeof tempDir>;
+  let apps: FastifyInstance[] = [];
+  beforeEach(() => {
+    dir = tempDir();
+  });
+  afterEach(async () => {
+    await Promise.all(apps.map((one) => one.close()));
+    apps = [];
+    dir.remove();
+  });
+
+  it.each<[string, Partial<Parameters<typeof buildTestApp>[0]>, string[]]>([
+    ['per address', { authRateLimit: 2 }, ['9800000011', '9800000022', '9800000033']],
+    ['per address and number', { mobileRateLimit: 2 }, ['9811122233', '9811122233', '9811122233']],
+  ])('counts login %s across them', async (_case, limits, mobiles) => {
+    const databaseFile = join(dir.dir, 'veromi.sqlite');
+    apps = [await buildTestApp({ databaseFile, ...limits }), await buildTestApp({ databaseFile, ...limits })];
+    const statuses = [];
+    for (const [index, mobile] of mobiles.entries()) {
+      const answer = await apps[index % 2]!.inject({
+        method: 'POST',
+        url: `/api/${paths.login}`,
+        headers: { 'content-type': 'application/json' },
+        payload: { mobile },
+      });
+      statuses.push(answer.statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
   });
 });
 
