@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentLanguage, setCurrentLanguage } from '../language/language.ts';
 import { z } from 'zod';
 import { BackendError, createBackendClient, jsonOf, readAnswer } from './client.ts';
@@ -121,5 +121,66 @@ describe('the user identifier a request carries', () => {
       async () => '42',
     );
     expect(await signedIn.client.userId()).toBe('42');
+  });
+});
+
+describe('deadlines', () => {
+  /** A fetch that never answers, but ends when its signal does. */
+  const hanging = () => {
+    const started: number[] = [];
+    const fetch = (_url: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_, reject) => {
+        started.push(Date.now());
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    const client = createBackendClient({
+      baseUrl: 'https://veromi.test/api/',
+      getToken: async () => null,
+      getUserId: async () => null,
+      fetch,
+    });
+    return { client, started };
+  };
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a small request', { user_id: '7' }, 15],
+    // 200 KB at the floor rate: 100 s on top of the base.
+    ['a picture upload', { img: 'A'.repeat(200_000) }, 115],
+  ])('%s is given up as "timeout" after the time its body earns, not before', async (_case, body, seconds) => {
+    vi.useFakeTimers();
+    const { client } = hanging();
+    const outcome = client.postJson('sendmail.php', body).then(
+      () => 'answered',
+      (error: unknown) => (error as BackendError).kind,
+    );
+    await vi.advanceTimersByTimeAsync(seconds * 1000 - 100);
+    expect(await Promise.race([outcome, Promise.resolve('waiting')])).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await outcome).toBe('timeout');
+  });
+
+  it('a sign-in token that never comes is given up too, and nothing is sent', async () => {
+    vi.useFakeTimers();
+    const { started } = hanging();
+    const client = createBackendClient({
+      baseUrl: 'https://veromi.test/api/',
+      getToken: () => new Promise(() => undefined),
+      getUserId: async () => '7',
+      fetch: () => Promise.reject(new Error('not to be called')),
+    });
+    const outcome = client.get('x', { timeoutMs: 3000 }).catch((error: unknown) => (error as BackendError).kind);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await outcome).toBe('timeout');
+    expect(started).toEqual([]);
+  });
+
+  it('a request no longer needed ends at once when its signal says so', async () => {
+    const { client } = hanging();
+    const controller = new AbortController();
+    const outcome = client.postJson('sendmail.php', { img: 'x' }, undefined, undefined, { signal: controller.signal });
+    controller.abort();
+    await expect(outcome).rejects.toMatchObject({ name: 'BackendError', kind: 'transport' });
   });
 });

@@ -900,7 +900,16 @@ const afterAlertRows: readonly Row[] = [
 ];
 
 /** Texts of the app's own, beyond the historical table: their keys stand nowhere else in it. */
-export const addedRows: readonly Row[] = [...offlineRows, ...signInRows, ...afterAlertRows, ...loadFailureRows];
+// While an emergency alert is on its way, until its result.
+const alertRows: readonly Row[] = [['SendingAlert', 'Sending your alert…', 'आपका अलर्ट भेजा जा रहा है…']];
+
+export const addedRows: readonly Row[] = [
+  ...offlineRows,
+  ...signInRows,
+  ...afterAlertRows,
+  ...loadFailureRows,
+  ...alertRows,
+];
 
 const rows: readonly Row[] = [...screenRows, ...infoRows, ...otherRows, ...addedRows];
 

@@ -129,15 +129,24 @@ export class CameraError extends Error {
   }
 }
 
+/** A picture's size at most (the camera's proportions are kept) and its JPEG quality (0-1). */
+export interface PicturePreset {
+  width: number;
+  height: number;
+  quality: number;
+}
+
 export interface CameraService {
   /** The cameras' ids, the platform's first camera first. */
   listCameras(): Promise<string[]>;
   /**
-   * Opens the camera at the high preset (1280x720), takes one still picture without any preview
-   * and closes it again; the JPEG file's bytes. `onReady` runs once the camera delivers pictures,
-   * before the one is taken. Rejects with a CameraError.
+   * Opens the camera at the preset (by default the high one, 1280x720), takes one still picture
+   * without any preview and closes it again; the JPEG file's bytes. `onReady` runs once the camera
+   * delivers pictures, before the one is taken. Rejects with a CameraError.
    */
-  takePicture(cameraId: string, onReady?: () => void): Promise<Uint8Array>;
+  takePicture(cameraId: string, onReady?: () => void, preset?: PicturePreset): Promise<Uint8Array>;
+  /** The same picture again, no larger than the preset. Rejects with a CameraError. */
+  shrink(jpeg: Uint8Array, preset: PicturePreset): Promise<Uint8Array>;
 }
 
 /** A map marker as the map view draws it; the newest marker per id wins. */

@@ -141,6 +141,8 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
         fake.pictures.push(id);
         return fakeJpeg.slice();
       },
+      // Smaller by the header alone: enough for a test to tell the two apart.
+      shrink: async (jpeg) => jpeg.slice(0, 4),
     },
     MapView: (props: MapViewProps) => {
       fake.map.props = props;
