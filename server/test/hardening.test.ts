@@ -5,6 +5,7 @@ import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { urlForLog } from '../src/app.ts';
+import { clientOf } from '../src/http/clients.ts';
 import { reportListCap } from '../src/routes/crime.ts';
 import { buildTestApp, jpeg, onPostgres, post, registerMember, signToken, tempDir, type Member } from './helper.ts';
 
@@ -130,6 +131,17 @@ describe("one client's share of the connections", () => {
     } finally {
       for (const socket of held) socket.destroy();
     }
+  });
+
+  it.each([
+    ['10.0.0.7', '10.0.0.7'],
+    ['::ffff:10.0.0.7', '10.0.0.7'],
+    ['2001:db8:0:1::5', '2001:db8:0:1::/64'],
+    ['2001:0db8:0000:0001:abcd:ef01:2345:6789', '2001:db8:0:1::/64'],
+    ['2001:db8:0:2::5', '2001:db8:0:2::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts a connection from %s against the client %s', (address, client) => {
+    expect(clientOf(address)).toBe(client);
   });
 
   it('behind a trusted proxy counts the requests under way per forwarded address, refused with CORS', async () => {
