@@ -1,8 +1,12 @@
 // How soon the splash picture is painted on a slow phone: Slow 4G (1.6 Mbps down, 150 ms) and the
-// CPU slowed four times, in headless Chromium at a phone's size. The app is measured in the same run
-// as two pages that bound it: a static HTML page with the same picture and a bare React page built
-// by the same Vite. Painted is the Element Timing render time of the splash element's picture (the
-// largest-contentful-paint entry leaves out a picture this plain: too few bytes per pixel). Also prints each build's initial JavaScript (entry and static imports), gzip.
+// CPU slowed four times, in headless Chromium at a phone's size, with an empty HTTP cache. The app is
+// measured in the same run as the pages that bound it: a static HTML page with the same picture and
+// a bare React page (bare-react/) built by the same Vite, all served precompressed by the app's own
+// web server, and the bare React page once more uncompressed. Painted is the Element Timing render
+// time of the splash element's picture (the largest-contentful-paint entry leaves out a picture
+// this plain: too few bytes per pixel): for the app the picture index.html paints, and then the
+// splash its script draws over it. Also prints each build's initial JavaScript (entry and static
+// imports), gzip.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
