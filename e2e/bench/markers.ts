@@ -5,12 +5,16 @@
 // the home map has loaded, beside the bare React page (bare-react/). Starts its own programs on the
 // browser suite's ports.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { appUrl, lucknow, mapsUrl } from '../ports.ts';
+import { appUrl as ownAppUrl, lucknow, mapsUrl } from '../ports.ts';
 import { registerAndSignIn } from '../tests/support.ts';
 import { launchBrowser, machineLoad, pinning, spread, startPrograms, stopAll } from './programs.ts';
 import { buildReference, serveBuild } from './references.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+// Another app server (an older build, say) measured with the same programs and references.
+const appUrl = process.env.BENCH_APP_URL ?? ownAppUrl;
+if (!/^https?:\/\/[^/]+\/$/.test(appUrl))
+  throw new Error('BENCH_APP_URL must be an address such as http://127.0.0.1:5173/');
 const expectedMarkers = Number(process.env.BENCH_MARKERS ?? 60);
 const placesKey = process.env.VEROMI_PLACES_API_KEY ?? 'veromi-local-places-key';
 const heapGoalMb = 6;
