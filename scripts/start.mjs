@@ -1,16 +1,29 @@
-// npm start: install what is missing, build what is stale, run backend, emulators and app on
-// 127.0.0.1, print where to go, restart a program that stops on its own, and stop everything on
-// Ctrl-C.
+// npm start: install what is missing, check that its ports are free, build what is stale, run
+// backend, emulators and app on 127.0.0.1, print where to go once every one of them answers,
+// restart a program that stops on its own, and stop everything on Ctrl-C. It ends with a non-zero
+// exit code whenever it gives up.
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import { buildAppIfStale } from './build-app.mjs';
+import { buildServerIfStale, serverEntry } from './build-server.mjs';
 import { root, veromiEnv } from './env.mjs';
 import { ensureNodeModules } from './install.mjs';
+import { answers, portsOf, unusablePorts, unusablePortsMessage } from './ports.mjs';
 
 ensureNodeModules();
 const env = veromiEnv();
+const ports = portsOf(env);
+
+// Before anything is built: a port another program holds would have that program answer in place
+// of ours, and ours die on start.
+const unusable = await unusablePorts(env.host, ports);
+if (unusable.length > 0) {
+  console.error(unusablePortsMessage(unusable));
+  process.exit(1);
+}
+
 buildAppIfStale(env.appBuild);
+await buildServerIfStale();
 
 // A program that stops on its own is started again after a short pause that grows with each quick
 // failure; one that keeps failing within seconds of starting is given up, and everything stops.
@@ -18,12 +31,14 @@ const quickFailureMs = 15_000;
 const maxQuickFailures = 3;
 const restartDelayMs = (failures) => 500 * 2 ** failures;
 
-/** The running child of each program, by name. */
+/** The running child of each program, by name; a program between a stop and its restart has none. */
 const children = new Map();
+/** Ports a program said it could not listen on, as its output names them. */
+const portsInUse = new Set();
 
-function run(name, args, cwd, quickFailures = 0) {
+function run(name, command, args, cwd, quickFailures = 0) {
   const startedAt = Date.now();
-  const child = spawn('npx', args, {
+  const child = spawn(command, args, {
     cwd: path.join(root, cwd),
     env: { ...process.env, ...env.programs },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -35,13 +50,22 @@ function run(name, args, cwd, quickFailures = 0) {
     stream.on('data', (chunk) => {
       const lines = (rest + chunk.toString()).split('\n');
       rest = lines.pop() ?? '';
-      for (const line of lines) out.write(prefix + line + '\n');
+      for (const line of lines) {
+        out.write(prefix + line + '\n');
+        const taken = /EADDRINUSE.*?:(\d+)\b/.exec(line);
+        if (taken) portsInUse.add(Number(taken[1]));
+      }
     });
   };
   forward(child.stdout, process.stdout);
   forward(child.stderr, process.stderr);
   child.on('exit', (code, signal) => {
+    if (children.get(name) === child) children.delete(name);
     if (stopping) return;
+    // Taken since the check at start: say which setting moves it.
+    const taken = ports.filter((p) => portsInUse.has(p.port));
+    portsInUse.clear();
+    if (taken.length > 0) console.error(unusablePortsMessage(taken.map((p) => ({ ...p, code: 'EADDRINUSE' }))));
     const failures = Date.now() - startedAt < quickFailureMs ? quickFailures + 1 : 0;
     const how = signal ?? `exit code ${code}`;
     if (failures >= maxQuickFailures) {
@@ -52,7 +76,7 @@ function run(name, args, cwd, quickFailures = 0) {
     const delay = restartDelayMs(failures);
     console.error(`${prefix}stopped unexpectedly (${how}); restarting in ${(delay / 1000).toFixed(1)} s.`);
     setTimeout(() => {
-      if (!stopping) run(name, args, cwd, failures);
+      if (!stopping) run(name, command, args, cwd, failures);
     }, delay);
   });
   children.set(name, child);
@@ -62,6 +86,8 @@ let stopping = false;
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
+  // Also when the children are gone before the timer below and nothing else keeps node running.
+  process.exitCode = code;
   for (const child of children.values()) {
     try {
       process.kill(-child.pid, 'SIGTERM');
@@ -74,37 +100,47 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-function waitForPort(port, timeoutMs = 60_000) {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = net.connect(port, env.host);
-      socket.once('connect', () => (socket.destroy(), resolve()));
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() - started > timeoutMs) reject(new Error(`nothing listens on port ${port}`));
-        else setTimeout(attempt, 200);
-      });
-    };
-    attempt();
-  });
+const programs = ['emulators', 'backend', 'app'];
+const readyTimeoutMs = 60_000;
+
+/** Every program of ours is running (none between a stop and its restart) and every port answers. */
+async function allAnswer() {
+  if (!programs.every((name) => children.has(name))) return false;
+  const answered = await Promise.all(
+    ports.map(({ port, setting }) =>
+      answers(env.host, port, setting === 'VEROMI_SMTP_PORT' ? { greeting: '220' } : {}),
+    ),
+  );
+  return answered.every(Boolean) && programs.every((name) => children.has(name));
 }
 
-run('emulators', ['tsx', 'src/main.ts'], 'emulators');
-run('backend', ['tsx', 'src/main.ts'], 'server');
+async function waitUntilRunning() {
+  const started = Date.now();
+  while (!stopping) {
+    if (await allAnswer()) return true;
+    if (Date.now() - started > readyTimeoutMs) {
+      const silent = [];
+      for (const p of ports) if (!(await answers(env.host, p.port))) silent.push(`${p.port} (${p.what})`);
+      console.error(
+        `Veromi did not start within ${readyTimeoutMs / 1000} s; nothing answers on ${silent.join(', ') || 'one of its ports'}.`,
+      );
+      stop(1);
+      return false;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return false;
+}
+
+run('emulators', 'npx', ['tsx', 'src/main.ts'], 'emulators');
+// The backend's build, run by node itself: no npx, no TypeScript compiled on each start.
+run('backend', process.execPath, ['--enable-source-maps', serverEntry], 'server');
 // The built app, precompressed, from the app's own web server; the one address to open is
 // printed below, once everything listens.
-run('app', ['node', '../scripts/serve-app.mjs'], 'app');
+run('app', process.execPath, ['../scripts/serve-app.mjs'], 'app');
 
-try {
-  await Promise.all(
-    [env.authPort, env.mapsPort, env.smtpPort, env.mailPort, env.apiPort, env.appPort].map((p) => waitForPort(p)),
-  );
-} catch (error) {
-  console.error(String(error));
-  stop(1);
-}
-if (!stopping) {
+const running = await waitUntilRunning();
+if (running && !stopping) {
   console.log('');
   console.log(`Veromi is running. Open ${env.appUrl} (a phone-sized window works best).`);
   console.log(`SMS codes are printed here by [emulators] and listed at ${env.codesUrl}`);

@@ -18,6 +18,7 @@ import { Navigator } from './navigation/navigator.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import type { PermissionKind } from './platform/types.ts';
 import { prefKeys } from './shared/preferenceKeys.ts';
+import { resumeAlertSharing } from './shared/alertSharing.ts';
 import { signInLostHandler } from './shared/signOut.ts';
 import { screens } from './screens.ts';
 import { showStartupFailure } from './startupFailure.ts';
@@ -40,6 +41,8 @@ async function main(): Promise<void> {
     getLanguage: currentLanguage,
     onSignInLost: signInLostHandler(platform, navigator),
   });
+  // Her family may still be following her from an alert sent before the app was closed.
+  void resumeAlertSharing({ platform, backend }).catch((error: unknown) => console.debug('alert sharing', error));
   const places = createPlacesClient({ baseUrl: config.placesBaseUrl, apiKey: config.placesApiKey });
   bindBrowserHistory(navigator);
   bindAndroidBack(navigator);

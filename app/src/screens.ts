@@ -19,6 +19,7 @@ export const screens = {
   // The warning before a call to 112 stands 15 from the screen edges.
   CallDialog: dialog(() => import('./screens/map/CallDialog.tsx').then((m) => m.CallDialog), { margin: 15 }),
   SmsFallbackDialog: dialog(() => import('./screens/map/SmsFallbackDialog.tsx').then((m) => m.SmsFallbackDialog)),
+  AlertStatusScreen: page(() => import('./screens/alertStatus/AlertStatusScreen.tsx').then((m) => m.AlertStatusScreen)),
   Family: page(() => import('./screens/family/Family.tsx').then((m) => m.Family)),
   RemoveContactDialog: dialog(() =>
     import('./screens/family/RemoveContactDialog.tsx').then((m) => m.RemoveContactDialog),

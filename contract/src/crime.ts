@@ -63,6 +63,8 @@ export type ReportCrimeGetAnswer = z.infer<typeof reportCrimeGetAnswer>;
 
 /** A report as the app reads it: the eight shown members, each a text or null (absent counts as null). */
 export const crimeRecordReader = z.object({
+  /** Only for opening what followed an alert: an id of another type leaves the card without it. */
+  id: anyMember.transform((value) => (typeof value === 'string' ? value : null)),
   description: textOrAbsent,
   incident_type: textOrAbsent,
   address: textOrAbsent,

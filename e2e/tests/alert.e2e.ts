@@ -136,6 +136,22 @@ test('with the camera refused nothing is sent and she is told it failed', async 
   expect(sendMails).toEqual([]);
 });
 
+test("the pin's crime type chooser shows its whole hint", async ({ page }) => {
+  await registerAndSignIn(page, 'en');
+  await page.getByRole('button', { name: 'Map pin' }).click();
+  const chooser = page.getByRole('combobox', { name: t('en', 'ChooseCrime') });
+  await expect(chooser).toHaveText(t('en', 'ChooseCrime'));
+  // Its text fits in the room beside the arrow (the chooser's padding holds the arrow).
+  const fits = await chooser.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    const text = document.createRange();
+    text.selectNodeContents(el);
+    return { text: text.getBoundingClientRect().width, room };
+  });
+  expect(fits.text).toBeLessThanOrEqual(fits.room + 0.5);
+});
+
 test('in Hindi a crime shared at the map point goes out under its Hindi name', async ({ page }) => {
   const categories = page.waitForResponse((r) => r.url().includes('/api/Mobile_app/alldata_n?type=2'));
   await registerAndSignIn(page, 'hi');
@@ -159,6 +175,9 @@ test('in Hindi a crime shared at the map point goes out under its Hindi name', a
   expect(JSON.parse((await report).postData()!)).toMatchObject({ crime: category });
   expect((await mail).url()).toContain(`&crimetype=${encodeURIComponent(category)}`);
   expect((await mail).url()).toMatch(/name=Asha%20Verma&/);
+  // She reads that it went out before the new map's own hint: toasts queue.
+  await expect(page.getByTestId('toast')).toHaveText(t('hi', 'CrimeSharedSuccessfully'));
+  await expect(page.getByTestId('toast')).toHaveText(t('hi', 'ClickonPinandscrollMap'));
   // The new shell lies over both dialogs; Back returns to the confirmation.
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.goBack();
@@ -207,4 +226,111 @@ test('with no family numbers kept, the failed alert offers a call to 112', async
   await expect(dialog.getByText(t('en', 'NoKeptContacts'))).toBeVisible();
   await dialog.getByRole('button', { name: t('en', 'Call112') }).click();
   await expect.poll(() => calls(page)).toEqual(['112']);
+});
+
+/** Chromium's own throttling of this page's traffic, as on a phone's 2G connection. */
+async function throttleTo2G(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 300,
+    downloadThroughput: 250_000 / 8,
+    uploadThroughput: 50_000 / 8,
+  });
+  return () =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+}
+
+test('on 2G the long press ends in "Email sent successfully": one alert stored, and its mail caught', async ({
+  page,
+}) => {
+  const user = await registerAndSignIn(page, 'en');
+  const sister = { name: 'Sunita Devi', phone: uniqueMobile(), email: `sunita2g${Date.now()}@example.in` };
+  await addFamilyContact(page, 'en', sister);
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t('en', 'MAP') })
+    .click();
+  await enableEmergencyButton(page);
+  const unthrottle = await throttleTo2G(page);
+
+  const answers: number[] = [];
+  page.on('response', (r) => void (isSendMail(r.request()) && answers.push(r.status())));
+  const answered = page.waitForResponse((r) => isSendMail(r.request()), { timeout: 60_000 });
+  await longPress(page);
+  // While it goes up she sees that it is on its way.
+  await expect(page.getByTestId('alert-sending')).toBeVisible();
+  expect((await answered).status()).toBe(200);
+  await expect(page.getByTestId('toast')).toHaveText(t('en', 'EmailSentSuccessfully'));
+  await expect(page.getByTestId('alert-sending')).toHaveCount(0);
+  await unthrottle();
+
+  const [mail] = await mailsTo(page.request, sister.email);
+  expect(mail!.subject).toContain(user.name);
+  expect(mail!.attachments.some((a) => a.filename === 'alert.jpg')).toBe(true);
+  expect(answers).toEqual([200]);
+
+  // She sees who was told; back on the map, the SMS offered meanwhile is not needed now, and the
+  // reports hold the alert once.
+  await expect(page.getByText(t('en', 'AlertStatusTitle')).first()).toBeVisible();
+  await page.goBack();
+  const offer = page.getByRole('dialog');
+  if (await offer.count()) await offer.getByRole('button', { name: t('en', 'text_cancel') }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: t('en', 'myreports') }).click();
+  const reports = page.getByRole('list', { name: 'Reports' });
+  await expect(reports.getByText('Emergency Button')).toHaveCount(1);
+  expect((await mailsTo(page.request, sister.email)).length).toBe(1);
+});
+
+test('with the alert mail held back, unanswered, the SMS offer comes while it waits', async ({ page }) => {
+  await registerAndSignIn(page, 'en');
+  await addFamilyContact(page, 'en', { name: 'Sunita Devi', phone: uniqueMobile(), email: '' });
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t('en', 'MAP') })
+    .click();
+  await enableEmergencyButton(page);
+  // Not refused: the request goes out and simply gets no answer.
+  const held = new Promise<void>((resolve) => void page.route(/\/api\/sendmail\.php$/, () => resolve()));
+
+  await longPress(page);
+  await held;
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('button', { name: t('en', 'SendSmsToFamily') })).toBeVisible();
+  // Nothing has failed: the alert is still on its way, and she sees so.
+  await expect(page.getByTestId('alert-sending')).toBeVisible();
+});
+
+test('every tap on the red button opens the call dialog, however often she cancels it', async ({ page }) => {
+  await recordCalls(page);
+  await page.addInitScript(() => {
+    const seen = { clicks: 0 };
+    Object.assign(window, { __seen: seen });
+    document.addEventListener('click', () => void seen.clicks++, true);
+  });
+  await registerAndSignIn(page, 'en');
+  const button = await enableEmergencyButton(page);
+  const clicks = () => page.evaluate(() => (window as unknown as { __seen: { clicks: number } }).__seen.clicks);
+  const dialog = page.getByRole('dialog');
+
+  for (let round = 1; round <= 4; round++) {
+    const before = await clicks();
+    await button.tap();
+    // The touch is over once its click has been dispatched: whatever it would close is closed.
+    await expect.poll(clicks).toBeGreaterThan(before);
+    await expect(dialog.getByText('Warning!')).toBeVisible();
+    if (round === 4) break;
+    await dialog.getByRole('button', { name: 'Cancel Call' }).tap();
+    await expect(dialog).toHaveCount(0);
+  }
+  await dialog.getByRole('button', { name: 'Connect Call' }).tap();
+  await expect(dialog).toHaveCount(0);
+  expect(await calls(page)).toEqual(['112']);
 });

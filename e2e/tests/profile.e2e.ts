@@ -1,6 +1,16 @@
 import { expect, type Page } from '@playwright/test';
 import { apiUrl } from '../ports.ts';
-import { registerAndSignIn, t, test, type Lang } from './support.ts';
+import {
+  enterSmsCode,
+  expectBundledDevanagari,
+  readSmsCode,
+  registerAndSignIn,
+  smsCount,
+  t,
+  test,
+  type Lang,
+  uniqueMobile,
+} from './support.ts';
 
 const drawer = (page: Page) => page.locator('.MuiDrawer-paper');
 
@@ -69,6 +79,28 @@ test('she edits her profile with a cropped gallery picture and the address from 
   await expect(drawer(page).filter({ visible: true })).toHaveCount(0);
 });
 
+test('a new mobile number is proven by its own SMS code, and its sign-in then opens her account', async ({ page }) => {
+  const user = await registerAndSignIn(page, 'en');
+  await openFromDrawer(page, 'en', 'Profile');
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  const newMobile = uniqueMobile();
+  await page.getByRole('textbox', { name: user.mobile, exact: true }).fill(newMobile);
+  await page.getByRole('button', { name: 'Update' }).click();
+
+  // The code goes to the new number, not to hers.
+  await expect(page.getByText(`${t('en', 'OTP Verification to this number')} +91 ${newMobile}`)).toBeVisible();
+  const sentToOld = await smsCount(page.request, user.mobile);
+  await enterSmsCode(page, newMobile, await readSmsCode(page.request, newMobile));
+  await expect(page.getByText(t('en', 'ProfileUpdatedSuccessfully'))).toBeVisible({ timeout: 20_000 });
+  expect(await smsCount(page.request, user.mobile)).toBe(sentToOld);
+
+  // The fresh profile view loads her record with the new number's sign-in: the old one's would be refused.
+  await expect(page.getByRole('textbox', { name: newMobile, exact: true })).toBeVisible();
+  const login = (mobile: string) => page.request.post(`${apiUrl}Mobile_app/login`, { data: { mobile } });
+  expect(await (await login(newMobile)).json()).toMatchObject({ status: '200', data: { name: user.name } });
+  expect(await (await login(user.mobile)).json()).toMatchObject({ status: '400' });
+});
+
 test('feedback: an incomplete form is refused on the phone; star 1 tapped twice sends "0"', async ({ page }) => {
   await registerAndSignIn(page, 'en');
   await openFromDrawer(page, 'en', 'feedback');
@@ -97,4 +129,6 @@ test('in Hindi the "Womenrights" tile opens the Hindi page that the backend serv
   await expect(opened).toHaveURL(/\/women_rights_hindi\.php$/);
   await expect(opened.getByRole('heading', { level: 1 })).toHaveText('महिला अधिकार');
   await expect(opened.getByText(/अंतिम समीक्षा/)).toBeVisible();
+  // With the font the backend serves beside the page, not a system one that may lack Devanagari.
+  await expectBundledDevanagari(opened.getByRole('heading', { level: 1 }));
 });

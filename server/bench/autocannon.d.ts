@@ -8,6 +8,12 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     workers?: number;
+    /** Each request built anew by setupRequest (without workers only). */
+    requests?: {
+      method?: 'GET' | 'POST';
+      headers?: Record<string, string>;
+      setupRequest?: (request: Record<string, unknown>) => Record<string, unknown>;
+    }[];
   }
   export interface Histogram {
     average: number;

@@ -5,10 +5,12 @@ import { authPlugin } from './auth/plugin.ts';
 import type { ServerConfig } from './config.ts';
 import { databasePlugin } from './db/plugin.ts';
 import { limitConnections, markAnswersPrivate, refuseBareOptions } from './http/connections.ts';
+import { shareConnections } from './http/clients.ts';
 import { corsOptions } from './http/cors.ts';
 import { answerClientError, answerErrorsInRouteForm, answerFrameworkError, bodyLimit } from './http/errors.ts';
 import { answerInHerLanguage } from './http/messages.ts';
 import { judgeBodyProgress } from './http/progress.ts';
+import { postgresRateStore } from './http/shared-limits.ts';
 import { mailPlugin } from './mail/plugin.ts';
 import { accountRoutes } from './routes/account.ts';
 import { alertRoutes } from './routes/alerts.ts';
@@ -20,6 +22,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { websiteRoutes } from './routes/website.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 import { trackPageRoutes } from './tracking/page.ts';
+import { removeOrphanPictures } from './uploads/orphans.ts';
 import { folderStore } from './uploads/storage.ts';
 
 /**
@@ -105,6 +108,15 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     schema: config.databaseSchema,
     now,
   });
+  // Files' ages are the disk's, so the real clock judges them whatever clock the app runs on.
+  app.addHook('onReady', async () => {
+    try {
+      const removed = await removeOrphanPictures(pictures.alerts, app.connection.db, new Date());
+      if (removed.length > 0) app.log.info({ removed: removed.length }, 'removed alert pictures that no report names');
+    } catch (error) {
+      app.log.warn({ err: error }, 'alert pictures that no report names could not be looked for');
+    }
+  });
   await app.register(mailPlugin, {
     smtpUrl: config.smtpUrl,
     from: config.mailFrom,
@@ -116,9 +128,24 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   });
   // Its hook runs on every request before any that refuses one, so refusals carry CORS too.
   await app.register(cors, corsOptions(config.corsOrigins, config.corsMaxAgeSeconds));
+  // After the CORS hook, so that its refusal carries CORS too.
+  shareConnections(app, { maxPerClient: config.maxConnectionsPerClient, trustProxy: config.trustProxy });
   // Only the routes that name a limit are limited: login, registration and feedback per address,
   // the writes per signed-in account.
-  await app.register(rateLimit, { global: false });
+  // With several processes on PostgreSQL the counts live in the database, so a limit holds for
+  // all of them together; one process on SQLite counts in its memory.
+  const shared = app.connection.dialect === 'postgres' ? postgresRateStore(app.connection.pool) : null;
+  if (shared !== null) {
+    app.addHook('onClose', (_instance, done) => {
+      shared.stop();
+      done();
+    });
+  }
+  await app.register(rateLimit, {
+    global: false,
+    // A database that cannot count cannot store the request either; the route says so itself.
+    ...(shared === null ? {} : { store: shared.Store, skipOnError: true }),
+  });
   await app.register(authPlugin, {
     keys: config.authKeys ?? new URL(config.authJwksUrl),
     issuer: config.authIssuer,
@@ -139,6 +166,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         now,
         writeRateLimit,
         alertRateLimit: config.alertRateLimit,
+        alertRepeatWindowMs: config.alertRepeatWindowMs,
+        pictureBudgetBytes: config.alertPictureBudgetBytes,
         publicBaseUrl: config.publicBaseUrl,
       });
       await api.register(trackingRoutes, {

@@ -57,7 +57,7 @@ const envSchema = z.object({
     .regex(/^[a-z_][a-z0-9_]{0,62}$/, 'must be a schema name in lower case, e.g. veromi')
     .default('public'),
   // Renewed every third of it while a mail is being sent; below a second renewals would crowd the database.
-  VEROMI_MAIL_LEASE_SECONDS: z.coerce.number().min(1).max(3600).default(15),
+  VEROMI_MAIL_LEASE_SECONDS: z.coerce.number().min(1).max(3600).default(10),
   VEROMI_SMTP_CONNECTIONS: z.coerce.number().int().min(1).max(50).default(5),
   VEROMI_AUTH_PORT: port.default(9099),
   VEROMI_FIREBASE_PROJECT_ID: z.string().min(1).default('demo-veromi'),
@@ -68,6 +68,8 @@ const envSchema = z.object({
   VEROMI_WRITE_RATE_LIMIT: perWindow.default(30),
   // Below one alert a second she is never refused; two a second still stops a script.
   VEROMI_ALERT_RATE_LIMIT: perWindow.min(60).default(120),
+  VEROMI_ALERT_REPEAT_SECONDS: z.coerce.number().int().min(0).default(600),
+  VEROMI_ALERT_PICTURE_BUDGET_MB: z.coerce.number().positive().default(100),
   VEROMI_TRUST_PROXY: trustProxy,
   // A body is judged by its progress: on 2G an alert takes half a minute and more to go up.
   VEROMI_BODY_STALL_MS: milliseconds.default(20_000),
@@ -77,6 +79,7 @@ const envSchema = z.object({
   VEROMI_CORS_MAX_AGE_SECONDS: z.coerce.number().int().min(0).default(86_400),
   VEROMI_KEEP_ALIVE_TIMEOUT_MS: milliseconds.default(5_000),
   VEROMI_MAX_CONNECTIONS: perWindow.default(1000),
+  VEROMI_MAX_CONNECTIONS_PER_CLIENT: perWindow.default(100),
   /** Comma-separated origins; empty or "*" allows any, since the app runs from WebView and localhost origins. */
   VEROMI_CORS_ORIGINS: z.string().default('*'),
   VEROMI_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
@@ -141,6 +144,10 @@ export interface ServerConfig {
   writeRateLimit: number;
   /** Emergency alerts per minute per signed-in account; never below 60. */
   alertRateLimit: number;
+  /** A repeat of an alert request within this is answered as the first was, and makes nothing new. */
+  alertRepeatWindowMs: number;
+  /** Bytes of alert pictures kept per account: beyond it the oldest lose theirs, never the newest. */
+  alertPictureBudgetBytes: number;
   /** The backend's address as her family's mail links name it, ending in "/". */
   publicBaseUrl: string;
   /** Positions per minute per signed-in account while an alert shares them. */
@@ -159,6 +166,8 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number;
   /** Connections beyond this are dropped at once; keep it below the process's descriptor limit. */
   maxConnections: number;
+  /** One client address's share of them (behind a trusted proxy: its requests under way). */
+  maxConnectionsPerClient: number;
   /**
    * "*": any origin. Sent as the fixed "*" rather than echoing each origin: no credential travels
    * by cookie, and a fixed header spares every request the Vary bookkeeping.
@@ -244,6 +253,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mobileRateLimit: e.VEROMI_MOBILE_RATE_LIMIT,
     writeRateLimit: e.VEROMI_WRITE_RATE_LIMIT,
     alertRateLimit: e.VEROMI_ALERT_RATE_LIMIT,
+    alertRepeatWindowMs: e.VEROMI_ALERT_REPEAT_SECONDS * 1000,
+    alertPictureBudgetBytes: Math.round(e.VEROMI_ALERT_PICTURE_BUDGET_MB * 1024 * 1024),
     publicBaseUrl: withSlash(e.VEROMI_PUBLIC_BASE_URL ?? `http://127.0.0.1:${e.VEROMI_API_PORT}/`),
     positionRateLimit: e.VEROMI_POSITION_RATE_LIMIT,
     trustProxy: e.VEROMI_TRUST_PROXY,
@@ -253,6 +264,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     headersTimeoutMs: e.VEROMI_HEADERS_TIMEOUT_MS,
     keepAliveTimeoutMs: e.VEROMI_KEEP_ALIVE_TIMEOUT_MS,
     maxConnections: e.VEROMI_MAX_CONNECTIONS,
+    maxConnectionsPerClient: e.VEROMI_MAX_CONNECTIONS_PER_CLIENT,
     corsOrigins: origins.length === 0 || origins.includes('*') ? '*' : origins,
     corsMaxAgeSeconds: e.VEROMI_CORS_MAX_AGE_SECONDS,
     logLevel: e.VEROMI_LOG_LEVEL,

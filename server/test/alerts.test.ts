@@ -12,8 +12,11 @@ let pictures: ReturnType<typeof tempDir>;
 let log: string;
 let asha: Member;
 let bina: Member;
+/** Milliseconds the clock has moved on since the test began. */
+let later: number;
 
 beforeEach(async () => {
+  later = 0;
   pictures = tempDir();
   log = '';
   const logStream = new Writable({
@@ -24,7 +27,7 @@ beforeEach(async () => {
   });
   app = await buildTestApp({
     alertPictureDir: pictures.dir,
-    now: () => new Date('2023-05-14T13:00:00Z'),
+    now: () => new Date(Date.parse('2023-05-14T13:00:00Z') + later),
     logLevel: 'info',
     logStream,
   });
@@ -99,16 +102,56 @@ describe('the emergency alert', () => {
     ]);
   });
 
-  it('keeps an alert that nobody can be mailed about, and says so with 422', async () => {
+  it('keeps an alert that nobody can be mailed about without its picture, says so with 422, and again to a repeat', async () => {
     await addContact(asha, '9000000002', '');
-    const answer = await sendAlert(asha, { address: '', city: '', state: '' });
+    const fields = { address: '', city: '', state: '' };
+    const answer = await sendAlert(asha, fields);
     expect(answer.statusCode).toBe(422);
     expect(answer.json).toEqual({ status: '422', msg: expect.stringMatching(/e-mail/) });
+    expect(await sendAlert(asha, fields)).toEqual(answer);
     expect(await reportsOf(asha)).toEqual([
       expect.objectContaining({ crime_type: '3', address: '', city: null, state: 'Uttar Pradesh' }),
     ]);
-    expect(readdirSync(pictures.dir)).toHaveLength(1);
+    expect(readdirSync(pictures.dir)).toEqual([]);
     expect(await outbox()).toEqual([]);
+  });
+
+  // The same bytes but one, still a JPEG.
+  const otherPicture = Buffer.concat([jpeg.subarray(0, -2), Buffer.from([0x01]), jpeg.subarray(-2)]).toString('base64');
+  it.each<[string, Record<string, unknown>, number, number]>([
+    ['the same request again', {}, 1_000, 1],
+    ['the same request after ten minutes', {}, 601_000, 2],
+    ['another picture', { img: otherPicture }, 1_000, 2],
+    ['another place', { lat: '26.8500' }, 1_000, 2],
+  ])(
+    'answers %s as the first did only if it is a repeat, and keeps one alert each',
+    async (_case, fields, afterMs, alerts) => {
+      await addContact(asha, '9000000001', 'papa@example.in');
+      await addContact(asha, '9000000003', 'didi@example.in');
+      const first = await sendAlert(asha);
+      expect(first.json).toEqual({ status: '200', msg: 'Alert sent to 2 contacts', alert_id: expect.any(String) });
+      later += afterMs;
+      const second = await sendAlert(asha, fields);
+      if (alerts === 1) expect(second).toEqual(first);
+      else
+        expect(second.json).toEqual({
+          ...first.json,
+          alert_id: expect.not.stringMatching(`^${String(first.json.alert_id)}$`),
+        });
+      expect(await reportsOf(asha)).toHaveLength(alerts);
+      expect(await outbox()).toHaveLength(2 * alerts);
+      expect(readdirSync(pictures.dir)).toHaveLength(alerts);
+    },
+  );
+
+  it('makes one alert of copies of a request that arrive together', async () => {
+    await addContact(asha, '9000000001', 'papa@example.in');
+    const answers = await Promise.all([sendAlert(asha), sendAlert(asha), sendAlert(asha)]);
+    expect(answers[0]?.json).toMatchObject({ status: '200', msg: 'Alert sent to 1 contact' });
+    for (const answer of answers) expect(answer).toEqual(answers[0]);
+    expect(await reportsOf(asha)).toHaveLength(1);
+    expect(await outbox()).toHaveLength(1);
+    expect(readdirSync(pictures.dir)).toHaveLength(1);
   });
 
   const notJpeg = Buffer.from('GIF89a-not-a-jpeg').toString('base64');

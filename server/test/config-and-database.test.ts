@@ -1,4 +1,4 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { paths } from '@veromi/contract';
 import BetterSqlite3 from 'better-sqlite3';
@@ -95,6 +95,24 @@ describe('database file', () => {
       const steps = sqlite.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
       expect(steps).toEqual(migrations.map((step) => step.version));
       expect(sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
+      await db.destroy();
+    } finally {
+      remove();
+    }
+  });
+});
+
+describe('database file durability', () => {
+  it('commits to the disk before answering, and keeps the files private, also those of an older start', async () => {
+    const { dir, remove } = tempDir();
+    const file = join(dir, 'veromi.sqlite');
+    try {
+      // As an older backend left it: readable by everyone.
+      writeFileSync(file, '', { mode: 0o644 });
+      const { sqlite, db } = openDatabase(file);
+      sqlite.prepare('CREATE TABLE probe (x)').run();
+      expect(sqlite.pragma('synchronous', { simple: true })).toBe(2);
+      for (const path of [file, `${file}-wal`, `${file}-shm`]) expect(statSync(path).mode & 0o777).toBe(0o600);
       await db.destroy();
     } finally {
       remove();
@@ -236,7 +254,12 @@ describe('hardening settings', () => {
     ['VEROMI_ALERT_RATE_LIMIT', '59'],
     ['VEROMI_BODY_STALL_MS', '0'],
     ['VEROMI_BODY_MIN_BYTES_PER_SECOND', '-1'],
+    ['VEROMI_MAX_CONNECTIONS_PER_CLIENT', '0'],
+    ['VEROMI_ALERT_PICTURE_BUDGET_MB', '0'],
+    ['VEROMI_ALERT_REPEAT_SECONDS', 'soon'],
     ['VEROMI_MAX_CONNECTIONS', 'many'],
+    ['VEROMI_MAIL_LEASE_SECONDS', '0.5'],
+    ['VEROMI_SMTP_CONNECTIONS', '0'],
   ])('refuses %s=%j by name', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
   });
@@ -248,6 +271,9 @@ describe('hardening settings', () => {
       bodyRateWindowMs: 30_000,
       headersTimeoutMs: 10_000,
       corsMaxAgeSeconds: 86_400,
+      maxConnectionsPerClient: 100,
+      alertRepeatWindowMs: 600_000,
+      alertPictureBudgetBytes: 100 * 1024 * 1024,
       keepAliveTimeoutMs: 5_000,
       maxConnections: 1000,
       mobileRateLimit: 10,

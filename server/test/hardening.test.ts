@@ -1,11 +1,13 @@
 import { connect } from 'node:net';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { urlForLog } from '../src/app.ts';
+import { clientOf } from '../src/http/clients.ts';
 import { reportListCap } from '../src/routes/crime.ts';
-import { buildTestApp, jpeg, post, registerMember, type Member } from './helper.ts';
+import { buildTestApp, jpeg, onPostgres, post, registerMember, signToken, tempDir, type Member } from './helper.ts';
 
 /** Writes the text to a fresh connection; everything the server answered once it closes. */
 function exchange(port: number, text: string): Promise<string> {
@@ -94,6 +96,78 @@ describe('the connection limit', () => {
       held.destroy();
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe("one client's share of the connections", () => {
+  let app: FastifyInstance;
+  afterEach(async () => {
+    await app.close();
+  });
+
+  /** A GET from the given loopback address; what it was answered, or '' when closed unanswered. */
+  const districtsFrom = (port: number, localAddress: string) =>
+    new Promise<string>((resolve) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress }, () =>
+        socket.write(`GET /api/${paths.districtList} HTTP/1.1\r\nHost: veromi\r\nConnection: close\r\n\r\n`),
+      );
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', () => {});
+    });
+
+  it.each([
+    ['another address', '127.0.0.3', /^HTTP\/1\.1 200 /],
+    ['the address that holds its share', '127.0.0.2', /^$/],
+  ])('with its share held idle by one address, answers %s: %s', async (_case, from, answered) => {
+    app = await buildTestApp({ maxConnectionsPerClient: 2 });
+    const port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
+    const held = [1, 2].map(() => connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }));
+    try {
+      await Promise.all(held.map((socket) => new Promise((resolve) => socket.once('connect', resolve))));
+      expect(await districtsFrom(port, from)).toMatch(answered);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
+  it.each([
+    ['10.0.0.7', '10.0.0.7'],
+    ['::ffff:10.0.0.7', '10.0.0.7'],
+    ['2001:db8:0:1::5', '2001:db8:0:1::/64'],
+    ['2001:0db8:0000:0001:abcd:ef01:2345:6789', '2001:db8:0:1::/64'],
+    ['2001:db8:0:2::5', '2001:db8:0:2::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts a connection from %s against the client %s', (address, client) => {
+    expect(clientOf(address)).toBe(client);
+  });
+
+  it('behind a trusted proxy counts the requests under way per forwarded address, refused with CORS', async () => {
+    app = await buildTestApp({ maxConnectionsPerClient: 1, trustProxy: ['127.0.0.1'] });
+    const port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
+    // A request from 10.0.0.1 whose body is still on its way.
+    const slow = connect(port, '127.0.0.1', () =>
+      slow.write(
+        `POST /api/${paths.login} HTTP/1.1\r\nHost: veromi\r\nX-Forwarded-For: 10.0.0.1\r\n` +
+          'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mobile":',
+      ),
+    );
+    slow.on('error', () => {});
+    try {
+      await vi.waitFor(() => expect(app.bodyProgress.arriving()).toHaveLength(1), { interval: 5, timeout: 5_000 });
+      const ask = (from: string) =>
+        fetch(`http://127.0.0.1:${port}/api/${paths.districtList}`, {
+          headers: { 'x-forwarded-for': from, origin: 'https://localhost' },
+        });
+      const refused = await ask('10.0.0.1');
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('access-control-allow-origin')).toBe('*');
+      expect(await refused.json()).toEqual({ country: [], msg: expect.stringMatching(/at once/) });
+      expect((await ask('10.0.0.2')).status).toBe(200);
+    } finally {
+      slow.destroy();
     }
   });
 });
@@ -262,22 +336,91 @@ describe('login and registration limits behind a proxy', () => {
     expect((await login('9800000033', '10.0.0.3')).statusCode).toBe(429);
   });
 
-  it('limits the requests about one mobile number from any number of addresses', async () => {
+  type Ask = [from: string, mobile: string];
+  const others = (from: string, times: number): Ask[] => Array.from({ length: times }, () => [from, '9811122233']);
+  const manyNumbers = (from: string, count: number): Ask[] =>
+    Array.from({ length: count }, (_, i) => [from, `98000000${i}${i}`]);
+  it.each<[string, Ask[], 'none' | 'hers' | 'another', number]>([
+    [
+      'strangers at other addresses asked about her number',
+      [...others('10.0.0.1', 3), ...others('10.0.0.2', 3)],
+      'none',
+      200,
+    ],
+    ['her own address asked about her number too often', others('10.0.0.9', 2), 'none', 429],
+    ['her own address asked too often, and she proves the number', others('10.0.0.9', 2), 'hers', 200],
+    ['her own address asked too often, and a token for another number comes', others('10.0.0.9', 2), 'another', 429],
+    ['her address asked about many numbers', manyNumbers('10.0.0.9', 3), 'none', 429],
+    ['her address asked about many numbers, and she proves hers', manyNumbers('10.0.0.9', 3), 'hers', 200],
+  ])('answers her own login after %s', async (_case, earlier, token, statusCode) => {
+    app = await buildTestApp({ mobileRateLimit: 2, authRateLimit: 3, trustProxy: ['127.0.0.1'] });
+    const asha = await registerMember(app, '9811122233');
+    for (const [from, mobile] of earlier) await login(mobile, from);
+    const authorization =
+      token === 'hers'
+        ? asha.token
+        : token === 'another'
+          ? await signToken({ uid: 'uid-9822233344', mobile: '9822233344' })
+          : undefined;
+    const answer = await app.inject({
+      method: 'POST',
+      url: `/api/${paths.login}`,
+      headers: {
+        'content-type': 'application/json',
+        'x-forwarded-for': '10.0.0.9',
+        ...(authorization === undefined ? {} : { authorization: `Bearer ${authorization}` }),
+      },
+      payload: { mobile: '9811122233' },
+    });
+    expect(answer.statusCode).toBe(statusCode);
+    expect(answer.json()).toMatchObject({ status: String(statusCode) });
+  });
+
+  it('counts registration apart from login', async () => {
     app = await buildTestApp({ mobileRateLimit: 2, trustProxy: ['127.0.0.1'] });
-    expect((await login('9811122233', '10.0.0.1')).statusCode).toBe(200);
-    expect((await login('+91 98111 22233', '10.0.0.2')).statusCode).toBe(200);
-    const refused = await login('9811122233', '10.0.0.3');
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toEqual({ status: '429', msg: expect.stringMatching(/mobile number/) });
+    for (const from of ['10.0.0.1', '10.0.0.1']) await login('9811122233', from);
     const register = await app.inject({
       method: 'POST',
       url: `/api/${paths.userRegister}`,
-      headers: { 'content-type': 'application/json', 'x-forwarded-for': '10.0.0.4' },
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': '10.0.0.1' },
       payload: { mobile: '9811122233' },
     });
-    // Registration keeps its own count; its refusal here is for the missing fields.
+    // Refused for the missing fields, not for the limit.
     expect(register.statusCode).toBe(400);
-    expect((await login('9822233344', '10.0.0.3')).statusCode).toBe(200);
+  });
+});
+
+// Two apps on one database are two backend processes: each has its own memory, so only counts
+// kept in the database hold for both together.
+describe.skipIf(!onPostgres)('limits shared by the backend processes on one PostgreSQL database', () => {
+  let dir: ReturnType<typeof tempDir>;
+  let apps: FastifyInstance[] = [];
+  beforeEach(() => {
+    dir = tempDir();
+  });
+  afterEach(async () => {
+    await Promise.all(apps.map((one) => one.close()));
+    apps = [];
+    dir.remove();
+  });
+
+  it.each<[string, Partial<Parameters<typeof buildTestApp>[0]>, string[]]>([
+    ['per address', { authRateLimit: 2 }, ['9800000011', '9800000022', '9800000033']],
+    ['per address and number', { mobileRateLimit: 2 }, ['9811122233', '9811122233', '9811122233']],
+  ])('counts login %s across them', async (_case, limits, mobiles) => {
+    const databaseFile = join(dir.dir, 'veromi.sqlite');
+    apps = [await buildTestApp({ databaseFile, ...limits }), await buildTestApp({ databaseFile, ...limits })];
+    const statuses = [];
+    for (const [index, mobile] of mobiles.entries()) {
+      const answer = await apps[index % 2]!.inject({
+        method: 'POST',
+        url: `/api/${paths.login}`,
+        headers: { 'content-type': 'application/json' },
+        payload: { mobile },
+      });
+      statuses.push(answer.statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
   });
 });
 

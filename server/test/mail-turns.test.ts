@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildMailCatcher, type CaughtMessage, type MailCatcher } from '../../emulators/src/mail/mailCatcher.ts';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
+import { createAlertStore } from '../src/db/alerts.ts';
 import { buildTestApp, jpeg, post, registerMember, type Member } from './helper.ts';
 
 const apps: FastifyInstance[] = [];
@@ -55,21 +56,7 @@ async function alert(app: FastifyInstance, woman: Member, street: string): Promi
   expect(answer.json.status).toBe('200');
 }
 
-async function share(app: FastifyInstance, woman: Member): Promise<void> {
-  const query = new URLSearchParams({
-    name: 'Asha',
-    lat: '26.85',
-    user_id: woman.id,
-    long: '80.95',
-    crimetype: 'Stalking',
-  });
-  const answer = await app.inject({
-    method: 'GET',
-    url: `/api/${paths.stampingMail}?${query.toString()}`,
-    headers: { authorization: `Bearer ${woman.token}` },
-  });
-  expect(answer.json()).toMatchObject({ status: '200' });
-}
+const mailAbout = (subject: string) => ({ subject, text: subject, html: `<p>${subject}</p>` });
 
 const contacts = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i}@example.in`);
 
@@ -78,27 +65,66 @@ describe('taking turns', () => {
     let clock = new Date('2023-05-14T13:00:00Z');
     const app = await start({ now: () => clock });
     const next = () => (clock = new Date(clock.getTime() + 1000));
-    const flood = await member(app, '9811100001', contacts('flood', 2));
-    const meera = await member(app, '9811100002', contacts('meera', 2));
-    const sita = await member(app, '9811100003', contacts('sita', 1));
+    // Straight through the stores: the order is the outbox's, whatever the route around it.
+    const alerts = createAlertStore(app.connection, () => clock);
+    const woman = async (mobile: string, prefix: string, count: number) => {
+      const registered = await app.stores.users.register({
+        name: prefix,
+        mobile,
+        age: '24',
+        email: `${prefix}@example.org`,
+        pincode: '226001',
+        district: 'Lucknow',
+      });
+      if (!registered.ok) throw new Error('not registered');
+      for (const [i, email] of contacts(prefix, count).entries()) {
+        await app.stores.contacts.add(registered.id, { name: `C${i}`, phone: `900000000${i}`, email });
+      }
+      return registered.id;
+    };
+    const raise = (userId: number, street: string) =>
+      alerts.record(
+        {
+          userId,
+          source: '3',
+          categoryId: null,
+          incidentType: 'Emergency alert',
+          description: null,
+          address: street,
+          city: 'Lucknow',
+          state: 'Uttar Pradesh',
+          picture: null,
+          requestHash: `${userId} ${street}`,
+          repeatSince: clock,
+        },
+        (recipient, reportId) => ({ kind: 'alert', reportId, recipient, attachment: null, ...mailAbout(street) }),
+      );
+    const flood = await woman('9811100001', 'flood', 2);
+    const meera = await woman('9811100002', 'meera', 2);
+    const sita = await woman('9811100003', 'sita', 1);
     for (const street of ['F1', 'F2', 'F3']) {
-      await alert(app, flood, street);
+      await raise(flood, street);
       next();
     }
-    await share(app, sita);
+    await alerts.mailContacts(sita, (recipient) => ({
+      kind: 'stamping',
+      reportId: null,
+      recipient,
+      attachment: null,
+      ...mailAbout('shared'),
+    }));
     next();
-    await alert(app, meera, 'M1');
+    await raise(meera, 'M1');
 
     const claimed = await app.outbox.claim(clock, 100);
-    const taken = claimed.map((m) => `${m.recipient.split('@')[0]} ${/Address: (\S+)/.exec(m.text)?.[1] ?? m.kind}`);
-    expect(taken).toEqual([
+    expect(claimed.map((m) => `${m.recipient.split('@')[0]} ${m.subject}`)).toEqual([
       // The round being sent when the others came: the flood's first alert, then the later
       // alert of the others, then the crime shared on the map, which is no emergency.
       'flood0 F1',
       'flood1 F1',
       'meera0 M1',
       'meera1 M1',
-      'sita0 stamping',
+      'sita0 shared',
       'flood0 F2',
       'flood1 F2',
       'flood0 F3',

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { retryDelayMs } from '../src/mail/backoff.ts';
+import { failureOf, isPermanent, MissingPicture } from '../src/mail/reasons.ts';
 import { buildTestApp, jpeg, post, registerMember, tempDir, testDatabaseEnv, type Member } from './helper.ts';
 import { freePort, TestSmtp } from './smtp.ts';
 
@@ -199,6 +200,43 @@ describe('sending the outbox', () => {
     expect((await app.outbox.list())[0]?.status).toBe('failed');
   });
 
+  // The delivery list reads the first words: a refusal for good starts with the server's answer.
+  it.each([
+    [
+      { code: 'EENVELOPE', responseCode: 550, response: '550 5.1.1 <ravi@example.in>: no such user' },
+      true,
+      "550 5.1.1 <ravi@example.in>: no such user (the address was refused by the recipient's mail server)",
+    ],
+    [
+      { code: 'EMESSAGE', responseCode: 552, response: '552 Message too large' },
+      true,
+      '552 Message too large (the mail server refused the mail)',
+    ],
+    [
+      { code: 'EENVELOPE', responseCode: 451, response: '451 4.7.1 Greylisted' },
+      false,
+      'The mail server asked to try again later (451 4.7.1 Greylisted)',
+    ],
+    [
+      { code: 'EAUTH', responseCode: 535, response: '535 Authentication failed' },
+      false,
+      "The mail server refused the backend's login (535 Authentication failed)",
+    ],
+    [
+      { code: 'ECONNECTION', message: 'connect ECONNREFUSED 127.0.0.1:2525' },
+      false,
+      'The mail server could not be reached (connect ECONNREFUSED 127.0.0.1:2525)',
+    ],
+    [
+      { code: 'ETIMEDOUT', message: 'Greeting never received' },
+      false,
+      'The mail server did not answer in time (Greeting never received)',
+    ],
+    [new MissingPicture(), true, 'The alert picture could not be found, so the mail could not be made'],
+  ])('words the failure %o for a person (for good: %s)', (error, permanent, reason) => {
+    expect([isPermanent(error), failureOf(error)]).toEqual([permanent, reason]);
+  });
+
   it('sends a newly queued mail on its own when running by itself', async () => {
     await smtp.start();
     const app = await start({ mailWorker: 'auto' });
@@ -243,6 +281,17 @@ describe('leases', () => {
     expect(await app.outbox.renew([holder!], clock)).toEqual([holder?.id]);
     expect(await app.outbox.markSent(holder!, clock)).toBe(true);
     expect((await app.outbox.list())[0]).toMatchObject({ status: 'sent', lease_token: null });
+  });
+
+  it('still records the send of a claim whose lease ran out while nobody took the mail over', async () => {
+    // Its send may have gone through; refusing the record would only send the mail once more.
+    const app = await start({ smtpUrl: null, mailLeaseMs: 10_000 });
+    const asha = await memberWithContacts(app, 'Asha', ['papa@example.in']);
+    await sendAlert(app, asha);
+    const [late] = await app.outbox.claim(clock, 5);
+    advance(60_000);
+    expect(await app.outbox.markSent(late!, clock)).toBe(true);
+    expect(await app.outbox.claim(clock, 5)).toEqual([]);
   });
 });
 

@@ -16,6 +16,9 @@ const exif = segment(0xe1, 'Exif\0\0MM\0*GPSLatitude 26.8467 GPSLongitude 80.946
 const xmp = segment(0xe1, 'http://ns.adobe.com/xap/1.0/\0<x:xmpmeta>Lucknow</x:xmpmeta>');
 const icc = segment(0xe2, 'ICC_PROFILE\0camera');
 const comment = segment(0xfe, 'taken at home');
+// Adobe's colour transform flag: how to read CMYK pixels, nothing more.
+const adobe = segment(0xee, 'Adobe\0\x64\0\0\0\0\x02');
+const adobeWithMore = segment(0xee, 'Adobe\0\x64\0\0\0\0\x02 and a note');
 // A scan header, then entropy-coded data holding a stuffed 0xFF and a restart marker.
 const scan = Buffer.concat([
   segment(0xda, Buffer.from([1, 1, 0, 0, 0x3f, 0])),
@@ -23,13 +26,15 @@ const scan = Buffer.concat([
 ]);
 
 describe('JPEG metadata', () => {
-  it('drops APP1 to APP15 and comments, before and between scans, and anything after the end', () => {
+  it('drops APP1 to APP15 (but the bare Adobe colour flag) and comments, before and between scans, and anything after the end', () => {
     const sent = Buffer.concat([
       soi,
       jfif,
       exif,
       xmp,
       icc,
+      adobe,
+      adobeWithMore,
       quantTable,
       comment,
       scan,
@@ -39,7 +44,7 @@ describe('JPEG metadata', () => {
       Buffer.from('trailing'),
     ]);
     const kept = stripJpegMetadata(sent);
-    expect(kept.equals(Buffer.concat([soi, jfif, quantTable, scan, scan, eoi]))).toBe(true);
+    expect(kept.equals(Buffer.concat([soi, jfif, adobe, quantTable, scan, scan, eoi]))).toBe(true);
     expect(kept.toString('latin1')).not.toMatch(/GPS|Lucknow|ICC|home|trailing/);
   });
 

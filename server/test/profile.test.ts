@@ -94,8 +94,8 @@ describe('profile update', () => {
   it.each([
     ['an empty name', { name: '  ' }, 400],
     ['a mobile of 9 digits', { mobile: '981112223' }, 400],
-    ['letters as the age', { age: 'ab' }, 400],
-    ['an age of three digits', { age: '101' }, 400],
+    ['an empty age', { age: ' ' }, 400],
+    ['an age of eleven characters', { age: '12345678901' }, 400],
     ['a malformed e-mail', { email: 'asha@' }, 400],
     ['a picture that is not an image', { image: Buffer.from('<svg onload=alert(1)>').toString('base64') }, 400],
     ['a picture that is not Base64', { image: '/9j/4AAQ*' }, 400],
@@ -122,6 +122,12 @@ describe('profile update', () => {
     expect(await recordOf(bina)).toMatchObject({ name: 'Bina', img_url: null });
     expect(await recordOf(asha)).toMatchObject({ name: 'Asha', mobile: asha.mobile });
     expect(readdirSync(uploads.dir)).toEqual([]);
+  });
+
+  it.each(['abc', '101'])('takes the age %s, as registration did, with a new picture', async (age) => {
+    const answer = await profile(asha, { age, image: jpeg.toString('base64') });
+    expect(answer.json()).toMatchObject({ error: '200' });
+    expect(await recordOf(asha)).toMatchObject({ age, img_url: expect.stringMatching(/\.jpg$/) });
   });
 
   it('keeps her picture without the position and other metadata the phone wrote into it', async () => {

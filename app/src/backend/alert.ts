@@ -3,29 +3,64 @@
 import {
   doubleAnswerReader,
   paths,
+  sendMailAnswerReader,
   type DoubleRequest,
   type SendMailRequest,
   type StampingMailQuery,
 } from '@veromi/contract';
-import { readAnswer, type BackendClient } from './client.ts';
+import { readAnswer, type BackendClient, type RequestLimits } from './client.ts';
 
 /**
  * "sendmail.php": only the HTTP status counts (200: sent); the body is not read. Members go in
- * the order given. Throws BackendError when unanswered.
+ * the order given. Throws BackendError when unanswered (in time: the deadline grows with the
+ * picture, see `deadlineFor`).
  */
-export async function sendAlertMail(client: BackendClient, body: SendMailRequest): Promise<number> {
-  const answer = await client.postJson(paths.sendMail, {
-    crimetype: body.crimetype,
-    name: body.name,
-    lat: body.lat,
-    long: body.long,
-    user_id: body.user_id,
-    img: body.img,
-    address: body.address,
-    city: body.city,
-    state: body.state,
-  });
-  return answer.httpStatus;
+export async function sendAlertMail(
+  client: BackendClient,
+  body: SendMailRequest,
+  limits?: RequestLimits,
+): Promise<number> {
+  return (await sendEmergencyAlert(client, body, limits)).httpStatus;
+}
+
+export interface SentAlert {
+  httpStatus: number;
+  /** The alert's id for what follows it, when a 200 answer names one. */
+  alertId: string | null;
+}
+
+/** "sendmail.php" as `sendAlertMail`, with the alert's id read from a 200 answer that names one. */
+export async function sendEmergencyAlert(
+  client: BackendClient,
+  body: SendMailRequest,
+  limits?: RequestLimits,
+): Promise<SentAlert> {
+  const answer = await client.postJson(
+    paths.sendMail,
+    {
+      crimetype: body.crimetype,
+      name: body.name,
+      lat: body.lat,
+      long: body.long,
+      user_id: body.user_id,
+      img: body.img,
+      address: body.address,
+      city: body.city,
+      state: body.state,
+    },
+    undefined,
+    undefined,
+    limits,
+  );
+  if (answer.httpStatus !== 200) return { httpStatus: answer.httpStatus, alertId: null };
+  // The status alone says "sent": a body without an id, or no JSON at all, changes nothing of that.
+  let alertId: string | null;
+  try {
+    alertId = readAnswer(answer, sendMailAnswerReader).alert_id;
+  } catch {
+    alertId = null;
+  }
+  return { httpStatus: 200, alertId };
 }
 
 /** Where the crime is shared: the map point's texts as the pin dialog handed them over. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentLanguage, setCurrentLanguage } from '../language/language.ts';
 import { z } from 'zod';
 import { BackendError, createBackendClient, jsonOf, readAnswer } from './client.ts';
@@ -39,6 +39,29 @@ describe('backend requests', () => {
     expect(headers.get('Content-Type')).toBe('application/json; charset=UTF-8');
     expect(headers.get('Authorization')).toBe('Bearer id-token');
     expect(call!.init.body).toBe('{"user_id":"7"}');
+  });
+
+  it('sends a sign-in a request brings of its own, and its refusal does not sign her out', async () => {
+    let lost = 0;
+    const seen: Seen[] = [];
+    const client = createBackendClient({
+      baseUrl: 'https://veromi.test/api/',
+      getToken: async () => 'her-token',
+      getUserId: async () => '7',
+      onSignInLost: () => void (lost += 1),
+      fetch: async (url, init) => {
+        seen.push({ url: String(url), init: init ?? {} });
+        return Response.json({ error: '401' }, { status: 401 });
+      },
+    });
+    const answer = await client.postJson('Mobile_app/user_get', { user_id: '7' }, undefined, {
+      Authorization: 'Bearer proof',
+    });
+    expect(answer.httpStatus).toBe(401);
+    expect(new Headers(seen[0]!.init.headers).get('Authorization')).toBe('Bearer proof');
+    expect(lost).toBe(0);
+    await expect(client.postJson('Mobile_app/user_get', { user_id: '7' })).rejects.toMatchObject({ kind: 'signedOut' });
+    expect(lost).toBe(1);
   });
 
   it('sends no token before sign-in and no content type of its own on GET and text posts', async () => {
@@ -121,5 +144,66 @@ describe('the user identifier a request carries', () => {
       async () => '42',
     );
     expect(await signedIn.client.userId()).toBe('42');
+  });
+});
+
+describe('deadlines', () => {
+  /** A fetch that never answers, but ends when its signal does. */
+  const hanging = () => {
+    const started: number[] = [];
+    const fetch = (_url: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_, reject) => {
+        started.push(Date.now());
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    const client = createBackendClient({
+      baseUrl: 'https://veromi.test/api/',
+      getToken: async () => null,
+      getUserId: async () => null,
+      fetch,
+    });
+    return { client, started };
+  };
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a small request', { user_id: '7' }, 15],
+    // 200 KB at the floor rate: 100 s on top of the base.
+    ['a picture upload', { img: 'A'.repeat(200_000) }, 115],
+  ])('%s is given up as "timeout" after the time its body earns, not before', async (_case, body, seconds) => {
+    vi.useFakeTimers();
+    const { client } = hanging();
+    const outcome = client.postJson('sendmail.php', body).then(
+      () => 'answered',
+      (error: unknown) => (error as BackendError).kind,
+    );
+    await vi.advanceTimersByTimeAsync(seconds * 1000 - 100);
+    expect(await Promise.race([outcome, Promise.resolve('waiting')])).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await outcome).toBe('timeout');
+  });
+
+  it('a sign-in token that never comes is given up too, and nothing is sent', async () => {
+    vi.useFakeTimers();
+    const { started } = hanging();
+    const client = createBackendClient({
+      baseUrl: 'https://veromi.test/api/',
+      getToken: () => new Promise(() => undefined),
+      getUserId: async () => '7',
+      fetch: () => Promise.reject(new Error('not to be called')),
+    });
+    const outcome = client.get('x', { timeoutMs: 3000 }).catch((error: unknown) => (error as BackendError).kind);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await outcome).toBe('timeout');
+    expect(started).toEqual([]);
+  });
+
+  it('a request no longer needed ends at once when its signal says so', async () => {
+    const { client } = hanging();
+    const controller = new AbortController();
+    const outcome = client.postJson('sendmail.php', { img: 'x' }, undefined, undefined, { signal: controller.signal });
+    controller.abort();
+    await expect(outcome).rejects.toMatchObject({ name: 'BackendError', kind: 'transport' });
   });
 });

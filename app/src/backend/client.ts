@@ -4,7 +4,8 @@ import type { z } from 'zod';
 import { responseText } from '../http/body.ts';
 
 /** "signedOut": her sign-in is gone (see session.ts); the request was not answered for her. */
-export type BackendFailureKind = 'transport' | 'unreadable' | 'signedOut';
+/** "timeout": no whole answer within the request's deadline (it counts as a transport failure). */
+export type BackendFailureKind = 'transport' | 'timeout' | 'unreadable' | 'signedOut';
 
 /** A request that got no usable answer: the network failed, or the body was not what it claims. */
 export class BackendError extends Error {
@@ -17,6 +18,29 @@ export class BackendError extends Error {
   }
 }
 
+/**
+ * How long a request may take, from its start to its whole answer. Neither fetch nor Capacitor's
+ * native HTTP reports upload progress, so a body's time is judged from its size: a base for the
+ * round trips and the answer, and the body at a floor rate below a poor 2G uplink. A picture
+ * upload on a slow cell therefore gets tens of seconds, and a small request stops waiting soon.
+ */
+export const requestDeadline = {
+  baseMs: 15_000,
+  /** 16 kbit/s: a third of the 50 kbit/s a 2G uplink gives. */
+  floorBytesPerSecond: 2_000,
+} as const;
+
+export function deadlineFor(bodyBytes: number): number {
+  return requestDeadline.baseMs + Math.ceil((bodyBytes / requestDeadline.floorBytesPerSecond) * 1000);
+}
+
+export interface RequestLimits {
+  /** Instead of the deadline sized from the body. */
+  timeoutMs?: number;
+  /** Ends the request early (a copy of it that is no longer needed). */
+  signal?: AbortSignal;
+}
+
 /** An answer as it arrived; the body is parsed only by an endpoint that uses it at this status. */
 export interface BackendAnswer {
   path: string;
@@ -27,11 +51,17 @@ export interface BackendAnswer {
 
 export interface BackendClient {
   /** POST with "Content-Type: application/json; charset=UTF-8", or the content type given. */
-  postJson(path: string, body: Record<string, string>, contentType?: string): Promise<BackendAnswer>;
+  postJson(
+    path: string,
+    body: Record<string, string>,
+    contentType?: string,
+    headers?: Record<string, string>,
+    limits?: RequestLimits,
+  ): Promise<BackendAnswer>;
   /** POST of a JSON text with no content type of our own (the browser sends text/plain). */
-  postText(path: string, body: Record<string, string | number>): Promise<BackendAnswer>;
+  postText(path: string, body: Record<string, string | number>, limits?: RequestLimits): Promise<BackendAnswer>;
   /** GET with no header and no body of its own; the path may carry a query. */
-  get(path: string): Promise<BackendAnswer>;
+  get(path: string, limits?: RequestLimits): Promise<BackendAnswer>;
   /** The stored user identifier as requests carry it in "user_id": "0" when nobody is signed in. */
   userId(): Promise<string>;
 }
@@ -56,7 +86,34 @@ export interface BackendClientOptions {
 export function createBackendClient(options: BackendClientOptions): BackendClient {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
 
-  async function send(path: string, init: RequestInit): Promise<BackendAnswer> {
+  /** Every request ends: answered, failed, or given up at its deadline. */
+  async function send(path: string, init: RequestInit, limits: RequestLimits = {}): Promise<BackendAnswer> {
+    const bodyBytes = typeof init.body === 'string' ? new TextEncoder().encode(init.body).length : 0;
+    const timeoutMs = limits.timeoutMs ?? deadlineFor(bodyBytes);
+    const controller = new AbortController();
+    const timer = setTimeout(
+      () => controller.abort(new BackendError('timeout', `${path}: no answer within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    const onCancel = () => controller.abort(new BackendError('transport', `${path}: no longer needed`));
+    limits.signal?.addEventListener('abort', onCancel, { once: true });
+    if (limits.signal?.aborted) onCancel();
+    const ended = new Promise<never>((_, reject) => {
+      const fail = () => reject(controller.signal.reason as Error);
+      if (controller.signal.aborted) fail();
+      controller.signal.addEventListener('abort', fail, { once: true });
+    });
+    // Unhandled while nothing waits on it.
+    ended.catch(() => undefined);
+    try {
+      return await Promise.race([sendWithin(path, init, controller.signal), ended]);
+    } finally {
+      clearTimeout(timer);
+      limits.signal?.removeEventListener('abort', onCancel);
+    }
+  }
+
+  async function sendWithin(path: string, init: RequestInit, signal: AbortSignal): Promise<BackendAnswer> {
     const lost = (why: string) => {
       options.onSignInLost?.();
       return new BackendError('signedOut', `${path}: ${why}`);
@@ -73,31 +130,45 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
     if (token === null && options.onSignInLost && (await options.getUserId()) !== null)
       throw lost('a user id is stored but there is no sign-in');
     const headers = new Headers(init.headers);
-    if (token) headers.set('Authorization', `Bearer ${token}`);
+    // A request that brings a sign-in of its own (a proof) is no sign of hers being lost.
+    const ownSignIn = headers.has('Authorization');
+    if (token && !ownSignIn) headers.set('Authorization', `Bearer ${token}`);
     const language = options.getLanguage?.();
     if (language) headers.set('Accept-Language', language);
     let answer: BackendAnswer;
     try {
-      const response = await doFetch(options.baseUrl + path, { ...init, headers });
+      if (signal.aborted) throw signal.reason;
+      const response = await doFetch(options.baseUrl + path, { ...init, headers, signal });
       answer = { path, httpStatus: response.status, text: await responseText(response) };
     } catch (error) {
+      if (signal.aborted && signal.reason instanceof BackendError) throw signal.reason;
       throw new BackendError('transport', `${path}: ${String(error)}`);
     }
     // The token was fresh from the sign-in service, so a refusal of it means the account is gone.
-    if (answer.httpStatus === 401 && token !== null && options.onSignInLost && (await options.getUserId()) !== null)
+    if (
+      answer.httpStatus === 401 &&
+      token !== null &&
+      !ownSignIn &&
+      options.onSignInLost &&
+      (await options.getUserId()) !== null
+    )
       throw lost('the backend refused the sign-in');
     return answer;
   }
 
   return {
-    postJson: (path, body, contentType = 'application/json; charset=UTF-8') =>
-      send(path, {
-        method: 'POST',
-        headers: { 'Content-Type': contentType },
-        body: JSON.stringify(body),
-      }),
-    postText: (path, body) => send(path, { method: 'POST', body: JSON.stringify(body) }),
-    get: (path) => send(path, { method: 'GET' }),
+    postJson: (path, body, contentType = 'application/json; charset=UTF-8', headers = {}, limits) =>
+      send(
+        path,
+        {
+          method: 'POST',
+          headers: { ...headers, 'Content-Type': contentType },
+          body: JSON.stringify(body),
+        },
+        limits,
+      ),
+    postText: (path, body, limits) => send(path, { method: 'POST', body: JSON.stringify(body) }, limits),
+    get: (path, limits) => send(path, { method: 'GET' }, limits),
     userId: async () => (await options.getUserId()) ?? '0',
   };
 }

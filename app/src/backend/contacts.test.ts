@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Contact } from './contacts.ts';
+import { createBackendClient } from './client.ts';
+import { askContacts, Contact } from './contacts.ts';
 import { AnswerShapeError } from './reading.ts';
 
 describe('Contact.fromJson', () => {
@@ -28,5 +29,38 @@ describe('Contact.fromJson', () => {
 
   it.each([null, 'Asha', 12, [['7', 'Asha']]])('refuses %j as a contact', (json) => {
     expect(() => Contact.fromJson(json)).toThrow(AnswerShapeError);
+  });
+});
+
+describe('askContacts, as the alert and the map-point mail send it', () => {
+  const client = (text: string, status = 200) =>
+    createBackendClient({
+      baseUrl: 'https://veromi.test/api/',
+      getToken: async () => null,
+      getUserId: async () => '7',
+      fetch: async () => new Response(text, { status, headers: { 'Content-Type': 'application/json; charset=UTF-8' } }),
+    });
+
+  it.each<[string, string, Contact[] | null]>([
+    [
+      'a list',
+      '{"data":[{"id":"1","user_id":"7","name":"Sunita","phone":"9876543210","email":null}]}',
+      [new Contact('1', 'Sunita', '9876543210', null)],
+    ],
+    // The backend mails the contacts it has: nothing is gained by stopping the alert here.
+    ['an object without "data"', '{"status":"400","msg":"no contacts"}', null],
+    ['"data" that is no list', '{"data":"none"}', null],
+    ['an element of another type', '{"data":[{"id":1}]}', null],
+  ])('goes on for %s', async (_case, text, contacts) => {
+    expect(await askContacts(client(text))).toEqual(contacts);
+  });
+
+  it.each([
+    ['not JSON', '<html>busy</html>'],
+    ['a JSON list', '[]'],
+    ['a JSON text', '"ok"'],
+    ['null', 'null'],
+  ])('stops for an answer that is %s', async (_case, text) => {
+    await expect(askContacts(client(text))).rejects.toMatchObject({ name: 'BackendError', kind: 'unreadable' });
   });
 });

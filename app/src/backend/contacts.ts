@@ -7,7 +7,7 @@ import {
   userCountAnswerReader,
   userDeleteAnswerReader,
 } from '@veromi/contract';
-import { readAnswer, type BackendClient } from './client.ts';
+import { BackendError, jsonOf, readAnswer, type BackendClient, type RequestLimits } from './client.ts';
 import { AnswerShapeError, readList } from './reading.ts';
 
 /** One emergency contact as the list shows it. */
@@ -43,6 +43,27 @@ export class Contact {
 export async function getContacts(client: BackendClient): Promise<Contact[]> {
   const answer = await client.postJson(paths.contactGet, { user_id: await client.userId() });
   return Contact.listOf(readList(answer, contactGetAnswerReader).data);
+}
+
+/**
+ * "contact_get" as the alert and the map-point sharing send it: any JSON object answer lets them
+ * go on (the backend mails the contacts it has), with the contacts when "data" holds a readable
+ * list and null otherwise. Throws BackendError when unanswered or not a JSON object.
+ */
+export async function askContacts(client: BackendClient, limits?: RequestLimits): Promise<Contact[] | null> {
+  const answer = await client.postJson(
+    paths.contactGet,
+    { user_id: await client.userId() },
+    undefined,
+    undefined,
+    limits,
+  );
+  const json = jsonOf(answer);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new BackendError('unreadable', `${answer.path}: the answer is not a JSON object`);
+  }
+  const list = contactGetAnswerReader.safeParse(json);
+  return list.success ? Contact.listOf(list.data.data) : null;
 }
 
 /** "userdelete": true only when "error" is the NUMBER 200. Throws BackendError when unanswered. */

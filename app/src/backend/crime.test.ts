@@ -16,7 +16,7 @@ const fullReport = {
 };
 
 describe('CrimeView.fromJson', () => {
-  it('reads the eight shown members', () => {
+  it('reads the eight shown members, and the id', () => {
     expect(CrimeView.fromJson(fullReport)).toEqual(
       new CrimeView(
         'Chain snatching near the bus stand',
@@ -27,8 +27,13 @@ describe('CrimeView.fromJson', () => {
         '2023-05-14 18:30:00',
         '1',
         '18:30',
+        '4',
       ),
     );
+  });
+
+  it('keeps a report whose id is of another type, without the id', () => {
+    expect(CrimeView.fromJson({ ...fullReport, id: 4 }).id).toBeNull();
   });
 
   it('reads null and missing members as absent', () => {

@@ -68,10 +68,22 @@ export class CrimeView {
     readonly date_time: string | null,
     readonly crime_type: string | null,
     readonly time: string | null,
+    /** The report's id: for an emergency alert, what opens who was told of it. */
+    readonly id: string | null = null,
   ) {}
 
   static of(r: CrimeRecordRead): CrimeView {
-    return new CrimeView(r.description, r.incident_type, r.address, r.state, r.city, r.date_time, r.crime_type, r.time);
+    return new CrimeView(
+      r.description,
+      r.incident_type,
+      r.address,
+      r.state,
+      r.city,
+      r.date_time,
+      r.crime_type,
+      r.time,
+      r.id,
+    );
   }
 
   /** Throws AnswerShapeError when a member is neither a text nor null. */

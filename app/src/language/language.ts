@@ -49,6 +49,12 @@ export function currentLanguage(): LanguageCode {
   return current;
 }
 
+/** The language she chose last: the one in use, or the one whose table is loading to replace it.
+ *  What is stored as her choice, so that it is the language she sees. */
+export function chosenLanguage(): LanguageCode {
+  return wanted;
+}
+
 export function isLanguageCode(code: string | null | undefined): code is LanguageCode {
   return code != null && Object.hasOwn(tableLoaders, code);
 }
@@ -67,7 +73,11 @@ export function setCurrentLanguage(code: LanguageCode): void {
     () => {
       if (wanted === code) apply(code);
     },
-    (error: unknown) => console.error('text table', code, error),
+    (error: unknown) => {
+      // It will not show: her choice stays the language she sees.
+      if (wanted === code) wanted = current;
+      console.error('text table', code, error);
+    },
   );
 }
 

@@ -850,8 +850,66 @@ const signInRows: readonly Row[] = [
   ],
 ];
 
+// What a screen says when its list cannot be loaded, in her words rather than the request's.
+const loadFailureRows: readonly Row[] = [
+  [
+    'DoctorsNotLoaded',
+    'The list could not be loaded. Please check your internet connection and open this page again.',
+    'सूची लोड नहीं हो सकी। कृपया अपना इंटरनेट कनेक्शन जाँचें और यह पेज फिर से खोलें।',
+  ],
+];
+
+// After a sent alert: who was told, her location shared with her family, and her word that she
+// is safe. "{time}" and "{reason}" are filled in by the screen.
+const afterAlertRows: readonly Row[] = [
+  ['AlertStatusTitle', 'Who was told', 'किसे बताया गया'],
+  ['MyLastAlert', 'My last alert', 'मेरा पिछला अलर्ट'],
+  ['SharingUntil', 'Sharing your location until {time}', 'आपकी लोकेशन {time} तक साझा की जा रही है'],
+  ['SharingEnded', 'Your location is no longer shared', 'आपकी लोकेशन अब साझा नहीं की जा रही है'],
+  [
+    'FamilyCanFollow',
+    'Your family can follow you from the link in their mail.',
+    'आपका परिवार अपने मेल के लिंक से आपकी लोकेशन देख सकता है।',
+  ],
+  ['IAmSafe', 'I am safe', 'मैं सुरक्षित हूँ'],
+  // The Android notification while her location is shared with the screen off.
+  ['SharingNotificationTitle', 'Veromi is sharing your location', 'Veromi आपकी लोकेशन साझा कर रहा है'],
+  [
+    'SharingNotificationText',
+    'Your family can see where you are until you say you are safe.',
+    'जब तक आप नहीं बतातीं कि आप सुरक्षित हैं, आपका परिवार देख सकता है कि आप कहाँ हैं।',
+  ],
+  ['MarkedSafeAt', 'You marked yourself safe at {time}', 'आपने {time} पर ख़ुद को सुरक्षित बताया'],
+  [
+    'SafeNotSent',
+    'Your contacts could not be told. Please try again',
+    'आपके संपर्कों को नहीं बताया जा सका। कृपया फिर से कोशिश करें',
+  ],
+  ['MailWaiting', 'Waiting to be sent', 'भेजा जाना बाकी है'],
+  ['MailSentAt', 'Sent at {time}', '{time} पर भेजा गया'],
+  ['MailFailed', 'Failed: {reason}', 'नहीं भेजा जा सका: {reason}'],
+  ['MailRefused', 'address refused', 'पता अस्वीकार कर दिया गया'],
+  ['MailGaveUp', 'could not be delivered for a day', 'एक दिन तक नहीं पहुँचाया जा सका'],
+  ['MailUndelivered', 'could not be delivered', 'नहीं पहुँचाया जा सका'],
+  ['NoAlertMails', 'No contact was mailed about this alert', 'इस अलर्ट के बारे में किसी संपर्क को मेल नहीं भेजा गया'],
+  [
+    'AlertStatusUnavailable',
+    'This cannot be loaded just now. Trying again…',
+    'अभी यह लोड नहीं हो पा रहा है। फिर से कोशिश की जा रही है…',
+  ],
+];
+
 /** Texts of the app's own, beyond the historical table: their keys stand nowhere else in it. */
-export const addedRows: readonly Row[] = [...offlineRows, ...signInRows];
+// While an emergency alert is on its way, until its result.
+const alertRows: readonly Row[] = [['SendingAlert', 'Sending your alert…', 'आपका अलर्ट भेजा जा रहा है…']];
+
+export const addedRows: readonly Row[] = [
+  ...offlineRows,
+  ...signInRows,
+  ...afterAlertRows,
+  ...loadFailureRows,
+  ...alertRows,
+];
 
 const rows: readonly Row[] = [...screenRows, ...infoRows, ...otherRows, ...addedRows];
 

@@ -103,6 +103,14 @@ export interface PhoneAuthService {
    *  Rejects with a PhoneAuthError. */
   signInWithCode(verificationId: string, code: string): Promise<string | null>;
   signOut(): Promise<void>;
+  /**
+   * Signs in with the code of another number beside her own sign-in, which stays as it is (a new
+   * mobile for her profile is proven so, and she is not signed out if the change then fails).
+   * Resolves to the ID token of that sign-in: the proof of the number. Rejects with a PhoneAuthError.
+   */
+  proveNumber(verificationId: string, code: string): Promise<string>;
+  /** Makes the last proven number's sign-in hers (once the backend took the number); forgets it then. */
+  adoptProvenNumber(): Promise<void>;
   /** The signed-in user's current ID token (refreshed when needed), or null when signed out.
    *  Rejects with the sign-in service's error when the refresh fails. */
   getIdToken(): Promise<string | null>;
@@ -121,15 +129,24 @@ export class CameraError extends Error {
   }
 }
 
+/** A picture's size at most (the camera's proportions are kept) and its JPEG quality (0-1). */
+export interface PicturePreset {
+  width: number;
+  height: number;
+  quality: number;
+}
+
 export interface CameraService {
   /** The cameras' ids, the platform's first camera first. */
   listCameras(): Promise<string[]>;
   /**
-   * Opens the camera at the high preset (1280x720), takes one still picture without any preview
-   * and closes it again; the JPEG file's bytes. `onReady` runs once the camera delivers pictures,
-   * before the one is taken. Rejects with a CameraError.
+   * Opens the camera at the preset (by default the high one, 1280x720), takes one still picture
+   * without any preview and closes it again; the JPEG file's bytes. `onReady` runs once the camera
+   * delivers pictures, before the one is taken. Rejects with a CameraError.
    */
-  takePicture(cameraId: string, onReady?: () => void): Promise<Uint8Array>;
+  takePicture(cameraId: string, onReady?: () => void, preset?: PicturePreset): Promise<Uint8Array>;
+  /** The same picture again, no larger than the preset. Rejects with a CameraError. */
+  shrink(jpeg: Uint8Array, preset: PicturePreset): Promise<Uint8Array>;
 }
 
 /** A map marker as the map view draws it; the newest marker per id wins. */
@@ -169,6 +186,16 @@ export interface MapViewProps {
 }
 
 /** Everything the screens receive through the platform provider. */
+/**
+ * Her position while the screen is off, for the minutes after an alert: on Android a foreground
+ * service with its notification; absent on the web, where the page's own timer asks instead.
+ */
+export interface BackgroundLocationService {
+  /** Starts the service and reports each fix; the id is for `stop`. */
+  start(texts: { title: string; message: string }, onFix: (fix: GeoFix) => void): Promise<string>;
+  stop(id: string): Promise<void>;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
   permissions: PermissionsService;
@@ -179,6 +206,7 @@ export interface Platform {
   imagePicker: ImagePickerService;
   phoneAuth: PhoneAuthService;
   camera: CameraService;
+  backgroundLocation?: BackgroundLocationService;
   /** `preload` fetches the map's code and data ahead of its first showing. */
   MapView: ComponentType<MapViewProps> & { preload?(): void };
 }

@@ -17,15 +17,16 @@ let written = 0;
 
 /**
  * Runs one contact list load and keeps its answer, unless a load started after it has already
- * been kept (or the kept list was forgotten since it started). Gives the answer either way.
+ * been kept (or the kept list was forgotten since it started). Gives the answer either way; an
+ * answer without a list (null) keeps what was kept.
  */
-export async function loadKeepingContacts<T extends readonly { name: string | null; phone: string | null }[]>(
+export async function loadKeepingContacts<T extends readonly { name: string | null; phone: string | null }[] | null>(
   prefs: PreferencesStore,
   load: () => Promise<T>,
 ): Promise<T> {
   const ticket = ++started;
   const list = await load();
-  if (ticket > written) {
+  if (list !== null && ticket > written) {
     written = ticket;
     void keepContacts(prefs, list).catch(() => undefined);
   }

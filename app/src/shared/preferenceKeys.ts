@@ -11,4 +11,6 @@ export const prefKeys = {
   keptContacts: 'keptContacts',
   /** The police stations and hospitals found last, shown when the Places service cannot be reached. */
   keptPlaces: 'keptPlaces',
+  /** Her last sent alert: its id, until when her position is shared, whether she said she is safe. */
+  lastAlert: 'lastAlert',
 } as const;

@@ -4,17 +4,20 @@ import { lookupText } from '../language/language.ts';
 import type { Navigator } from '../navigation/navigator.ts';
 import type { Platform } from '../platform/types.ts';
 import { showToast } from '../ui/toast.tsx';
+import { endAlertSharing } from './alertSharing.ts';
 import { forgetKeptContacts } from './keptContacts.ts';
 import { prefKeys } from './preferenceKeys.ts';
 
-/** Forgets the stored sign-in, the kept contacts and the kept places (where she has been shows in
- *  them) and ends the sign-in; never fails. */
+/** Forgets the stored sign-in, the kept contacts, the kept places (where she has been shows in
+ *  them) and her last alert, and ends the sign-in; never fails. */
 export async function forgetSignIn(platform: Pick<Platform, 'preferences' | 'phoneAuth'>): Promise<void> {
   await Promise.allSettled([
     platform.preferences.remove(prefKeys.userId),
     platform.preferences.remove(prefKeys.userName),
     forgetKeptContacts(platform.preferences),
     platform.preferences.remove(prefKeys.keptPlaces),
+    // No position of hers goes out once she has signed out.
+    endAlertSharing(platform.preferences),
     platform.phoneAuth.signOut(),
   ]);
 }

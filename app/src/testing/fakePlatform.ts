@@ -32,6 +32,8 @@ export interface FakePlatform extends Platform {
   openedLinks: string[];
   permissionRequests: string[][];
   signedOut: number;
+  /** How often the proven number's sign-in was made hers. */
+  adoptedNumbers: number;
   /** The camera ids pictures were taken with. */
   pictures: string[];
   /** Each crop asked for, with the picture it was cut from. */
@@ -48,6 +50,8 @@ export interface FakePlatformOptions {
   placemarks?: (lat: number, lng: number) => Placemark[];
   permission?: PermissionState;
   signInResult?: (verificationId: string, code: string) => Promise<string | null>;
+  /** The phone sign-in's proof of another number: its ID token, or a rejection. */
+  proveNumber?: (verificationId: string, code: string) => Promise<string>;
   /** Replaces the default camera: one camera "fake-camera" that takes `fakeJpeg`. */
   camera?: CameraService;
   /** What the gallery hands back, one per pick; null is a cancel, an Error a platform failure. */
@@ -64,6 +68,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     watches: { started: [], cleared: [], report: new Map() },
     permissionRequests: [],
     signedOut: 0,
+    adoptedNumbers: 0,
     pictures: [],
     crops: [],
     map: { props: null, animations: [] },
@@ -125,6 +130,8 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
       verifyPhoneNumber: (_phone, _timeout, callbacks) => callbacks.onCodeSent('fake-verification-id'),
       signInWithCode: options.signInResult ?? (async () => 'fake-uid'),
       signOut: async () => void fake.signedOut++,
+      proveNumber: options.proveNumber ?? (async () => 'fake-proof-token'),
+      adoptProvenNumber: async () => void fake.adoptedNumbers++,
       getIdToken: async () => null,
     },
     camera: options.camera ?? {
@@ -134,6 +141,8 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
         fake.pictures.push(id);
         return fakeJpeg.slice();
       },
+      // Smaller by the header alone: enough for a test to tell the two apart.
+      shrink: async (jpeg) => jpeg.slice(0, 4),
     },
     MapView: (props: MapViewProps) => {
       fake.map.props = props;

@@ -1,5 +1,7 @@
 // Phone-style toasts: one message at a time over everything, short (2 s) or long (3.5 s), at the
-// top, centre or bottom of the screen. A module-level store so any operation can show one.
+// top, centre or bottom of the screen. As on Android they queue: each is shown for its whole
+// duration, in the order asked for, so that one shown right after another is still seen. A
+// module-level store so any operation can show one.
 import { useEffect, useSyncExternalStore } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 
@@ -12,21 +14,29 @@ export interface ToastOptions {
   background?: string;
   color?: string;
   fontSize?: number;
+  /** The emergency alert's own word on how it goes: shown at once, ahead of the ordinary toasts
+   *  waiting, in place of its own earlier word; an ordinary one on screen gives way to it (and is
+   *  shown again after). */
+  urgent?: boolean;
 }
 
 export const toastDurations = { short: 2000, long: 3500 } as const;
+
+/** Ordinary toasts waiting at most, as Android keeps per app; further ones are not shown. */
+export const waitingToastsLimit = 5;
 
 interface ToastState extends Required<ToastOptions> {
   id: number;
 }
 
-let currentToast: ToastState | null = null;
+// The first is on screen; the rest wait.
+let queue: readonly ToastState[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 const notify = () => listeners.forEach((l) => l());
 
 export function showToast(options: ToastOptions): void {
-  currentToast = {
+  const toast: ToastState = {
     id: nextId++,
     text: options.text,
     duration: options.duration ?? 'short',
@@ -34,13 +44,27 @@ export function showToast(options: ToastOptions): void {
     background: options.background ?? 'rgba(50, 50, 50, 0.92)',
     color: options.color ?? '#fff',
     fontSize: options.fontSize ?? 16,
+    urgent: options.urgent ?? false,
   };
+  const [shown, ...waiting] = queue;
+  if (shown === undefined) {
+    queue = [toast];
+  } else if (toast.urgent) {
+    // Each word of the alert supersedes the one before ("Camera Activated", then whether it was
+    // sent): the newest shows at once rather than after the others' seconds. An ordinary toast
+    // it interrupts comes back after it, with a new id so that its whole time runs again.
+    const ordinary = waiting.filter((t) => !t.urgent);
+    queue = [toast, ...(shown.urgent ? [] : [{ ...shown, id: nextId++ }]), ...ordinary];
+  } else {
+    if (waiting.filter((t) => !t.urgent).length >= waitingToastsLimit) return;
+    queue = [...queue, toast];
+  }
   notify();
 }
 
 function dismiss(id: number): void {
-  if (currentToast?.id !== id) return;
-  currentToast = null;
+  if (queue[0]?.id !== id) return;
+  queue = queue.slice(1);
   notify();
 }
 
@@ -56,7 +80,7 @@ const placement: Record<ToastGravity, React.CSSProperties> = {
 };
 
 export function ToastHost() {
-  const toast = useSyncExternalStore(subscribe, () => currentToast);
+  const toast = useSyncExternalStore(subscribe, () => queue[0] ?? null);
   useEffect(() => {
     if (!toast) return;
     const timer = setTimeout(() => dismiss(toast.id), toastDurations[toast.duration]);
@@ -95,7 +119,7 @@ const snackListeners = new Set<() => void>();
 
 /** Clears what is shown; tests call it so one test's message does not appear in the next. */
 export function resetToasts(): void {
-  currentToast = null;
+  queue = [];
   currentSnack = null;
   notify();
   snackListeners.forEach((l) => l());

@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { runMigrations, runPostgresMigrations } from './migrations.ts';
 import type { Database } from './schema.ts';
 import { seed, seedPostgres } from './seed.ts';
@@ -31,11 +31,24 @@ export interface DatabaseTarget {
   schema?: string;
 }
 
+/**
+ * Her reports, contacts and alerts are readable by the backend's user alone, as her pictures are.
+ * SQLite gives its -wal and -shm files the database file's mode, so the file is made (or, from an
+ * older start, set) 0600 before SQLite opens it.
+ */
+function keepPrivate(file: string): void {
+  mkdirSync(dirname(file), { recursive: true });
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+}
+
 export function openDatabase(file: string): SqliteConnection {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') keepPrivate(file);
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  // A commit is on the disk before she is told her alert was sent: with NORMAL, a power cut could
+  // take the last alert and its mails after the answer said "sent".
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   runMigrations(sqlite);
@@ -48,21 +61,25 @@ export function openDatabase(file: string): SqliteConnection {
 }
 
 // COUNT and BIGINT arrive as text by default; every count here fits a JavaScript number.
-const types = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === pg.types.builtins.INT8) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format);
-  },
-} as pg.CustomTypesConfig;
+function typesOf(driver: typeof pg): pg.CustomTypesConfig {
+  return {
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
+      if (oid === driver.types.builtins.INT8) return (value: string) => Number(value);
+      return driver.types.getTypeParser(oid, format);
+    },
+  } as pg.CustomTypesConfig;
+}
 
 const schemaName = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export async function openPostgres(url: string, schema = 'public'): Promise<PostgresConnection> {
   if (!schemaName.test(schema)) throw new Error(`not a schema name: ${schema}`);
-  const pool = new pg.Pool({
+  // Loaded here, not at start: a backend on SQLite never needs the PostgreSQL driver.
+  const { default: driver } = await import('pg');
+  const pool = new driver.Pool({
     connectionString: url,
     max: Number(process.env.VEROMI_DATABASE_POOL ?? 10),
-    types,
+    types: typesOf(driver),
     // Each connection of the pool looks only into the one schema.
     options: `-c search_path=${schema}`,
   });

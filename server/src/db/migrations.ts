@@ -421,6 +421,43 @@ export const migrations: Migration[] = [
       `,
     },
   },
+  {
+    version: 11,
+    name: 'alert request fingerprints',
+    // A browser that repeats the alert's POST (a cut connection, a retry) must not make a second
+    // alert: the body's fingerprint finds the first, and the number it mailed is its answer.
+    sql: `
+      ALTER TABLE crime_reports ADD COLUMN request_hash TEXT;
+      ALTER TABLE crime_reports ADD COLUMN alert_mails INTEGER;
+      CREATE INDEX crime_reports_request ON crime_reports (user_id, request_hash) WHERE request_hash IS NOT NULL;
+    `,
+  },
+  {
+    version: 12,
+    name: 'alert picture sizes',
+    // Each account's alert pictures are kept within a budget; the sizes say when it is reached.
+    sql: `
+      ALTER TABLE crime_reports ADD COLUMN picture_bytes INTEGER;
+      CREATE INDEX crime_reports_pictures ON crime_reports (user_id, id) WHERE picture IS NOT NULL;
+      CREATE INDEX mail_outbox_attachment ON mail_outbox (attachment) WHERE attachment IS NOT NULL;
+    `,
+  },
+  {
+    version: 13,
+    name: 'rate limit counts',
+    // On PostgreSQL every backend process counts the requests of one window in one row; SQLite is
+    // one process, which counts in its memory.
+    sql: {
+      sqlite: '',
+      postgres: `
+        CREATE TABLE rate_limits (
+          key TEXT PRIMARY KEY,
+          hits INTEGER NOT NULL,
+          window_ends_ms BIGINT NOT NULL
+        );
+      `,
+    },
+  },
 ];
 
 const historyTable = `

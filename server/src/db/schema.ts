@@ -56,6 +56,12 @@ export interface CrimeReportsTable {
   reported_at: string;
   /** The alert picture's file name in the alert picture folder. */
   picture: Generated<string | null>;
+  /** An alert's fingerprint (account, place, picture): a repeated request finds its first. */
+  request_hash: Generated<string | null>;
+  /** The number of mails an alert queued: the answer a repeat of it gets. */
+  alert_mails: Generated<number | null>;
+  /** The alert picture's size, for her account's picture budget. */
+  picture_bytes: Generated<number | null>;
 }
 
 export interface MailOutboxTable {

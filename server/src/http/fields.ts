@@ -20,6 +20,15 @@ export function requiredText(value: string, label: string, max: number): string 
   return text;
 }
 
+/**
+ * Her age as registration takes it: any visible text, kept as typed (the app offers a text
+ * keyboard and checks nothing). The profile keeps the same rule, so that the age she registered
+ * with, sent back unchanged with a new picture, is never refused there.
+ */
+export function ageText(value: string): string {
+  return requiredText(value, 'Age', 10);
+}
+
 /** A person's name as others will read it: without direction overrides, and something visible. */
 export function personName(value: string, label: string, max = 100): string {
   return requiredText(value.replace(bidiControls, ''), label, max);

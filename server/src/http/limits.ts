@@ -27,18 +27,58 @@ export function mobileKey(body: unknown): string | null {
   return digits.length < 10 ? null : digits.slice(-10);
 }
 
+const proofs = new WeakMap<FastifyRequest, Promise<boolean>>();
+
 /**
- * Requests about one mobile number, from whatever addresses they come: looking up who is
- * registered under a number stays slow however many addresses ask.
+ * The request carries a valid sign-in token for the very number it asks about: the owner of the
+ * number, proven by its SMS code. Checked once per request, however many limits ask.
  */
-export function perMobile(app: FastifyInstance, max: number): preHandlerAsyncHookHandler {
+export function provesOwnNumber(app: FastifyInstance, request: FastifyRequest): Promise<boolean> {
+  let proof = proofs.get(request);
+  if (proof === undefined) {
+    const digits = mobileKey(request.body);
+    const authorization = request.headers.authorization;
+    proof =
+      digits === null || authorization === undefined
+        ? Promise.resolve(false)
+        : app.checkSignIn(authorization).then(
+            (signIn) => signIn.phoneNumber.replace(/\D/g, '').slice(-10) === digits,
+            () => false,
+          );
+    proofs.set(request, proof);
+  }
+  return proof;
+}
+
+/**
+ * Login and registration per address; read after the body, so that her own proven number passes.
+ */
+export function perAddress(app: FastifyInstance, max: number): RateLimitOptions {
+  return {
+    max,
+    timeWindow: '1 minute',
+    hook: 'preHandler',
+    allowList: (request) => provesOwnNumber(app, request),
+  };
+}
+
+/**
+ * Requests about one mobile number, counted per address and number. Counted per number alone (from
+ * any address), ten requests from strangers would lock her out of her own login for an hour; so
+ * nobody's requests count against her but her own address's, and a request that proves the number
+ * (her sign-in token for it) is never limited. Looking up registered numbers stays slow through
+ * the per-address limits: a number asked about from many addresses teaches nothing new, and
+ * distinct numbers were never slowed by a per-number count anyway.
+ */
+export function perMobile(app: FastifyInstance, max: number, endpoint: string): preHandlerAsyncHookHandler {
   const limit = app.createRateLimit({
     max,
     timeWindow: '1 hour',
-    keyGenerator: (request) => `mobile:${mobileKey(request.body) ?? ''}`,
+    // The endpoint's name keeps its count apart where the counts are shared (PostgreSQL).
+    keyGenerator: (request) => `${endpoint}:mobile:${request.ip}:${mobileKey(request.body) ?? ''}`,
   });
   return async (request) => {
-    if (mobileKey(request.body) === null) return;
+    if (mobileKey(request.body) === null || (await provesOwnNumber(app, request))) return;
     const result = await limit(request);
     if (!result.isAllowed && result.isExceeded) {
       throw new Refusal(429, 'Too many requests for this mobile number; please try again in an hour');

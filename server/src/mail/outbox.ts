@@ -79,7 +79,7 @@ export interface SqliteOutbox extends Outbox {
 }
 
 /** Only the alert's own enqueue uses an outbox without one given (it claims nothing). */
-const defaultLeaseMs = 15_000;
+const defaultLeaseMs = 10_000;
 
 const mailColumns = 'id, kind, recipient, subject, text, html, attachment, attempts, created_at, message_key';
 

@@ -1,14 +1,20 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Transporter } from 'nodemailer';
+import type { SendMailOptions } from 'nodemailer';
 import { giveUpAfterMs, retryDelayMs } from './backoff.ts';
 import type { PictureStore } from '../uploads/storage.ts';
 import type { ClaimedMail, Outbox } from './outbox.ts';
 import { failureOf, givenUp, isPermanent, MissingPicture } from './reasons.ts';
 
+/** What the worker needs of an SMTP transport (nodemailer's). */
+export interface MailTransport {
+  sendMail(mail: SendMailOptions): Promise<unknown>;
+  close(): void;
+}
+
 export interface MailWorkerOptions {
   outbox: Outbox;
   /** null: no SMTP server is set, and mail waits in the outbox. A pooled transport sends side by side. */
-  transport: Transporter | null;
+  transport: MailTransport | null;
   from: string;
   /** Where the alert pictures the mails attach are kept. */
   pictures: PictureStore;
@@ -53,6 +59,8 @@ interface Flight {
   mail: ClaimedMail;
   /** The lease was found taken over: a send not yet begun is dropped. */
   lost: boolean;
+  /** The server has answered: a lease found gone now only means the record came first. */
+  answered: boolean;
 }
 
 export function createMailWorker(options: MailWorkerOptions): MailWorker {
@@ -92,10 +100,11 @@ export function createMailWorker(options: MailWorkerOptions): MailWorker {
     }
   }
 
-  async function deliver(mail: ClaimedMail, smtp: Transporter): Promise<boolean> {
+  async function deliver(flight: Flight, smtp: MailTransport): Promise<boolean> {
+    const { mail } = flight;
     try {
       const attachments = await attachmentsOf(mail);
-      if (flights.get(mail.id)?.lost) return false;
+      if (flight.lost) return false;
       await smtp.sendMail({
         from,
         to: mail.recipient,
@@ -106,6 +115,7 @@ export function createMailWorker(options: MailWorkerOptions): MailWorker {
         attachments,
       });
     } catch (error) {
+      flight.answered = true;
       const reason = failureOf(error);
       const failedAt = now();
       if (isPermanent(error)) {
@@ -121,6 +131,7 @@ export function createMailWorker(options: MailWorkerOptions): MailWorker {
       }
       return false;
     }
+    flight.answered = true;
     // Each mail's record right after its own acceptance, whatever the others in flight do: a crash
     // leaves at most the mails whose answer had just come unrecorded, and those go again with
     // the same Message-ID.
@@ -129,11 +140,12 @@ export function createMailWorker(options: MailWorkerOptions): MailWorker {
   }
 
   async function renew(): Promise<void> {
+    // Held until recorded: a record slower than the lease must not let another process send it too.
     const held = [...flights.values()].filter((f) => !f.lost).map((f) => f.mail);
     if (held.length === 0) return;
     const kept = new Set(await outbox.renew(held, now()));
     for (const flight of flights.values()) {
-      if (kept.has(flight.mail.id) || flight.lost || !held.includes(flight.mail)) continue;
+      if (kept.has(flight.mail.id) || flight.lost || flight.answered || !held.includes(flight.mail)) continue;
       flight.lost = true;
       log.warn({ mailId: flight.mail.id }, 'the lease on a mail ran out and another process took it over');
     }
@@ -159,8 +171,9 @@ export function createMailWorker(options: MailWorkerOptions): MailWorker {
         // Only as many as can go now, so that mail queued meanwhile takes its turn in the next claim.
         const claimed = closed || free === 0 ? [] : await outbox.claim(now(), free);
         for (const mail of claimed) {
-          flights.set(mail.id, { mail, lost: false });
-          const flight: Promise<void> = deliver(mail, transport)
+          const entry: Flight = { mail, lost: false, answered: false };
+          flights.set(mail.id, entry);
+          const flight: Promise<void> = deliver(entry, transport)
             .then((ok) => {
               if (ok) accepted += 1;
             })

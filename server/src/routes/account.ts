@@ -16,8 +16,8 @@ import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
 import { answeredWith } from '../http/answers.ts';
 import { readBody } from '../http/body.ts';
-import { perMobile } from '../http/limits.ts';
-import { emailMax, isEmailAddress, mobileNumber, personName, requiredText } from '../http/fields.ts';
+import { perAddress, perMobile } from '../http/limits.ts';
+import { ageText, emailMax, isEmailAddress, mobileNumber, personName, requiredText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 
 export interface AccountRouteOptions {
@@ -29,13 +29,13 @@ export interface AccountRouteOptions {
 
 export async function accountRoutes(app: FastifyInstance, { authRateLimit, mobileRateLimit }: AccountRouteOptions) {
   const { users, districts } = app.stores;
-  const rateLimit = { max: authRateLimit, timeWindow: '1 minute' };
+  const rateLimit = perAddress(app, authRateLimit);
 
   app.post(
     `/${paths.login}`,
     {
       config: { refusal: refusalForms.status, rateLimit },
-      preHandler: perMobile(app, mobileRateLimit),
+      preHandler: perMobile(app, mobileRateLimit, 'login'),
       schema: answeredWith(loginAnswer),
     },
     async (request): Promise<LoginAnswer> => {
@@ -60,15 +60,14 @@ export async function accountRoutes(app: FastifyInstance, { authRateLimit, mobil
     `/${paths.userRegister}`,
     {
       config: { refusal: refusalForms.status, rateLimit },
-      preHandler: perMobile(app, mobileRateLimit),
+      preHandler: perMobile(app, mobileRateLimit, 'register'),
       schema: answeredWith(registerAnswer),
     },
     async (request): Promise<RegisterAnswer> => {
       const body = readBody(registerRequest, request.body);
       const name = personName(body.name, 'Name');
       const mobile = mobileNumber(body.mobile, 'The mobile number');
-      // Kept as typed, letters included: the app offers a text keyboard and checks nothing.
-      const age = requiredText(body.age, 'Age', 10);
+      const age = ageText(body.age);
       const email = requiredText(body.emailid, 'E-mail', emailMax);
       if (!isEmailAddress(email)) throw new Refusal(400, 'The e-mail address is not valid');
       const pincode = requiredText(body.pincode, 'PIN code', 12);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
 import { readBody } from '../http/body.ts';
 import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
-import { emailMax, isEmailAddress, mobileNumber, personName } from '../http/fields.ts';
+import { ageText, emailMax, isEmailAddress, mobileNumber, personName } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 import type { PictureStore } from '../uploads/storage.ts';
 import { createPictureFolder, decodePicture, pictureBodyLimit, pictureContentType } from '../uploads/pictures.ts';
@@ -35,8 +35,7 @@ export async function profileRoutes(app: FastifyInstance, { pictureStore, writeR
       const user = await ownAccount(request, users, body.id);
       const name = personName(body.name, 'Name');
       const mobile = mobileNumber(body.mobile, 'The mobile number');
-      const age = body.age.trim();
-      if (!/^\d{1,2}$/.test(age)) throw new Refusal(400, 'Age must be a number of one or two digits');
+      const age = ageText(body.age);
       const typedEmail = optionalText(body.email, 'E-mail', emailMax);
       if (typedEmail !== '' && !isEmailAddress(typedEmail)) throw new Refusal(400, 'The e-mail address is not valid');
       // Every account has an address to be told apart by; an empty one keeps what she has.

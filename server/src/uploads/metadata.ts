@@ -6,8 +6,13 @@ import type { PictureKind } from './pictures.ts';
 
 const unreadable = () => new Refusal(400, 'The picture could not be read; please choose another one');
 
-/** APP1 (Exif, XMP) to APP15, and comments. APP0 (JFIF) says how to read the pixels. */
-function isJpegMetadata(marker: number): boolean {
+/**
+ * APP1 (Exif, XMP) to APP15, and comments. APP0 (JFIF) says how to read the pixels, and so does
+ * Adobe's APP14 of exactly its 12 bytes (without it CMYK pictures show with inverted colours); it
+ * has no room for anything of hers.
+ */
+function isJpegMetadata(marker: number, segment: Buffer): boolean {
+  if (marker === 0xee && segment.length === 16 && segment.toString('latin1', 4, 9) === 'Adobe') return false;
   return (marker >= 0xe1 && marker <= 0xef) || marker === 0xfe;
 }
 
@@ -57,7 +62,8 @@ export function stripJpegMetadata(bytes: Buffer): Buffer {
       at = dataEnd;
       continue;
     }
-    if (!isJpegMetadata(marker)) kept.push(bytes.subarray(at, end));
+    const segment = bytes.subarray(at, end);
+    if (!isJpegMetadata(marker, segment)) kept.push(segment);
     at = end;
   }
 }

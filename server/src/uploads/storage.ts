@@ -2,7 +2,7 @@
 // names, reads them back and removes them, so a deployment with several backend processes can
 // point every process at one shared folder, or hand buildApp another implementation (an object
 // store, say) through `pictureStores`.
-import { mkdir, open, readFile, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export interface PictureStore {
@@ -12,6 +12,8 @@ export interface PictureStore {
   read(name: string): Promise<Buffer | null>;
   /** Removes the picture; a name that is not there is no fault. */
   remove(name: string): Promise<void>;
+  /** Every picture kept, with when it was written; a store that cannot list leaves it out. */
+  list?(): Promise<{ name: string; writtenAt: Date }[]>;
 }
 
 export interface PictureStores {
@@ -38,11 +40,30 @@ async function syncDir(dir: string): Promise<void> {
 
 /** Pictures as files in one folder (the data folder's "alerts" and "uploads" by default). */
 export function folderStore(dir: string): PictureStore {
+  // The folder is made once, not on every picture; one removed while the backend runs is made again.
+  let made: Promise<unknown> | null = null;
+  const folder = () => {
+    made ??= mkdir(dir, { recursive: true }).catch((error: unknown) => {
+      made = null;
+      throw error;
+    });
+    return made;
+  };
+  async function openNew(file: string) {
+    await folder();
+    try {
+      return await open(file, 'wx', 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      made = null;
+      await folder();
+      return open(file, 'wx', 0o600);
+    }
+  }
   return {
     async create(name, bytes) {
-      await mkdir(dir, { recursive: true });
       const file = join(dir, checked(name));
-      const handle = await open(file, 'wx', 0o600);
+      const handle = await openNew(file);
       try {
         await handle.writeFile(bytes);
         await handle.sync();
@@ -65,6 +86,25 @@ export function folderStore(dir: string): PictureStore {
     },
     async remove(name) {
       await rm(join(dir, checked(name)), { force: true });
+    },
+    async list() {
+      let names: string[];
+      try {
+        names = await readdir(dir);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+        throw error;
+      }
+      const pictures = [];
+      for (const name of names) {
+        try {
+          const info = await stat(join(dir, name));
+          if (info.isFile()) pictures.push({ name, writtenAt: info.mtime });
+        } catch {
+          // Removed meanwhile.
+        }
+      }
+      return pictures;
     },
   };
 }

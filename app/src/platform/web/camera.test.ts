@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraError } from '../types.ts';
 import { createWebCamera, spareEncoderMs, type WebCameraOptions } from './camera.ts';
-import type { JpegAnswer, JpegJob, WorkerLike } from './jpegEncoder.ts';
+import { jpegWorkerLimits, type JpegAnswer, type JpegJob, type WorkerLike } from './jpegEncoder.ts';
 
 /** What happened, in order, across the fakes below. */
 let events: string[];
@@ -46,7 +46,7 @@ function fakeImageCapture(frame: ImageBitmap | Error) {
   } as unknown as WebCameraOptions['ImageCapture'];
 }
 
-type WorkerBehaviour = 'encodes' | 'never loads' | 'hands the frame back' | 'dies with the frame';
+type WorkerBehaviour = 'encodes' | 'never loads' | 'hands the frame back' | 'dies with the frame' | 'never answers';
 
 /** The JPEG worker as the page sees it: it loads, then answers its one job as told. */
 function fakeWorker(behaviour: WorkerBehaviour) {
@@ -248,15 +248,45 @@ describe('the web camera', () => {
     expect(tracks[0]!.stop).toHaveBeenCalled();
   });
 
-  it('fails the picture when the worker dies holding the frame', async () => {
-    const { devices, tracks } = fakeMediaDevices();
-    const { worker } = fakeWorker('dies with the frame');
-    const taking = createWebCamera(() => devices, document, {
-      ImageCapture: fakeImageCapture(fakeBitmap('grabbed')),
-      startEncoder: () => worker,
-    }).takePicture('cam-back');
-    await expect(taking).rejects.toMatchObject({ kind: 'failed' });
-    expect(tracks[0]!.stop).toHaveBeenCalled();
-    expect(worker.terminate).toHaveBeenCalledOnce();
+  it.each<[string, WorkerBehaviour]>([
+    ['dies holding the frame', 'dies with the frame'],
+    ['takes the frame and never answers', 'never answers'],
+  ])('when the worker %s, the picture is taken again and encoded on the page', async (_case, behaviour) => {
+    vi.useFakeTimers();
+    try {
+      const { devices, tracks, requests } = fakeMediaDevices();
+      const { worker } = fakeWorker(behaviour);
+      const taking = createWebCamera(() => devices, document, {
+        ImageCapture: fakeImageCapture(fakeBitmap('grabbed')),
+        startEncoder: () => worker,
+      }).takePicture('cam-back');
+      await vi.advanceTimersByTimeAsync(jpegWorkerLimits.answerMs);
+      expect(await taking).toEqual(new Uint8Array(jpegBytes));
+      expect(requests).toHaveLength(2);
+      expect(events.filter((e) => e === 'frame to worker')).toHaveLength(1);
+      expect(encodedOnPage).toEqual(['image/jpeg']);
+      expect(tracks[0]!.stop).toHaveBeenCalledTimes(2);
+      expect(worker.terminate).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes a smaller, lighter picture when asked, also from a camera that ignores the size asked for', async () => {
+    const { devices, requests } = fakeMediaDevices();
+    const quality: unknown[] = [];
+    vi.mocked(HTMLCanvasElement.prototype.toBlob).mockImplementation((callback, _type, q) => {
+      quality.push(q);
+      callback(new Blob([new Uint8Array(jpegBytes)], { type: 'image/jpeg' }));
+    });
+    // The fake video is 1280x720 whatever is asked.
+    await createWebCamera(() => devices, document, plainBrowser).takePicture('cam-back', undefined, {
+      width: 640,
+      height: 360,
+      quality: 0.7,
+    });
+    expect(requests[0]!.video).toMatchObject({ width: { ideal: 640 }, height: { ideal: 360 } });
+    expect(drawn).toEqual([[expect.any(HTMLVideoElement), 0, 0, 640, 360]]);
+    expect(quality).toEqual([0.7]);
   });
 });

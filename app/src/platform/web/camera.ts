@@ -3,13 +3,14 @@
 // is grabbed from the track itself; elsewhere, or when grabbing fails, the stream is played into a
 // video element and its first frame taken from there. The stream is stopped as soon as the frame
 // is in hand, also when anything fails, so the camera light goes off at once.
-import { CameraError, type CameraService } from '../types.ts';
+import { CameraError, type CameraService, type PicturePreset } from '../types.ts';
 import { JpegWorkerError, jpegEncoderOf, startJpegWorker, type JpegEncoder, type WorkerLike } from './jpegEncoder.ts';
+import { canvasJpeg, fittedSize, shrinkJpeg } from './shrinkJpeg.ts';
 import { benchmarkMark as mark } from '../../shared/benchmarkMark.ts';
 
 /** The high preset. */
 export const pictureSize = { width: 1280, height: 720 } as const;
-const jpegQuality = 0.9;
+export const highPreset: PicturePreset = { ...pictureSize, quality: 0.9 };
 /** How long an encoder started by a listing waits for its picture. */
 export const spareEncoderMs = 10_000;
 
@@ -44,6 +45,12 @@ async function firstFrame(video: HTMLVideoElement): Promise<void> {
   await loaded;
 }
 
+/** Options of createImageBitmap that scale to `size`; none when it is the source's own. */
+function resizedTo(size: { width: number; height: number }, width?: number, height?: number): ImageBitmapOptions {
+  if (size.width === width && size.height === height) return {};
+  return { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' };
+}
+
 function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
@@ -73,6 +80,7 @@ export function createWebCamera(
     stream: MediaStream,
     onReady: (() => void) | undefined,
     forWorker: boolean,
+    preset: PicturePreset,
   ): Promise<ImageBitmap | HTMLCanvasElement> {
     const video = doc.createElement('video');
     video.muted = true;
@@ -81,16 +89,17 @@ export function createWebCamera(
     try {
       await firstFrame(video);
       onReady?.();
-      const width = video.videoWidth || pictureSize.width;
-      const height = video.videoHeight || pictureSize.height;
+      const width = video.videoWidth || preset.width;
+      const height = video.videoHeight || preset.height;
+      const fitted = fittedSize(width, height, preset);
       if (forWorker && typeof createImageBitmap === 'function') {
         try {
-          return await createImageBitmap(video, 0, 0, width, height);
+          return await createImageBitmap(video, 0, 0, width, height, resizedTo(fitted, width, height));
         } catch (error) {
           console.debug('no bitmap of the video; drawing it instead:', error);
         }
       }
-      return drawn(video, width, height);
+      return drawn(video, fitted.width, fitted.height);
     } finally {
       video.srcObject = null;
     }
@@ -106,16 +115,28 @@ export function createWebCamera(
     return canvas;
   }
 
+  /** A grabbed frame larger than the preset, scaled down to it (the camera may ignore "ideal"). */
+  async function fitted(bitmap: ImageBitmap, preset: PicturePreset): Promise<ImageBitmap> {
+    const size = fittedSize(bitmap.width, bitmap.height, preset);
+    if (size.width === bitmap.width && size.height === bitmap.height) return bitmap;
+    try {
+      return await createImageBitmap(bitmap, 0, 0, bitmap.width, bitmap.height, resizedTo(size));
+    } finally {
+      bitmap.close();
+    }
+  }
+
   /** The frame's JPEG bytes; a bitmap is closed when done with. */
   async function encoded(
     frame: ImageBitmap | HTMLCanvasElement,
     encoder: JpegEncoder | null,
+    quality: number,
   ): Promise<Uint8Array<ArrayBuffer>> {
     let bitmap = frame instanceof HTMLCanvasElement ? null : frame;
     try {
       if (bitmap && encoder) {
         try {
-          return await encoder.encode(bitmap, jpegQuality);
+          return await encoder.encode(bitmap, quality);
         } catch (error) {
           if (!(error instanceof JpegWorkerError) || !error.frame) throw error;
           console.debug('encoding in the worker failed; encoding on the page:', error);
@@ -123,17 +144,51 @@ export function createWebCamera(
         }
       }
       const canvas = bitmap ? drawn(bitmap, bitmap.width, bitmap.height) : (frame as HTMLCanvasElement);
-      const blob = await new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob(
-          (b) => (b ? resolve(b) : reject(new CameraError('failed', 'the frame could not be encoded'))),
-          'image/jpeg',
-          jpegQuality,
-        ),
-      );
-      return new Uint8Array(await blob.arrayBuffer());
+      return await canvasJpeg(canvas, quality);
     } finally {
       // One moved to the worker is closed there; closing it again does no harm.
       bitmap?.close();
+    }
+  }
+
+  async function shoot(
+    devices: MediaDevicesLike,
+    cameraId: string,
+    onReady: (() => void) | undefined,
+    preset: PicturePreset,
+    encoder: JpegEncoder | null,
+  ): Promise<Uint8Array<ArrayBuffer>> {
+    let stream: MediaStream;
+    try {
+      stream = await devices.getUserMedia({
+        audio: false,
+        video: {
+          // Before her first permission the browser hides the ids: then any camera will do.
+          ...(cameraId ? { deviceId: { exact: cameraId } } : {}),
+          width: { ideal: preset.width },
+          height: { ideal: preset.height },
+        },
+      });
+    } catch (error) {
+      throw cameraErrorOf(error);
+    }
+    mark('veromi:camera-open');
+    let frame: ImageBitmap | HTMLCanvasElement;
+    try {
+      const bitmap = await grabbed(stream);
+      if (bitmap) onReady?.();
+      frame = bitmap ? await fitted(bitmap, preset) : await played(stream, onReady, encoder !== null, preset);
+    } catch (error) {
+      throw cameraErrorOf(error);
+    } finally {
+      stopTracks(stream);
+    }
+    mark('veromi:camera-frame');
+    try {
+      return await encoded(frame, encoder, preset.quality);
+    } catch (error) {
+      if (error instanceof JpegWorkerError && !error.frame) throw error;
+      throw cameraErrorOf(error);
     }
   }
 
@@ -173,45 +228,23 @@ export function createWebCamera(
       return cameras;
     },
 
-    async takePicture(cameraId: string, onReady?: () => void) {
+    async takePicture(cameraId: string, onReady?: () => void, preset: PicturePreset = highPreset) {
       const devices = mediaDevices();
       if (!devices) throw new CameraError('noCamera', 'this browser offers no camera');
       const encoder = takeSpare() ?? newEncoder();
       try {
-        let stream: MediaStream;
-        try {
-          stream = await devices.getUserMedia({
-            audio: false,
-            video: {
-              // Before her first permission the browser hides the ids: then any camera will do.
-              ...(cameraId ? { deviceId: { exact: cameraId } } : {}),
-              width: { ideal: pictureSize.width },
-              height: { ideal: pictureSize.height },
-            },
-          });
-        } catch (error) {
-          throw cameraErrorOf(error);
-        }
-        mark('veromi:camera-open');
-        let frame: ImageBitmap | HTMLCanvasElement;
-        try {
-          const bitmap = await grabbed(stream);
-          if (bitmap) onReady?.();
-          frame = bitmap ?? (await played(stream, onReady, encoder !== null));
-        } catch (error) {
-          throw cameraErrorOf(error);
-        } finally {
-          stopTracks(stream);
-        }
-        mark('veromi:camera-frame');
-        try {
-          return await encoded(frame, encoder);
-        } catch (error) {
-          throw cameraErrorOf(error);
-        }
+        return await shoot(devices, cameraId, onReady, preset, encoder);
+      } catch (error) {
+        // A worker that took the frame and never gave it back (or died with it): the camera is
+        // opened once more and the page encodes, rather than the alert going without a picture.
+        if (!(error instanceof JpegWorkerError)) throw error;
+        console.debug('the JPEG worker kept the frame; taking the picture again:', error);
+        return await shoot(devices, cameraId, undefined, preset, null);
       } finally {
         encoder?.close();
       }
     },
+
+    shrink: (jpeg: Uint8Array, preset: PicturePreset) => shrinkJpeg(jpeg, preset, doc),
   } satisfies CameraService;
 }

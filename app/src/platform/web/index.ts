@@ -9,6 +9,7 @@ import { createLazyPhoneAuth } from './lazyPhoneAuth.ts';
 import { webLinks } from './links.ts';
 import { createMapView } from './map/index.ts';
 import { createNativeCamera } from './nativeCamera.ts';
+import { createBackgroundLocation } from './backgroundLocation.ts';
 import { createPermissions } from './permissions.ts';
 import { createPhoneCalls } from './phoneCalls.ts';
 import { createPreferences } from './preferences.ts';
@@ -25,6 +26,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     imagePicker: createImagePicker(),
     phoneAuth: createLazyPhoneAuth(config),
     camera: Capacitor.isNativePlatform() ? createNativeCamera() : createWebCamera(),
+    ...(Capacitor.getPlatform() === 'android' && { backgroundLocation: createBackgroundLocation() }),
     MapView: createMapView(config),
   };
 }

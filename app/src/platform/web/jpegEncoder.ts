@@ -36,6 +36,19 @@ export function startJpegWorker(): WorkerLike | null {
   }
 }
 
+/**
+ * How long the page waits for the worker: to say it has loaded, once a frame is ready for it, and
+ * to answer with the JPEG. A 1280x720 encoding takes well under a second even on a slow phone.
+ */
+export const jpegWorkerLimits = { loadMs: 2_000, answerMs: 4_000 } as const;
+
+/** Resolves to `fallback` after `ms` unless the promise settles first. */
+function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 export function jpegEncoderOf(worker: WorkerLike): JpegEncoder {
   // Loaded (it says so) or not (an error event): until then no frame is handed over, since a
   // worker that never runs would keep it.
@@ -50,14 +63,19 @@ export function jpegEncoderOf(worker: WorkerLike): JpegEncoder {
   });
   return {
     async encode(frame, quality) {
-      if (!(await loaded)) throw new JpegWorkerError('the JPEG worker did not load', frame);
+      if (!(await within(loaded, jpegWorkerLimits.loadMs, false))) {
+        throw new JpegWorkerError('the JPEG worker did not load', frame);
+      }
       const answer = new Promise<JpegAnswer>((resolve) => {
         worker.addEventListener('message', ({ data }: MessageEvent<JpegAnswer>) => resolve(data), { once: true });
         worker.addEventListener('messageerror', () => resolve({ error: 'unreadable answer' }), { once: true });
         worker.addEventListener('error', (event) => resolve({ error: event.message || 'died' }), { once: true });
       });
       worker.postMessage({ frame, quality } satisfies JpegJob, [frame]);
-      const data = await answer;
+      const timedOut: JpegAnswer = { error: 'no answer in time' };
+      const data = await within(answer, jpegWorkerLimits.answerMs, timedOut);
+      // One that answers late answers no one.
+      if (data === timedOut) worker.terminate();
       if ('bytes' in data) return new Uint8Array(data.bytes);
       throw new JpegWorkerError(
         `JPEG worker: ${'error' in data ? data.error : 'unexpected answer'}`,

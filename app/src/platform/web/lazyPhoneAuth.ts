@@ -27,6 +27,8 @@ export function createLazyPhoneAuth(config: AppConfig): PhoneAuthService {
     },
     signInWithCode: async (verificationId, code) => (await service()).signInWithCode(verificationId, code),
     signOut: async () => (await service()).signOut(),
+    proveNumber: async (verificationId, code) => (await service()).proveNumber(verificationId, code),
+    adoptProvenNumber: async () => (await service()).adoptProvenNumber(),
     getIdToken: async () => (await service()).getIdToken(),
   };
 }

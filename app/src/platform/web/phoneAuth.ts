@@ -5,12 +5,15 @@ import {
   browserLocalPersistence,
   browserSessionPersistence,
   connectAuthEmulator,
+  inMemoryPersistence,
   indexedDBLocalPersistence,
   initializeAuth,
   signInWithCredential,
   signInWithPhoneNumber,
   signOut,
+  updateCurrentUser,
   type Auth,
+  type User,
 } from 'firebase/auth';
 import type { AppConfig } from '../../config.ts';
 import type { PhoneAuthError, PhoneAuthService } from '../types.ts';
@@ -26,13 +29,16 @@ function firebaseOptions(config: AppConfig): FirebaseOptions {
   return appId === undefined ? { apiKey, projectId, authDomain } : { apiKey, projectId, authDomain, appId };
 }
 
-function createAuth(config: AppConfig): Auth {
-  const app = initializeApp(firebaseOptions(config));
+function createAuth(config: AppConfig, side = false): Auth {
+  const app = side ? initializeApp(firebaseOptions(config), 'proven-number') : initializeApp(firebaseOptions(config));
   // getAuth() would also install the popup/redirect resolver, which on mobile browsers (the
   // Android WebView) loads Google's iframe scripts at start-up; phone sign-in never needs it.
-  // The persistence list is getAuth()'s own, so a signed-in user survives a restart.
+  // The persistence list is getAuth()'s own, so a signed-in user survives a restart. The side
+  // sign-in of a number being proven lives in memory only: it becomes hers only by adoption.
   const auth = initializeAuth(app, {
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+    persistence: side
+      ? inMemoryPersistence
+      : [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
   });
   if (config.firebaseAuthEmulatorUrl !== undefined) {
     connectAuthEmulator(auth, config.firebaseAuthEmulatorUrl, { disableWarnings: true });
@@ -50,6 +56,9 @@ function createAuth(config: AppConfig): Auth {
 export function createFirebasePhoneAuth(config: AppConfig) {
   let created: Auth | null = null;
   const firebase = (): Auth => (created ??= createAuth(config));
+  let sideAuth: Auth | null = null;
+  const side = (): Auth => (sideAuth ??= createAuth(config, true));
+  let proven: User | null = null;
 
   // Invisible reCAPTCHA needs an element in the page. A verifier answers one code request: its
   // token is spent by that request (and reCAPTCHA refuses to render twice into one element), so
@@ -117,6 +126,26 @@ export function createFirebasePhoneAuth(config: AppConfig) {
 
     async signOut() {
       await signOut(firebase());
+    },
+
+    async proveNumber(verificationId, code) {
+      try {
+        const credential = PhoneAuthProvider.credential(verificationId, code);
+        const result = await signInWithCredential(side(), credential);
+        proven = result.user;
+        return await result.user.getIdToken();
+      } catch (error) {
+        throw toPhoneAuthError(error);
+      }
+    },
+
+    async adoptProvenNumber() {
+      if (proven === null) return;
+      const user = proven;
+      proven = null;
+      // A copy of the side sign-in becomes hers, kept like any sign-in; the side one is forgotten.
+      await updateCurrentUser(firebase(), user);
+      await signOut(side());
     },
 
     async getIdToken() {

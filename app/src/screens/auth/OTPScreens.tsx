@@ -20,12 +20,23 @@ export const codeLength = 6;
 export const signInDelayMs = 5000;
 const autoRetrievalTimeoutSeconds = 30;
 
-export interface OTPScreensProps {
+/** Signing in after login or registration. */
+interface SignInProps {
   /** As typed at login or registration, without the country code. */
   mobile: string;
   userId: string;
   userName: string;
 }
+
+/** Proving a new mobile for her profile: her own sign-in stays; the proof goes back to the editor. */
+interface NewNumberProps {
+  /** The new number, without the country code. */
+  mobile: string;
+  /** Told once the code was right, after this screen has closed, with the number's proof. */
+  onNumberProven(proof: string): void;
+}
+
+export type OTPScreensProps = SignInProps | NewNumberProps;
 
 function Cell({ slot }: { slot: SlotProps }) {
   return (
@@ -49,7 +60,8 @@ function Cell({ slot }: { slot: SlotProps }) {
 
 /** She proves she holds the phone: Firebase sends a code by SMS, she types it, and only a
  *  successful Firebase sign-in stores the identifier that login or registration returned. */
-export function OTPScreens({ mobile, userId, userName }: OTPScreensProps) {
+export function OTPScreens(props: OTPScreensProps) {
+  const { mobile } = props;
   useLanguage();
   const navigator = useNavigation();
   const route = useRoute();
@@ -83,7 +95,22 @@ export function OTPScreens({ mobile, userId, userName }: OTPScreensProps) {
     };
   }, []);
 
+  const proveNumber = async (onNumberProven: (proof: string) => void) => {
+    let proof: string;
+    try {
+      proof = await phoneAuth.proveNumber(verificationId.current, codeRef.current);
+    } catch (error) {
+      showSnackBar(signInErrorText(error, lookupText));
+      return;
+    }
+    if (!navigator.isTop(route.key)) return;
+    route.close();
+    onNumberProven(proof);
+  };
+
   const signIn = async () => {
+    if ('onNumberProven' in props) return proveNumber(props.onNumberProven);
+    const { userId, userName } = props;
     let user: string | null;
     try {
       user = await phoneAuth.signInWithCode(verificationId.current, codeRef.current);
@@ -140,7 +167,8 @@ export function OTPScreens({ mobile, userId, userName }: OTPScreensProps) {
         </Typography>
         <IconButton
           aria-label={lookupText('text_edit')}
-          onClick={() => navigator.push('LoginPage')}
+          // While a new number is proven, the number is corrected in the editor beneath.
+          onClick={() => ('onNumberProven' in props ? route.close() : navigator.push('LoginPage'))}
           sx={{ color: brandColor }}
         >
           <EditIcon />

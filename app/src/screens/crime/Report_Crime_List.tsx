@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -7,7 +8,9 @@ import { AnswerShapeError } from '../../backend/reading.ts';
 import { getReports, type CrimeView } from '../../backend/crime.ts';
 import { reportRequestFailure } from '../../ui/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
+import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../platform/PlatformProvider.tsx';
+import { brandColor } from '../../theme.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';
 import { crimeCardRows } from './crimeCard.ts';
 
@@ -67,6 +70,8 @@ export function Report_Crime_List() {
 }
 
 function ReportCard({ report }: { report: CrimeView }) {
+  const navigator = useNavigation();
+  const alertId = report.crime_type === '3' ? report.id : null;
   return (
     <Paper
       component="li"
@@ -87,6 +92,15 @@ function ReportCard({ report }: { report: CrimeView }) {
           </Typography>
         </Box>
       ))}
+      {alertId !== null && (
+        <Button
+          variant="outlined"
+          onClick={() => navigator.push('AlertStatusScreen', { alertId })}
+          sx={{ justifySelf: 'start', color: brandColor, borderColor: brandColor, fontWeight: 'bold' }}
+        >
+          {lookupText('AlertStatusTitle')}
+        </Button>
+      )}
     </Paper>
   );
 }

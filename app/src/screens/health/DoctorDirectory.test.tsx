@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../../language/language.ts';
+import { languages } from '../../language/translation.ts';
 import { fakePlatform } from '../../testing/fakePlatform.ts';
 import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { MensturalHealthScreen } from './MensturalHealthScreen.tsx';
@@ -117,18 +118,19 @@ describe('the doctor directories', () => {
   });
 
   it.each([
-    [
-      'a refusal',
-      () => HttpResponse.json({ data: [] }, { status: 500 }),
-      'Error: Exception: Failed to load data from API',
-    ],
-    ['an answer without a list', () => HttpResponse.json({ data: 'none' }), 'Error: "data" is not a list'],
-    ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), /^Error: .*not JSON/],
-  ])('shows the failure after %s', async (_case, answer, text) => {
+    ['a refusal', () => HttpResponse.json({ data: [] }, { status: 500 }), 'en'],
+    ['an answer without a list', () => HttpResponse.json({ data: 'none' }), 'hi'],
+    ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), 'en'],
+    ['no connection', () => HttpResponse.error(), 'hi'],
+  ] as const)('after %s tells her in her words (%s), naming nothing of the request', async (_case, answer, lang) => {
+    setCurrentLanguage(lang);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     directoryBackend(answer);
     renderScreen(<MentalHealthScreen />);
-    expect(await screen.findByText(text)).toBeVisible();
+    expect(await screen.findByText(languages[lang].DoctorsNotLoaded!)).toBeVisible();
+    expect(screen.queryByText(/Error|Exception|data|JSON|Mobile_app/)).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    debug.mockRestore();
   });
 
   it('shows the progress circle while the list is on its way', async () => {

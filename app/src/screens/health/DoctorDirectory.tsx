@@ -20,14 +20,7 @@ import { accentColor, brandColor } from '../../theme.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';
 import { doctorInfoDesing } from './DoctorCard.tsx';
 
-type FutureDoctors =
-  { state: 'loading' } | { state: 'failed'; description: string } | { state: 'done'; list: Doctor[] };
-
-/** What the body shows after "Error: ". */
-function describeFailure(error: unknown): string {
-  if (error instanceof HealthRequestError) return `Exception: ${error.message}`;
-  return error instanceof Error ? error.message : String(error);
-}
+type FutureDoctors = { state: 'loading' } | { state: 'failed' } | { state: 'done'; list: Doctor[] };
 
 export interface DoctorDirectoryProps {
   kind: DoctorKind;
@@ -52,7 +45,11 @@ export function DoctorDirectory({ kind, titleKey, checkKey, check, emptyText }: 
     let current = true;
     getDoctors(backend, kind, languageNumber()).then(
       (list) => current && setFutureDoctors({ state: 'done', list }),
-      (error: unknown) => current && setFutureDoctors({ state: 'failed', description: describeFailure(error) }),
+      (error: unknown) => {
+        // What went wrong is for the debug log; she is told in her words what she can do.
+        console.debug('doctor list:', error instanceof HealthRequestError ? `Exception: ${error.message}` : error);
+        if (current) setFutureDoctors({ state: 'failed' });
+      },
     );
     return () => {
       current = false;
@@ -76,7 +73,8 @@ export function DoctorDirectory({ kind, titleKey, checkKey, check, emptyText }: 
 
   let body: ReactNode;
   if (futureDoctors.state === 'loading') body = <CircularProgress aria-label="Loading" />;
-  else if (futureDoctors.state === 'failed') body = <Typography>{`Error: ${futureDoctors.description}`}</Typography>;
+  else if (futureDoctors.state === 'failed')
+    body = <Typography sx={{ textAlign: 'center', px: 3 }}>{lookupText('DoctorsNotLoaded')}</Typography>;
   else if (futureDoctors.list.length === 0) body = emptyText === null ? null : <Typography>{emptyText}</Typography>;
   else {
     body = (

@@ -70,6 +70,17 @@ describe('the period calendar screen', () => {
     expect(screen.getByRole('button', { name: 'Select Period Start Date' })).toBeVisible();
   });
 
+  it('the picker opens on today, chosen: OK without a tap takes today', async () => {
+    const user = userEvent.setup({ delay: null });
+    const preferences = memoryPreferences();
+    renderScreen(<PeriodCalenderScreen />, { platform: { ...fakePlatform(), preferences } });
+    await user.click(await screen.findByText('Select Period Start Date'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('20', { selector: '[role=gridcell]' })).toHaveAttribute('aria-selected', 'true');
+    await user.click(within(dialog).getByText('OK'));
+    await waitFor(() => expect(preferences.values.get('periodStartDate')).toBe('2024-03-20T00:00:00.000'));
+  });
+
   it('cancelling the picker changes nothing', async () => {
     const user = userEvent.setup({ delay: null });
     const preferences = memoryPreferences();

@@ -240,7 +240,8 @@ export function PeriodCalenderScreen() {
           <MobileDatePicker
             key={picking.opening}
             open
-            referenceDate={today}
+            // It opens on today, chosen: OK without a tap takes today, as the platform's picker does.
+            defaultValue={today}
             minDate={calendarRange.min}
             maxDate={calendarRange.max}
             onAccept={picked}

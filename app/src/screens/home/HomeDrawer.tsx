@@ -25,11 +25,13 @@ import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import ReportIcon from '@mui/icons-material/Report';
 import ShareIcon from '@mui/icons-material/Share';
 import SosIcon from '@mui/icons-material/Sos';
+import MarkEmailReadIcon from '@mui/icons-material/MarkEmailRead';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useState } from 'react';
 import type { UserProfile } from '../../backend/user.ts';
 import { lookupText } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
+import { useLastAlert } from '../../shared/alertSharing.ts';
 import { brandColor } from '../../theme.ts';
 import gprofile from '../../assets/images/gprofile.svg';
 
@@ -143,6 +145,7 @@ function Header({ profile, pictureUrl }: { profile: UserProfile | null; pictureU
 export function HomeDrawer(props: HomeDrawerProps) {
   const [helplinesOpen, setHelplinesOpen] = useState(false);
   const navigator = useNavigation();
+  const lastAlert = useLastAlert();
   const { onClose } = props;
   // The drawer stays open beneath the screen it opens, as it was left.
   const link = ({ key, Icon, screen }: DrawerLink) => (
@@ -181,6 +184,14 @@ export function HomeDrawer(props: HomeDrawerProps) {
         </ListItem>
         <Entry label={lookupText('Home')} Icon={HomeIcon} onClick={onClose} />
         {linksBeforeHelplines.map(link)}
+        {/* Who was told of her last alert, once there is one on this phone. */}
+        {lastAlert !== null && (
+          <Entry
+            label={lookupText('MyLastAlert')}
+            Icon={MarkEmailReadIcon}
+            onClick={() => navigator.push('AlertStatusScreen', { alertId: lastAlert.alertId })}
+          />
+        )}
         <ListItemButton onClick={() => setHelplinesOpen((v) => !v)} aria-expanded={helplinesOpen}>
           <ListItemIcon sx={{ color: brandColor, minWidth: 44 }}>
             <PhoneIcon />

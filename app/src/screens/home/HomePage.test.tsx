@@ -9,6 +9,7 @@ import { lookupText, setCurrentLanguage } from '../../language/language.ts';
 import { emergencyAssistEnabled, setEmergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import { preloadScreens, renderScreen, standInScreens, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
+import { toastDurations } from '../../ui/toast.tsx';
 import { HomeDrawer } from './HomeDrawer.tsx';
 import { HomePage } from './HomePage.tsx';
 
@@ -74,6 +75,12 @@ async function openDrawer() {
   return within(await screen.findByRole('navigation', { name: 'Menu' }));
 }
 
+/** The map beneath shows its hint first; toasts queue, so the page's own comes after it. */
+async function letMapHintPass() {
+  await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(lookupText('ClickonPinandscrollMap')));
+  await act(() => vi.advanceTimersByTimeAsync(toastDurations.long));
+}
+
 describe('HomePage drawer header', () => {
   it('shows the default picture until her record arrives, then her name and picture', async () => {
     const bodies = userGet({ error: '200', data: [asha] });
@@ -103,8 +110,10 @@ describe('HomePage drawer header', () => {
   });
 
   it('says something went wrong when the record cannot be fetched, and keeps the defaults', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     userGet('network-error');
     renderScreen(<HomePage />, { prefs: { userId: '5' } });
+    await letMapHintPass();
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(lookupText('text_somethingwentwrong')));
     const menu = await openDrawer();
     expect(menu.getByTestId('drawer-user-name')).toHaveTextContent(/^$/);
@@ -124,6 +133,7 @@ describe('HomePage emergency assist switch', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     userGet({ error: '400' });
     const { platform } = renderScreen(<HomePage />, { prefs: { userId: '5' } });
+    await letMapHintPass();
     await openDrawer();
     expect(assistSwitch()).not.toBeChecked();
     expect(screen.queryByRole('button', { name: 'Emergency button' })).not.toBeInTheDocument();
@@ -146,8 +156,10 @@ describe('HomePage emergency assist switch', () => {
   });
 
   it('off: the drawer stays open, it is stored, a toast at the bottom, the button goes', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     userGet({ error: '400' });
     const { platform } = renderScreen(<HomePage />, { prefs: { isEmergencyAssistBallEnabled: 'true' } });
+    await letMapHintPass();
     const menu = await openDrawer();
     await waitFor(() => expect(assistSwitch()).toBeChecked());
     expect(screen.getByRole('button', { name: 'Emergency button' })).toBeInTheDocument();

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { currentLanguage, setCurrentLanguage } from '../../language/language.ts';
+import { chosenLanguage, setCurrentLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { usePlatform } from '../../platform/PlatformProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
@@ -16,7 +16,7 @@ export function ChangeLanguage() {
   const next = () => {
     // Later reads see the value at once, so the shell need not wait for the write to reach storage.
     preferences
-      .setString(prefKeys.choosenlan, currentLanguage())
+      .setString(prefKeys.choosenlan, chosenLanguage())
       .catch((error: unknown) => console.debug('choosenlan', error));
     navigator.replace('BottomNavigation', { initialTab: 0 });
   };

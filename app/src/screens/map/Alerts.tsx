@@ -3,7 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { useEffect, useRef, useState } from 'react';
 import { sendStampingMail, shareMapCrime } from '../../backend/alert.ts';
-import { getContacts } from '../../backend/contacts.ts';
+import { askContacts } from '../../backend/contacts.ts';
 import { getCategories, type CrimeCategory } from '../../backend/crime.ts';
 import { reportRequestFailure } from '../../ui/failure.ts';
 import { AnswerShapeError } from '../../backend/reading.ts';
@@ -70,7 +70,8 @@ export function Alerts({ latitude, longitude, address, city, state }: AlertsProp
 
   const reportmail = async (latitude: string, longitude: string, crime: string) => {
     try {
-      await getContacts(backend);
+      // Any JSON object will do: the backend mails the contacts it has.
+      await askContacts(backend);
       const name = (await preferences.getString(prefKeys.userName)) ?? '0';
       const user_id = await backend.userId();
       await sendStampingMail(backend, { name, lat: latitude, user_id, long: longitude, crimetype: crime });
@@ -104,7 +105,11 @@ export function Alerts({ latitude, longitude, address, city, state }: AlertsProp
       <Box
         sx={{
           height: 55,
-          width: '40vw',
+          // 40 % of the screen, but never narrower than its hint at size 18 (on a 412 px screen
+          // "Choose Crime Type" needs more than 40 % leaves it beside the arrow).
+          minWidth: '40vw',
+          width: 'fit-content',
+          maxWidth: '100%',
           bgcolor: highlightColor,
           borderRadius: '10px',
           pl: '10px',

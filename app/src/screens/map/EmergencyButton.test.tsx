@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EmergencyButton } from './EmergencyButton.tsx';
+import { clickWaitMs, EmergencyButton } from './EmergencyButton.tsx';
 
 afterEach(() => vi.useRealTimers());
 
@@ -11,14 +11,28 @@ function setup() {
 }
 
 describe('EmergencyButton gestures', () => {
-  it('a short press is a tap', () => {
+  it('a short press is a tap, taken at its click: what opens then cannot get the same touch', () => {
     const { button, onTap, onLongPress, onDrag } = setup();
     fireEvent.pointerDown(button, { pointerId: 1, clientX: 30, clientY: 700 });
     fireEvent.pointerMove(button, { pointerId: 1, clientX: 33, clientY: 702 });
     fireEvent.pointerUp(button, { pointerId: 1 });
+    // A touch's compatibility mousedown and click come after pointerup.
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(button);
     expect(onTap).toHaveBeenCalledOnce();
     expect(onLongPress).not.toHaveBeenCalled();
     expect(onDrag).toHaveBeenCalledWith(3, 2);
+  });
+
+  it('a tap whose click never comes is taken all the same, once', () => {
+    vi.useFakeTimers();
+    const { button, onTap } = setup();
+    fireEvent.pointerDown(button, { pointerId: 1, clientX: 30, clientY: 700 });
+    fireEvent.pointerUp(button, { pointerId: 1 });
+    act(() => vi.advanceTimersByTime(clickWaitMs));
+    expect(onTap).toHaveBeenCalledOnce();
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledOnce();
   });
 
   it('holding it still is a long press, and no tap follows', () => {
@@ -27,6 +41,8 @@ describe('EmergencyButton gestures', () => {
     fireEvent.pointerDown(button, { pointerId: 1, clientX: 30, clientY: 700 });
     act(() => vi.advanceTimersByTime(600));
     fireEvent.pointerUp(button, { pointerId: 1 });
+    fireEvent.click(button);
+    act(() => vi.advanceTimersByTime(clickWaitMs));
     expect(onLongPress).toHaveBeenCalledOnce();
     expect(onTap).not.toHaveBeenCalled();
   });
@@ -38,6 +54,7 @@ describe('EmergencyButton gestures', () => {
     fireEvent.pointerMove(button, { pointerId: 1, clientX: 80, clientY: 730 });
     act(() => vi.advanceTimersByTime(600));
     fireEvent.pointerUp(button, { pointerId: 1 });
+    fireEvent.click(button);
     expect(onDrag).toHaveBeenCalledWith(50, 30);
     expect(onTap).not.toHaveBeenCalled();
     expect(onLongPress).not.toHaveBeenCalled();

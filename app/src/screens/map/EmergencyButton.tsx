@@ -5,6 +5,8 @@ import emergencyicon from '../../assets/images/emergencyicon.svg';
 /** Movement up to this many pixels still counts as a press, not a drag. */
 const tapSlop = 10;
 const longPressMs = 500;
+/** A tap whose click never comes (no compatibility click) is taken as one after this. */
+export const clickWaitMs = 600;
 
 interface EmergencyButtonProps {
   offset: { left: number; bottom: number };
@@ -29,21 +31,37 @@ interface Press {
  */
 export function EmergencyButton({ offset, onDrag, onTap, onLongPress }: EmergencyButtonProps) {
   const press = useRef<Press | null>(null);
+  // A tap that ended and waits for its click.
+  const tap = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A long press still held when the map goes away must not fire on a page that is gone.
   useEffect(
     () => () => {
       clearTimeout(press.current?.timer);
       press.current = null;
+      if (tap.current !== null) clearTimeout(tap.current);
+      tap.current = null;
     },
     [],
   );
+
+  const fireTap = () => {
+    if (tap.current === null) return;
+    clearTimeout(tap.current);
+    tap.current = null;
+    onTap?.();
+  };
 
   const end = (e: PointerEvent<HTMLElement>, cancelled: boolean) => {
     const p = press.current;
     if (!p || p.pointerId !== e.pointerId) return;
     clearTimeout(p.timer);
     press.current = null;
-    if (!cancelled && !p.longPressed && p.travelled <= tapSlop) onTap?.();
+    if (cancelled || p.longPressed || p.travelled > tapSlop || !onTap) return;
+    // The tap acts on the click, the touch's last event: a dialog opened on pointerup would
+    // receive the touch's compatibility mousedown and click on its backdrop, as a tap outside
+    // it, and close at once.
+    if (tap.current !== null) clearTimeout(tap.current);
+    tap.current = setTimeout(fireTap, clickWaitMs);
   };
 
   return (
@@ -82,6 +100,7 @@ export function EmergencyButton({ offset, onDrag, onTap, onLongPress }: Emergenc
       }}
       onPointerUp={(e) => end(e, false)}
       onPointerCancel={(e) => end(e, true)}
+      onClick={fireTap}
       sx={{
         position: 'absolute',
         left: offset.left,

@@ -1,23 +1,27 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MenuIcon from '@mui/icons-material/Menu';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { sendAlertMail } from '../../backend/alert.ts';
-import { getContacts } from '../../backend/contacts.ts';
-import { useLanguage } from '../../language/language.ts';
+import { sendEmergencyAlert } from '../../backend/alert.ts';
+import { askContacts } from '../../backend/contacts.ts';
+import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlaces, usePlatform } from '../../platform/PlatformProvider.tsx';
 import type { GeoFix } from '../../platform/types.ts';
 import { emergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
+import { startAlertSharing } from '../../shared/alertSharing.ts';
 import { loadKeepingContacts } from '../../shared/keptContacts.ts';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import mpin from '../../assets/images/mpin.svg';
 import { alertToast } from './alertToast.ts';
 import { EmergencyButton } from './EmergencyButton.tsx';
-import { runEmergencyAlert } from './emergencyAlert.ts';
+import { alertLimits, runEmergencyAlert, type AlertResult } from './emergencyAlert.ts';
+import { browserConnection } from './alertPicture.ts';
+import { accentColor } from '../../theme.ts';
 import { getImages as decodeIcon } from './getImages.ts';
 import {
   createHomeMapOperations,
@@ -33,6 +37,8 @@ export interface HomeMapPageProps {
   /** Opens the host page's drawer (the menu button). */
   openDrawer(): void;
   getImages?(asset: string, width: number): Promise<string>;
+  /** Told each alert's final result (after a late success too). */
+  onAlertResult?(result: AlertResult): void;
 }
 
 const squareButton = {
@@ -55,7 +61,7 @@ function onlyMarkersChanged(before: MapPageState, after: MapPageState): boolean 
 }
 
 /** The safety map: her position and the places around it, the pin, and the emergency button. */
-export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageProps) {
+export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult }: HomeMapPageProps) {
   useLanguage();
   const platform = usePlatform();
   const places = usePlaces();
@@ -174,35 +180,60 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageP
 
   const openConfiremPopup = () => navigator.push('CallDialog');
 
+  // Alerts on their way: she sees that hers is being sent until its result.
+  const [sendingAlerts, setSendingAlerts] = useState(0);
+
   const emergencyAlert = () => {
     benchmarkMark('veromi:alert-pressed');
     const raised = new Date();
+    setSendingAlerts((n) => n + 1);
+    let alertId: string | null = null;
     void runEmergencyAlert({
       preferences: platform.preferences,
       camera: platform.camera,
-      // Kept for the SMS below, which must work when the backend cannot be reached.
-      getContacts: () => loadKeepingContacts(platform.preferences, () => getContacts(backend)),
+      // Kept for the SMS below, which must work when the backend cannot be reached; an answer
+      // without a readable list keeps what was kept.
+      getContacts: () =>
+        loadKeepingContacts(platform.preferences, () => askContacts(backend, { timeoutMs: alertLimits.contactsMs })),
       determinePosition: () => ops._determineUserCurrentPosition(),
-      mapAddress: () => {
-        const { address, city, state } = stateRef.current;
-        return { address, city, state };
+      mapAddress: () => ops.addressNow(alertLimits.addressMs),
+      sendMail: async (body, signal) => {
+        const sent = await sendEmergencyAlert(backend, body, { signal });
+        // The copy answered first is the alert that counts.
+        if (sent.httpStatus === 200) alertId ??= sent.alertId;
+        return sent.httpStatus;
       },
-      sendMail: (body) => sendAlertMail(backend, body),
       toast: alertToast,
-    }).then(async (result) => {
+      connection: browserConnection,
       // Her family must hear of it all the same: by SMS from her own phone, which needs no data
-      // connection. A refused camera is her own choice, not a failure to get through.
-      if (result.sent || result.stoppedAt === 'cameraRefused') return;
-      const { userName, position, address } = result.gathered;
-      const name = userName ?? (await platform.preferences.getString(prefKeys.userName).catch(() => null));
-      navigator.push('SmsFallbackDialog', {
-        name,
-        position,
-        address,
-        time: raised,
-        findPosition: () => ops._determineUserCurrentPosition(),
-      });
-    });
+      // connection.
+      offerFallback: ({ userName, position, address }) => {
+        void (async () => {
+          const name = userName ?? (await platform.preferences.getString(prefKeys.userName).catch(() => null));
+          benchmarkMark('veromi:alert-fallback');
+          navigator.push('SmsFallbackDialog', {
+            name,
+            position,
+            address,
+            time: raised,
+            findPosition: () => ops._determineUserCurrentPosition(),
+          });
+        })().catch((error: unknown) => console.debug('sms offer:', error));
+      },
+    })
+      .then((result) => {
+        benchmarkMark(result.sent ? 'veromi:alert-sent' : 'veromi:alert-failed');
+        onAlertResult?.(result);
+        if (result.sent && alertId !== null) {
+          // Her family can follow her now, and she sees who was told (Back returns to the map).
+          void startAlertSharing({ platform, backend }, alertId, result.gathered.position).catch((error: unknown) =>
+            console.debug('alert sharing', error),
+          );
+          navigator.push('AlertStatusScreen', { alertId });
+        }
+      })
+      .catch((error: unknown) => console.debug('alert result:', error))
+      .finally(() => setSendingAlerts((n) => n - 1));
   };
 
   const { MapView } = platform;
@@ -232,6 +263,32 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon }: HomeMapPageP
         {mapButtons}
       </Box>
       {addressBar}
+      {sendingAlerts > 0 && (
+        <Box
+          data-testid="alert-sending"
+          sx={{
+            position: 'absolute',
+            top: 44,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1.5,
+            py: 0.75,
+            borderRadius: 4,
+            bgcolor: accentColor,
+            color: '#fff',
+            fontSize: 13,
+            whiteSpace: 'nowrap',
+            boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
+            zIndex: 1,
+          }}
+        >
+          <CircularProgress size={14} thickness={5} aria-label={lookupText('SendingAlert')} sx={{ color: '#fff' }} />
+          <span aria-hidden>{lookupText('SendingAlert')}</span>
+        </Box>
+      )}
       {/* Read at each drawing, not watched: the button follows the switch at the next redraw. */}
       {emergencyAssistEnabled() && (
         <EmergencyButton

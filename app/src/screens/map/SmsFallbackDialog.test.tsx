@@ -44,7 +44,7 @@ describe('SmsFallbackDialog', () => {
     expect(recipients).toBe('sms:9876543210;9123456780');
     expect(new URLSearchParams(query).get('body')).toBe(
       [
-        'EMERGENCY / आपातकाल',
+        'EMERGENCY',
         'I need help!',
         'Name: Asha Verma',
         'https://www.google.com/maps?q=26.8467088,80.9461592',
@@ -61,9 +61,7 @@ describe('SmsFallbackDialog', () => {
     const { platform } = openDialog({ keptContacts: twoKept }, { ...alertProps, position: null, address: '' });
     await user().click(await screen.findByRole('button', { name: 'परिवार को SMS भेजें' }));
     const body = new URLSearchParams(platform.openedLinks[0]!.split('?')[1]).get('body');
-    expect(body).toBe(
-      ['EMERGENCY / आपातकाल', 'मुझे मदद चाहिए!', 'नाम: Asha Verma', 'समय: 20 Dec 2026, 14:05 IST'].join('\n'),
-    );
+    expect(body).toBe(['आपातकाल', 'मुझे मदद चाहिए!', 'नाम: Asha Verma', 'समय: 20 दिसंबर 2026, 14:05 IST'].join('\n'));
   });
 
   it.each([

@@ -14,6 +14,7 @@ import type { GeoPosition } from '../../platform/types.ts';
 import { readKeptContacts, type KeptContact } from '../../shared/keptContacts.ts';
 import { brandColor } from '../../theme.ts';
 import { smsAddress, smsFallbackText } from './smsFallback.ts';
+import { benchmarkMark } from '../../shared/benchmarkMark.ts';
 
 export interface SmsFallbackDialogProps {
   /** Her name; null when none is stored. */
@@ -50,6 +51,9 @@ export function SmsFallbackDialog({ name, position: given, address, time, findPo
   // null until read from the phone.
   const [contacts, setContacts] = useState<KeptContact[] | null>(null);
   const [position, setPosition] = useState<GeoPosition | null>(given);
+
+  // On the screen: read by the alert benchmark.
+  useEffect(() => benchmarkMark('veromi:sms-offer-shown'), []);
 
   useEffect(() => {
     let live = true;

@@ -3,7 +3,8 @@ import { accentColor } from '../../theme.ts';
 import { showToast } from '../../ui/toast.tsx';
 import type { AlertToastKey } from './emergencyAlert.ts';
 
-/** The alert's messages: short, at the top, white on the success colour, small. */
+/** The alert's messages: short, at the top, white on the success colour, small; ahead of any
+ *  other toast, since how her alert goes must not wait behind the map's hints. */
 export function alertToast(key: AlertToastKey): void {
   showToast({
     text: lookupText(key),
@@ -12,5 +13,6 @@ export function alertToast(key: AlertToastKey): void {
     background: accentColor,
     color: '#fff',
     fontSize: 13,
+    urgent: true,
   });
 }

@@ -5,7 +5,10 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createPlacesClient } from '../../backend/places.ts';
-import { CameraError, type Placemark } from '../../platform/types.ts';
+import { CameraError, type GeocoderService, type Placemark } from '../../platform/types.ts';
+import { createWebCamera } from '../../platform/web/camera.ts';
+import { jpegWorkerLimits, type WorkerLike } from '../../platform/web/jpegEncoder.ts';
+import { endAlertSharing } from '../../shared/alertSharing.ts';
 import { setEmergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import { fakePlatform, type FakePlatformOptions } from '../../testing/fakePlatform.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
@@ -13,7 +16,7 @@ import { HomeMapPage } from './HomeMapPage.tsx';
 import { fakePlacesFetch, nearbyAnswer } from './placesFixtures.ts';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
-beforeAll(() => preloadScreens('CallDialog', 'SmsFallbackDialog'));
+beforeAll(() => preloadScreens('CallDialog', 'SmsFallbackDialog', 'AlertStatusScreen'));
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -34,19 +37,19 @@ const hazratganj: Placemark = {
   country: 'India',
 };
 
-function alertBackend(status = 200, contacts: Record<string, string | null>[] = []) {
+function alertBackend(status = 200, contacts: Record<string, string | null>[] = [], alertId?: string) {
   const bodies: string[] = [];
   server.use(
     http.post(testBackendBaseUrl + paths.contactGet, () => HttpResponse.json({ data: contacts })),
     http.post(testBackendBaseUrl + paths.sendMail, async ({ request }) => {
       bodies.push(await request.text());
-      return HttpResponse.json({ status: String(status), msg: 'ok' }, { status });
+      return HttpResponse.json({ status: String(status), msg: 'ok', alert_id: alertId }, { status });
     }),
   );
   return bodies;
 }
 
-function renderMap(options: FakePlatformOptions = {}) {
+function renderMap(options: FakePlatformOptions = {}, geocoder?: GeocoderService) {
   const empty = nearbyAnswer();
   const places = fakePlacesFetch({ toilet: empty, police: empty, hospital: empty }, {});
   const platform = fakePlatform({
@@ -55,6 +58,7 @@ function renderMap(options: FakePlatformOptions = {}) {
     prefs: { isEmergencyAssistBallEnabled: 'true', userId: '7', userName: 'Asha Verma' },
     ...options,
   });
+  if (geocoder) platform.geocoder = geocoder;
   return renderScreen(<HomeMapPage openDrawer={() => undefined} getImages={async (asset) => asset} />, {
     platform,
     places: createPlacesClient({ baseUrl: 'http://places.test/', apiKey: 'k', fetch: places.fetch }),
@@ -120,6 +124,41 @@ describe('the emergency button', () => {
     expect(screen.getByRole('status')).toHaveStyle({ fontSize: '13px', backgroundColor: 'rgb(160, 50, 156)' });
   });
 
+  it('a sent alert that names its id opens who was told on top of the map, and shares her position', async () => {
+    alertBackend(200, [], '41');
+    server.use(
+      http.post(testBackendBaseUrl + paths.alertDelivery, () =>
+        HttpResponse.json({
+          status: '200',
+          alert_id: '41',
+          sharing_until: '2030-01-01T00:00:00.000Z',
+          safe_at: null,
+          contacts: [],
+        }),
+      ),
+    );
+    const { navigator, platform } = renderMap();
+    const button = await screen.findByRole('button', { name: 'Emergency button' });
+    await waitFor(() => expect(screen.getByTestId('address-bar')).toHaveTextContent('Hazratganj'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.pointerDown(button, { pointerId: 1, clientX: 30, clientY: 700 });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    fireEvent.pointerUp(button, { pointerId: 1, clientX: 30, clientY: 700 });
+
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('AlertStatusScreen'), { interval: 100, timeout: 5000 });
+    expect(navigator.top?.props).toEqual({ alertId: '41' });
+    expect(navigator.depth).toBe(2);
+    await vi.waitFor(async () =>
+      expect(JSON.parse((await platform.preferences.getString('lastAlert')) ?? '{}')).toMatchObject({
+        alertId: '41',
+        userId: '7',
+        sent: home,
+      }),
+    );
+    vi.useRealTimers();
+    await endAlertSharing(platform.preferences);
+  });
+
   it('a refused camera sends nothing and tells her it failed', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const bodies = alertBackend();
@@ -129,6 +168,7 @@ describe('the emergency button', () => {
         takePicture: async () => {
           throw new CameraError('refused', 'NotAllowedError');
         },
+        shrink: async (jpeg) => jpeg,
       },
     });
     const button = await screen.findByRole('button', { name: 'Emergency button' });
@@ -178,5 +218,86 @@ describe('the emergency button', () => {
     const body = decodeURIComponent(sms!.slice(sms!.indexOf('=') + 1));
     expect(body).toContain('Asha Verma');
     expect(body).toContain('https://www.google.com/maps?q=26.8467088,80.9461592');
+  });
+
+  it('an older address answer arriving last does not replace the newer one, and the alert mails the newer', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const bodies = alertBackend();
+    const charbagh: Placemark = { ...hazratganj, street: 'Station Road', subLocality: 'Charbagh' };
+    const answers: ((places: Placemark[]) => void)[] = [];
+    const { platform } = renderMap(
+      {},
+      {
+        placemarkFromCoordinates: () => new Promise<Placemark[]>((resolve) => answers.push(resolve)),
+      },
+    );
+    const button = await screen.findByRole('button', { name: 'Emergency button' });
+    // Her own position's lookup is slow; meanwhile she pans to Charbagh, which answers first.
+    await waitFor(() => expect(answers).toHaveLength(1));
+    act(() => {
+      platform.map.props!.onCameraMove({ latitude: 26.83, longitude: 80.92 });
+      platform.map.props!.onCameraIdle();
+    });
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1]!([charbagh]));
+    await act(async () => answers[0]!([hazratganj]));
+    expect(screen.getByTestId('address-bar')).toHaveTextContent('Station Road, Charbagh,Lucknow');
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.pointerDown(button, { pointerId: 1, clientX: 30, clientY: 700 });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    fireEvent.pointerUp(button, { pointerId: 1, clientX: 30, clientY: 700 });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await vi.waitFor(() => expect(bodies).toHaveLength(1), { interval: 100, timeout: 5000 });
+    expect(JSON.parse(bodies[0]!)).toMatchObject({ address: 'Station Road, Charbagh,Lucknow, Uttar Pradesh, India' });
+  });
+
+  it('an encoder worker that loads and never answers: the alert still ends, told, with the SMS offer', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const bodies = alertBackend();
+    const worker = Object.assign(new EventTarget(), {
+      postMessage: vi.fn(),
+      terminate: vi.fn(),
+    }) as unknown as EventTarget &
+      WorkerLike & { postMessage: ReturnType<typeof vi.fn>; terminate: ReturnType<typeof vi.fn> };
+    const track = { kind: 'video', stop: () => undefined };
+    const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
+    const frame = { width: 1280, height: 720, close: () => undefined } as unknown as ImageBitmap;
+    const camera = createWebCamera(
+      () => ({
+        enumerateDevices: async () => [{ kind: 'videoinput', deviceId: 'cam' } as MediaDeviceInfo],
+        getUserMedia: async () => stream,
+      }),
+      document,
+      {
+        ImageCapture: class {
+          grabFrame = async () => frame;
+        } as never,
+        startEncoder: () => {
+          setTimeout(() => worker.dispatchEvent(new MessageEvent('message', { data: { ready: true } })));
+          return worker;
+        },
+      },
+    );
+    renderMap({ camera });
+    const button = await screen.findByRole('button', { name: 'Emergency button' });
+    await waitFor(() => expect(screen.getByTestId('address-bar')).toHaveTextContent('Hazratganj'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.pointerDown(button, { pointerId: 1, clientX: 30, clientY: 700 });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    fireEvent.pointerUp(button, { pointerId: 1, clientX: 30, clientY: 700 });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await vi.waitFor(() => expect(worker.postMessage).toHaveBeenCalledOnce(), { interval: 50, timeout: 5000 });
+    // The worker holds the frame and says nothing; jsdom's page cannot encode the retaken one.
+    await act(() => vi.advanceTimersByTimeAsync(jpegWorkerLimits.answerMs));
+    await vi.waitFor(
+      () => expect(screen.getByRole('status', { hidden: true })).toHaveTextContent('Failed to sent email'),
+      { interval: 50, timeout: 5000 },
+    );
+    const dialog = await vi.waitFor(() => screen.getByRole('dialog'), { interval: 50, timeout: 5000 });
+    expect(within(dialog).getByText('Alert not sent')).toBeInTheDocument();
+    expect(worker.terminate).toHaveBeenCalled();
+    expect(bodies).toEqual([]);
   });
 });

@@ -86,6 +86,11 @@ export function createHomeMapOperations(deps: HomeMapDeps) {
   let controllerComplete = false;
   const mapController = new Promise<MapController>((resolve) => (resolveController = resolve));
   let placeMarkers = 0;
+  // Lookups are numbered as they start: an answer is applied only when no later lookup has been
+  // applied before it, so a slow answer for a point the map has left never replaces the newer one.
+  let lookupsStarted = 0;
+  let lookupApplied = 0;
+  let newestLookup: Promise<void> = Promise.resolve();
 
   const appendMarker = (marker: MapMarker) => update((s) => ({ ...s, markers: [...s.markers, marker] }));
 
@@ -132,6 +137,24 @@ export function createHomeMapOperations(deps: HomeMapDeps) {
         },
       }),
     });
+  }
+
+  async function lookUpAddress(point: GeoPoint, number: number): Promise<void> {
+    try {
+      const place = (await platform.geocoder.placemarkFromCoordinates(point.latitude, point.longitude))[0];
+      if (!place || number < lookupApplied) return;
+      lookupApplied = number;
+      const address = composeAddress(place);
+      update((s) => ({
+        ...s,
+        chosenPoint: point,
+        address,
+        city: place.locality ?? '',
+        state: place.administrativeArea ?? '',
+      }));
+    } catch (error) {
+      console.debug('address:', error instanceof Error ? error.message : error);
+    }
   }
 
   const ops = {
@@ -209,21 +232,22 @@ export function createHomeMapOperations(deps: HomeMapDeps) {
       await ops._getAddress(point);
     },
 
-    async _getAddress(point: GeoPoint): Promise<void> {
-      try {
-        const place = (await platform.geocoder.placemarkFromCoordinates(point.latitude, point.longitude))[0];
-        if (!place) return;
-        const address = composeAddress(place);
-        update((s) => ({
-          ...s,
-          chosenPoint: point,
-          address,
-          city: place.locality ?? '',
-          state: place.administrativeArea ?? '',
-        }));
-      } catch (error) {
-        console.debug('address:', error instanceof Error ? error.message : error);
-      }
+    _getAddress(point: GeoPoint): Promise<void> {
+      const lookup = lookUpAddress(point, ++lookupsStarted);
+      newestLookup = lookup;
+      return lookup;
+    },
+
+    /**
+     * The address, city and state of her current map centre: the newest lookup is waited for, up
+     * to `maxWaitMs`; after that (or when it fails) the newest address found so far.
+     */
+    async addressNow(maxWaitMs: number): Promise<{ address: string; city: string; state: string }> {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([newestLookup, new Promise<void>((resolve) => (timer = setTimeout(resolve, maxWaitMs)))]);
+      clearTimeout(timer);
+      const { address, city, state } = deps.getState();
+      return { address, city, state };
     },
 
     getNearbyHospital: () => search('hospital'),

@@ -18,7 +18,7 @@ describe('smsFallbackText', () => {
       'English, with everything',
       {},
       [
-        'EMERGENCY / आपातकाल',
+        'EMERGENCY',
         'I need help!',
         'Name: Asha Verma',
         'https://www.google.com/maps?q=26.8467088,80.9461592',
@@ -30,19 +30,19 @@ describe('smsFallbackText', () => {
       'Hindi',
       { language: 'hi', name: 'आशा वर्मा' },
       [
-        'EMERGENCY / आपातकाल',
+        'आपातकाल',
         'मुझे मदद चाहिए!',
         'नाम: आशा वर्मा',
         'https://www.google.com/maps?q=26.8467088,80.9461592',
         'पता: Ashok Marg, Hazratganj,Lucknow, Uttar Pradesh, India',
-        'समय: 20 Dec 2026, 14:05 IST',
+        'समय: 20 दिसंबर 2026, 14:05 IST',
       ],
     ],
     [
       'no position',
       { position: null },
       [
-        'EMERGENCY / आपातकाल',
+        'EMERGENCY',
         'I need help!',
         'Name: Asha Verma',
         'Address: Ashok Marg, Hazratganj,Lucknow, Uttar Pradesh, India',
@@ -52,18 +52,32 @@ describe('smsFallbackText', () => {
     [
       'no address, no name, whole-degree position',
       { address: ' ', name: null, position: { latitude: 27, longitude: -0.5 } },
-      ['EMERGENCY / आपातकाल', 'I need help!', 'https://www.google.com/maps?q=27,-0.5', 'Time: 20 Dec 2026, 14:05 IST'],
+      ['EMERGENCY', 'I need help!', 'https://www.google.com/maps?q=27,-0.5', 'Time: 20 Dec 2026, 14:05 IST'],
     ],
   ])('%s', (_case, change, lines) => {
     expect(smsFallbackText({ ...base, ...change }).split('\n')).toEqual(lines);
   });
 
-  it.each([
-    ['2026-12-31T18:29:00Z', '31 Dec 2026, 23:59 IST'],
-    ['2026-12-31T18:30:00Z', '1 Jan 2027, 00:00 IST'],
-    ['2026-07-04T00:00:00Z', '4 Jul 2026, 05:30 IST'],
-  ])('writes %s as %s, the same in every season', (iso, text) => {
-    expect(indiaTimeText(new Date(iso))).toBe(text);
+  it.each<[string, 'en' | 'hi', string]>([
+    ['2026-12-31T18:29:00Z', 'en', '31 Dec 2026, 23:59 IST'],
+    ['2026-12-31T18:30:00Z', 'en', '1 Jan 2027, 00:00 IST'],
+    ['2026-07-04T00:00:00Z', 'en', '4 Jul 2026, 05:30 IST'],
+    ['2026-02-10T06:00:00Z', 'hi', '10 फ़रवरी 2026, 11:30 IST'],
+  ])('writes %s in %s as %s, the same in every season', (iso, language, text) => {
+    expect(indiaTimeText(new Date(iso), language)).toBe(text);
+  });
+
+  // GSM 7-bit: 160 characters in one part, 153 in each part of a longer one; one character
+  // outside it makes the whole SMS UCS-2: 70, and 67 a part.
+  const parts = (sms: string) =>
+    /^[\x20-\x7e\n]*$/.test(sms)
+      ? Math.ceil(sms.length / (sms.length > 160 ? 153 : 160))
+      : Math.ceil(sms.length / (sms.length > 70 ? 67 : 70));
+
+  it('an English alert goes as plain ASCII, in two parts rather than three', () => {
+    const sms = smsFallbackText(base);
+    expect(sms).toMatch(/^[\x20-\x7e\n]*$/);
+    expect(parts(sms)).toBeLessThanOrEqual(2);
   });
 });
 
@@ -90,6 +104,6 @@ describe('smsAddress', () => {
     expect([...url.searchParams.keys()]).toEqual(['body']);
     expect(url.searchParams.get('body')).toContain('Name: Asha & Co #1 + ?x=y\n');
     expect(url.search).toContain('Asha%20%26%20Co%20%231%20%2B%20%3Fx%3Dy%0A');
-    expect(url.search).toContain('EMERGENCY%20%2F%20%E0%A4%86');
+    expect(url.search).toContain('EMERGENCY%0AI%20need%20help!%0A');
   });
 });

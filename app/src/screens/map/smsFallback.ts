@@ -4,8 +4,11 @@ import type { LanguageCode } from '../../language/language.ts';
 import { languages } from '../../language/translation.ts';
 import type { GeoPosition } from '../../platform/types.ts';
 
-/** The same in both languages, so that whoever reads it knows at once what it is. */
-export const smsFirstLine = 'EMERGENCY / आपातकाल';
+/**
+ * The first line, in her language only: one Devanagari letter puts the whole SMS in the Unicode
+ * encoding (70 characters a part instead of 160), so an English alert stays plain ASCII.
+ */
+export const smsFirstLine: Record<LanguageCode, string> = { en: 'EMERGENCY', hi: 'आपातकाल' };
 
 export interface SmsFallbackInput {
   language: LanguageCode;
@@ -18,16 +21,19 @@ export interface SmsFallbackInput {
   time: Date;
 }
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const months: Record<LanguageCode, readonly string[]> = {
+  en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  hi: ['जनवरी', 'फ़रवरी', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुलाई', 'अगस्त', 'सितंबर', 'अक्टूबर', 'नवंबर', 'दिसंबर'],
+};
 // India keeps one offset all year (no daylight saving).
 const indiaOffsetMs = (5 * 60 + 30) * 60 * 1000;
 
-/** The time in India, as in "20 Dec 2026, 14:05 IST". */
-export function indiaTimeText(time: Date): string {
+/** The time in India, as in "20 Dec 2026, 14:05 IST" (in Hindi with the Hindi month). */
+export function indiaTimeText(time: Date, language: LanguageCode = 'en'): string {
   const d = new Date(time.getTime() + indiaOffsetMs);
   const two = (n: number) => String(n).padStart(2, '0');
   return (
-    `${d.getUTCDate()} ${months[d.getUTCMonth()]} ${d.getUTCFullYear()}, ` +
+    `${d.getUTCDate()} ${months[language][d.getUTCMonth()]} ${d.getUTCFullYear()}, ` +
     `${two(d.getUTCHours())}:${two(d.getUTCMinutes())} IST`
   );
 }
@@ -39,11 +45,11 @@ export function mapLink(position: GeoPosition): string {
 /** The message body: what happened, who she is, where she is, when. */
 export function smsFallbackText({ language, name, position, address, time }: SmsFallbackInput): string {
   const text = languages[language];
-  const lines = [smsFirstLine, text.SmsNeedHelp!];
+  const lines = [smsFirstLine[language], text.SmsNeedHelp!];
   if (name) lines.push(`${text.Name}: ${name}`);
   if (position) lines.push(mapLink(position));
   if (address && address.trim() !== '') lines.push(`${text.Address}: ${address}`);
-  lines.push(`${text.time}: ${indiaTimeText(time)}`);
+  lines.push(`${text.time}: ${indiaTimeText(time, language)}`);
   return lines.join('\n');
 }
 

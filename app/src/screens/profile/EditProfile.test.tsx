@@ -1,17 +1,20 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
+import { mobileProofHeader, paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { config } from '../../config.ts';
+import { fakePlatform } from '../../testing/fakePlatform.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { signInDelayMs } from '../auth/OTPScreens.tsx';
 import { accentColor, brandColor } from '../../theme.ts';
 import { NamedPage } from '../placeholder/NamedPage.tsx';
 import { EditProfile, type EditProfileProps } from './EditProfile.tsx';
+import { toastDurations } from '../../ui/toast.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
-beforeAll(() => preloadScreens('ProfileScreen', 'EditProfile'));
+beforeAll(() => preloadScreens('ProfileScreen', 'EditProfile', 'OTPScreens'));
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -59,7 +62,7 @@ async function chooseAndCrop() {
 }
 
 describe('EditProfile', () => {
-  it('sends the handed-over values for untouched or cleared inputs, in order, as plain "application/json"', async () => {
+  it('sends the handed-over values for untouched or cleared inputs, in order, as UTF-8 JSON', async () => {
     const sent = updateUser({ error: '400', msg: 'Nothing changed' });
     renderScreen(<EditProfile {...handedOver} />, { prefs: { userId: '5' } });
     const name = screen.getByRole('textbox', { name: 'Asha' });
@@ -71,7 +74,7 @@ describe('EditProfile', () => {
     await screen.findByText('Nothing changed');
     expect(sent).toEqual([
       {
-        contentType: 'application/json',
+        contentType: 'application/json; charset=UTF-8',
         text: JSON.stringify({
           id: '5',
           name: 'Asha',
@@ -90,9 +93,10 @@ describe('EditProfile', () => {
     const mobile = screen.getByRole('textbox', { name: 'Mobile No.' });
     const age = screen.getByRole('textbox', { name: 'Age' });
     await userEvent.type(mobile, '98111222334');
-    await userEvent.type(age, '123');
+    // As many characters as registration takes.
+    await userEvent.type(age, '1234');
     expect(mobile).toHaveValue('9811122233');
-    expect(age).toHaveValue('12');
+    expect(age).toHaveValue('123');
     for (const hint of ['Name', 'Email', 'Address'])
       expect(screen.getByRole('textbox', { name: hint })).toHaveValue('');
   });
@@ -167,6 +171,8 @@ describe('EditProfile', () => {
   });
 
   it('shows a refusal\'s "msg" on brand at the top, and leaves its busy state after a failed request', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
     updateUser({ error: '409', msg: 'This mobile number belongs to another account' });
     renderScreen(<EditProfile {...handedOver} />);
     await update();
@@ -174,6 +180,8 @@ describe('EditProfile', () => {
       background: brandColor,
       fontSize: '10px',
     });
+    // Toasts queue: the next one shows once this one's time is over.
+    await act(() => vi.advanceTimersByTimeAsync(toastDurations.long));
 
     updateUser('network-error');
     await update();
@@ -181,4 +189,73 @@ describe('EditProfile', () => {
     expect(screen.getByRole('button', { name: 'Update' })).toHaveAttribute('aria-busy', 'false');
     expect(screen.getByRole('textbox', { name: 'Asha' })).toBeInTheDocument();
   });
+
+  const newRecord = { id: '5', name: 'Asha', email: '', mobile: '9700000001', age: '29', address: '', img_url: null };
+  const oldRecord = { ...newRecord, mobile: handedOver.mobile };
+  it.each<[string, Record<string, unknown> | 'lost', Record<string, unknown> | null, string, number]>([
+    ['takes it', { error: '200', msg: 'Profile updated successfully' }, null, 'Profile Updated Successfully', 1],
+    [
+      'refuses it',
+      { error: '409', msg: 'This mobile number belongs to another account' },
+      null,
+      'This mobile number belongs to another account',
+      0,
+    ],
+    ['took it but its answer was lost', 'lost', { error: '200', data: [newRecord] }, 'Profile Updated Successfully', 1],
+    ['did not take it and its answer was lost', 'lost', { error: '200', data: [oldRecord] }, 'Something went wrong', 0],
+  ])(
+    "sends a new mobile only with the proof of its own SMS code; her sign-in becomes that number's only when the backend %s",
+    async (_case, answer, recordForProof, shown, adopted) => {
+      const sent: { proof: string | null; mobile: string }[] = [];
+      const asked: (string | null)[] = [];
+      server.use(
+        http.post(testBackendBaseUrl + paths.updateUser, async ({ request }) => {
+          const body = (await request.json()) as { mobile: string };
+          sent.push({ proof: request.headers.get(mobileProofHeader), mobile: body.mobile });
+          return answer === 'lost' ? HttpResponse.error() : HttpResponse.json(answer);
+        }),
+        http.post(testBackendBaseUrl + paths.userGet, ({ request }) => {
+          const authorization = request.headers.get('Authorization');
+          asked.push(authorization);
+          const withProof = authorization === 'Bearer proof-of-9700000001';
+          return HttpResponse.json(withProof && recordForProof !== null ? recordForProof : { error: '403' });
+        }),
+      );
+      const proven: string[][] = [];
+      const platform = fakePlatform({
+        prefs: { userId: '5' },
+        proveNumber: async (verificationId, code) => {
+          proven.push([verificationId, code]);
+          return 'proof-of-9700000001';
+        },
+      });
+      const codesFor: string[] = [];
+      platform.phoneAuth.verifyPhoneNumber = (phone, _timeout, callbacks) => {
+        codesFor.push(phone);
+        callbacks.onCodeSent('verification-7');
+      };
+      renderScreen(<EditProfile {...handedOver} />, { platform });
+      await userEvent.type(screen.getByRole('textbox', { name: handedOver.mobile }), '9700000001');
+      await update();
+
+      expect(await screen.findByText(/\+91 9700000001/)).toBeInTheDocument();
+      expect(codesFor).toEqual(['+919700000001']);
+      expect(sent).toEqual([]);
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        const user = userEvent.setup({ delay: null });
+        await user.click(screen.getByRole('textbox'));
+        await user.keyboard('123456');
+        await act(() => vi.advanceTimersByTimeAsync(signInDelayMs));
+      } finally {
+        vi.useRealTimers();
+      }
+
+      expect(await screen.findByText(shown, { exact: false })).toBeInTheDocument();
+      expect(proven).toEqual([['verification-7', '123456']]);
+      expect(sent).toEqual([{ proof: 'Bearer proof-of-9700000001', mobile: '9700000001' }]);
+      expect(platform.adoptedNumbers).toBe(adopted);
+      if (answer === 'lost') expect(asked[0]).toBe('Bearer proof-of-9700000001');
+    },
+  );
 });

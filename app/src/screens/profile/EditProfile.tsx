@@ -9,7 +9,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { useEffect, useState } from 'react';
 import { reportRequestFailure } from '../../ui/failure.ts';
-import { updateProfile, type ProfileValues } from '../../backend/profile.ts';
+import { numberTaken, numberToProve, updateProfile, type ProfileValues } from '../../backend/profile.ts';
 import { config } from '../../config.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
@@ -33,7 +33,7 @@ const jpegQuality = 0.9;
 export function EditProfile({ imgUrl, ...current }: EditProfileProps) {
   useLanguage();
   const backend = useBackend();
-  const { geolocation, geocoder, imagePicker } = usePlatform();
+  const { geolocation, geocoder, imagePicker, phoneAuth } = usePlatform();
   const navigator = useNavigation();
   const route = useRoute();
   const [typed, setTyped] = useState<ProfileValues>({ name: '', email: '', mobile: '', age: '', address: '' });
@@ -84,9 +84,34 @@ export function EditProfile({ imgUrl, ...current }: EditProfileProps) {
   };
 
   const profileupdate = async (values: ProfileValues) => {
+    // A new number is hers only once she proves it: the SMS code goes to it first, and the update
+    // follows with its proof. Her sign-in stays the old number's until the backend took the new one.
+    const newNumber = numberToProve(values, current);
+    if (newNumber !== null) {
+      navigator.push('OTPScreens', {
+        mobile: newNumber,
+        onNumberProven: (proof) => void sendProfile(values, proof),
+      });
+      return;
+    }
+    await sendProfile(values);
+  };
+
+  const sendProfile = async (values: ProfileValues, proof?: string) => {
     setBusy(true);
     try {
-      const { updated, msg } = await updateProfile(backend, values, current, pendingPicture);
+      let result;
+      try {
+        result = await updateProfile(backend, values, current, pendingPicture, proof);
+      } catch (error) {
+        // The answer may have been lost after the backend took the new number; then only its
+        // sign-in opens her account, and staying on the old one would shut her out.
+        if (proof === undefined || !(await numberTaken(backend, proof, values.mobile))) throw error;
+        result = { updated: true, msg: undefined };
+      }
+      const { updated, msg } = result;
+      // From now on the new number's sign-in opens her account, and the old one's no longer does.
+      if (updated && proof !== undefined) await phoneAuth.adoptProvenNumber();
       setBusy(false);
       const toast = { duration: 'short', gravity: 'top', color: '#fff', fontSize: 10 } as const;
       if (updated) {
@@ -145,7 +170,8 @@ export function EditProfile({ imgUrl, ...current }: EditProfileProps) {
       {field('name', 'Name', <PersonIcon sx={iconSx} />)}
       {field('email', 'Email', <EmailIcon sx={iconSx} />)}
       {field('mobile', 'Mobile Number', <PhoneAndroidIcon sx={iconSx} />, digits(10))}
-      {field('age', 'Age', <CakeIcon sx={iconSx} />, digits(2))}
+      {/* Registration takes three characters (a hundred-year-old registers too): so does the profile. */}
+      {field('age', 'Age', <CakeIcon sx={iconSx} />, digits(3))}
       {field('address', 'Address', <LocationOnIcon sx={iconSx} />, {
         end: (
           <IconButton aria-label="Use my location" onClick={() => void _getLocation()} sx={{ color: brandColor }}>

@@ -1,0 +1,112 @@
+// The backend as npm start runs it: the bundle scripts/build-server.mjs makes, started by node.
+// Everything a bundle can get wrong shows here: a package's require(), a file found beside its
+// source (the information pages, the tracking page), the mailer loaded only for the first mail.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { paths } from '@veromi/contract';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+// @ts-expect-error: a plain script of the repository's, without types
+import { buildServerIfStale, serverEntry } from '../../scripts/build-server.mjs';
+import { jpeg, publicJwks, signToken, tempDir, testDatabaseEnv } from './helper.ts';
+import { freePort, TestSmtp } from './smtp.ts';
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+
+let smtp: TestSmtp;
+let jwks: Server;
+let child: ChildProcess;
+let base: string;
+let removeData: () => void;
+
+beforeAll(async () => {
+  await (buildServerIfStale as (options: { quiet: boolean }) => Promise<boolean>)({ quiet: true });
+  smtp = new TestSmtp(await freePort());
+  await smtp.start();
+  jwks = createServer((_request, response) => {
+    response.setHeader('content-type', 'application/json');
+    response.end(JSON.stringify(publicJwks));
+  });
+  await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
+  const { port } = jwks.address() as { port: number };
+  const data = tempDir();
+  removeData = data.remove;
+  child = spawn(process.execPath, ['--enable-source-maps', serverEntry as string], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      ...testDatabaseEnv(join(data.dir, 'veromi.sqlite')),
+      VEROMI_DATA_DIR: data.dir,
+      VEROMI_API_PORT: '0',
+      VEROMI_LOG_LEVEL: 'silent',
+      VEROMI_SMTP_URL: smtp.url,
+      VEROMI_AUTH_JWKS_URL: `http://127.0.0.1:${port}/jwks.json`,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening at (http:\/\/[^/\s]+)\/api\//.exec(out);
+      if (match) resolve(match[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`the built backend exited with ${code}: ${out}`)));
+  });
+}, 60_000);
+
+afterAll(async () => {
+  child?.kill('SIGKILL');
+  await smtp?.stop();
+  await new Promise<void>((resolve) => (jwks ? jwks.close(() => resolve()) : resolve()));
+  removeData?.();
+});
+
+async function call(path: string, body: unknown, token?: string) {
+  const response = await fetch(`${base}/api/${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json; charset=UTF-8',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+it('serves the information pages from beside its sources', async () => {
+  const home = await fetch(`${base}/`);
+  expect(home.status).toBe(200);
+  expect(await home.text()).toContain('<html');
+});
+
+it('registers her, takes her alert and mails it to her contact through SMTP', async () => {
+  const registered = await call(paths.userRegister, {
+    name: 'Asha',
+    mobile: '9811122233',
+    age: '24',
+    emailid: 'asha@example.in',
+    pincode: '226001',
+    district: 'Lucknow',
+  });
+  const userId = (registered.data as { id: string }).id;
+  const token = await signToken({ uid: 'uid-asha', mobile: '9811122233' });
+  const contact = { user_id: userId, name: 'Papa', phone: '9000000001', email: 'papa@example.in' };
+  expect((await call(paths.userCount, contact, token)).error).toBe('200');
+  const alert = {
+    crimetype: '3',
+    name: 'Asha',
+    lat: '26.8467',
+    long: '80.9462',
+    user_id: userId,
+    img: jpeg.toString('base64'),
+    address: 'Hazratganj',
+    city: 'Lucknow',
+    state: 'Uttar Pradesh',
+  };
+  expect(await call(paths.sendMail, alert, token)).toMatchObject({ status: '200', msg: 'Alert sent to 1 contact' });
+  await smtp.until(() => smtp.received.length >= 1);
+  expect(smtp.received[0]!.to).toEqual(['papa@example.in']);
+  expect(smtp.received[0]!.mail.attachments.map((a) => a.content)).toEqual([jpeg]);
+});
