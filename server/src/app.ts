@@ -27,9 +27,13 @@ import { folderStore } from './uploads/storage.ts';
 
 /**
  * The path and the names of the query's parameters, never their values: "stampingmail.php"
- * carries her name and position in the query, and the log is no place for them.
+ * carries her name and position in the query, and the log is no place for them. Nor is the token
+ * of her family's tracking link, which opens her page to whoever holds it.
  */
 export function urlForLog(url: string): string {
+  if (url.startsWith('/track/') && !url.startsWith('/track/assets/')) {
+    url = url.replace(/^\/track\/[^/?#]*/, '/track/<token>');
+  }
   const query = url.indexOf('?');
   if (query === -1) return url;
   const names = new Set<string>();

@@ -432,6 +432,9 @@ describe('the request log', () => {
     ['/api/x?%E0%A4%A=1&n%61me=Asha', '/api/x?_E0_A4_A&name'],
     ['/api/x?', '/api/x'],
     ['/api/x', '/api/x'],
+    ['/track/AAAAAAAAAAAAAAAAAAAAAA', '/track/<token>'],
+    ['/track/AAAAAAAAAAAAAAAAAAAAAA/live?x=1', '/track/<token>/live?x'],
+    ['/track/assets/track.js', '/track/assets/track.js'],
   ])('writes %s as %s', (url, logged) => {
     expect(urlForLog(url)).toBe(logged);
   });

@@ -87,6 +87,7 @@ const twins: readonly (readonly [string, string])[] = [
   ['The picture must be a JPEG or PNG image', 'तस्वीर JPEG या PNG होनी चाहिए'],
   ['No such picture', 'ऐसी कोई तस्वीर नहीं है'],
   ['This page is not available', 'यह पेज उपलब्ध नहीं है'],
+  ['This font is not available', 'यह फ़ॉन्ट उपलब्ध नहीं है'],
   // fields of a form
   ['{label} is required', '{label} भरना ज़रूरी है'],
   ['{label} is too long (at most {max} characters)', '{label} में ज़्यादा से ज़्यादा {max} अक्षर हो सकते हैं'],
