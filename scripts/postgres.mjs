@@ -61,9 +61,10 @@ function clusterUser() {
 
 /**
  * Starts a cluster and resolves with its address (database "veromi", user "veromi", no password:
- * it listens on 127.0.0.1 only and lives as long as the caller) and a stop function.
+ * it listens on 127.0.0.1 only and lives as long as the caller), its data folder and a stop
+ * function. `durable` keeps PostgreSQL's waits for the disk, for a benchmark of writes.
  */
-export async function startCluster(bin, { maxConnections = 400 } = {}) {
+export async function startCluster(bin, { maxConnections = 400, durable = false } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veromi-pg-'));
   const user = clusterUser();
   if (user.uid !== undefined) fs.chownSync(dir, user.uid, user.gid);
@@ -81,9 +82,7 @@ export async function startCluster(bin, { maxConnections = 400 } = {}) {
     `-k ${dir}`,
     "-c listen_addresses='127.0.0.1'",
     `-c max_connections=${maxConnections}`,
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
+    ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ].join(' ');
   run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
   run('createdb', ['-h', dir, '-p', String(port), '-U', 'veromi', 'veromi']);
@@ -97,5 +96,5 @@ export async function startCluster(bin, { maxConnections = 400 } = {}) {
   // Also when the caller ends without stopping it (an error, Ctrl-C).
   process.once('exit', stop);
   for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
-  return { url: `postgres://veromi@127.0.0.1:${port}/veromi`, stop };
+  return { url: `postgres://veromi@127.0.0.1:${port}/veromi`, dataDir: data, stop };
 }

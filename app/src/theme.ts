@@ -21,16 +21,30 @@ export function withAlpha(hex: string, alpha: number): string {
   return `${hex}${a.toString(16).padStart(2, '0')}`;
 }
 
+/** Every text the app shows: the bundled Devanagari font stands second, so Hindi never falls to
+ *  a system font that may lack it. */
+export const appFontFamily = 'Roboto, "Noto Sans Devanagari", "Noto Sans", Arial, sans-serif';
+
 export const theme = createTheme({
   palette: {
     primary: { main: brandColor, contrastText: '#fff' },
     secondary: { main: accentColor, contrastText: '#fff' },
     warning: { main: highlightColor },
   },
-  typography: { fontFamily: 'Roboto, "Noto Sans Devanagari", "Noto Sans", Arial, sans-serif' },
+  typography: { fontFamily: appFontFamily },
   components: {
     // Browsers give form controls a font of their own; without this a bare <button> (tab names,
     // "Next", "Verify") falls back to a system font, which on many phones has no Devanagari.
-    MuiCssBaseline: { styleOverrides: { 'button, input, select, textarea': { fontFamily: 'inherit' } } },
+    // The maps' own style sheets name fonts of their own for the map and its info windows (a
+    // kept place's "saved" note is Hindi too): they take the app's as well.
+    MuiCssBaseline: {
+      styleOverrides: {
+        'button, input, select, textarea': { fontFamily: 'inherit' },
+        // Above the maps' own single-class rules, whichever style sheet comes last.
+        'body .leaflet-container, body .gm-style, body .gm-style-iw, body .gm-style-iw-c': {
+          fontFamily: appFontFamily,
+        },
+      },
+    },
   },
 });

@@ -98,6 +98,10 @@ async function main() {
       await toast.getByText(t('en', 'EmailSentSuccessfully')).waitFor({ timeout: 30_000 });
       await backFromStatus();
       if (arrivals.length !== before + 1) throw new Error('the alert did not arrive exactly once');
+      // A sent alert opens who was told over the map; Back returns to the button for the next run.
+      await page.getByRole('heading', { name: t('en', 'AlertStatusTitle') }).waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await button.waitFor({ state: 'visible' });
       // No named helper inside: the page has no __name of the TypeScript runner.
       const marks = await page.evaluate(
         (names) => ({

@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
 import { e2ePorts } from '../ports.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -24,11 +25,61 @@ const env = {
   VEROMI_MOBILE_RATE_LIMIT: '1000',
 };
 
+/** A core list for taskset (`2`, `0-3`, `4,6-7`) from the setting, or null when it is not set. */
+function cpuList(name: string): string | null {
+  const value = process.env[name];
+  if (value === undefined || value === '') return null;
+  if (!/^\d+(-\d+)?(,\d+(-\d+)?)*$/.test(value))
+    throw new Error(`${name} must be a core list such as 2 or 0-3 or 4,6-7`);
+  return value;
+}
+// Checked at start: a wrong value fails before anything runs.
+const browserCpus = cpuList('BENCH_BROWSER_CPUS');
+const programCpus = cpuList('BENCH_PROGRAMS_CPUS');
+
+/** The cores the browser and the programs are held to, for the report. */
+export const pinning = `browser on cores ${browserCpus ?? 'any'}, programs on cores ${programCpus ?? 'any'}`;
+
 const children: ChildProcess[] = [];
 function run(cwd: string, args: string[]) {
-  const child = spawn('npx', args, { cwd: path.join(root, cwd), env, stdio: 'ignore', detached: true });
+  const [command, commandArgs] = programCpus ? ['taskset', ['-c', programCpus, 'npx', ...args]] : ['npx', args];
+  const child = spawn(command, commandArgs, { cwd: path.join(root, cwd), env, stdio: 'ignore', detached: true });
   children.push(child);
 }
+
+/** Headless Chromium with the suite's flags (and any given), on BENCH_BROWSER_CPUS when set. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  let executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (browserCpus) {
+    // Chromium's own processes inherit the cores of the one that starts them.
+    const wrapper = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'veromi-bench-browser-')), 'chromium');
+    fs.writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c ${browserCpus} ${JSON.stringify(executablePath)} "$@"\n`, {
+      mode: 0o755,
+    });
+    executablePath = wrapper;
+  }
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  });
+}
+
+/** Min, median and max. */
+export function spread(values: number[]): { min: number; median: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0]!, median: sorted[Math.floor(sorted.length / 2)]!, max: sorted.at(-1)! };
+}
+
+/** How busy the machine was: the load average over the last minute, and the cores it has. */
+export const machineLoad = () => `load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`;
 
 export function stopAll() {
   for (const child of children) {

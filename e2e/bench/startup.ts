@@ -1,23 +1,22 @@
 // How soon the splash picture is painted on a slow phone: Slow 4G (1.6 Mbps down, 150 ms) and the
-// CPU slowed four times, in headless Chromium at a phone's size. The app is measured in the same run
-// as two pages that bound it: a static HTML page with the same picture and a bare React page built
-// by the same Vite. Painted is the Element Timing render time of the splash element's picture (the
-// largest-contentful-paint entry leaves out a picture this plain: too few bytes per pixel). Also prints each build's initial JavaScript (entry and static imports), gzip.
+// CPU slowed four times, in headless Chromium at a phone's size, with an empty HTTP cache. The app is
+// measured in the same run as the pages that bound it: a static HTML page with the same picture and
+// a bare React page (bare-react/) built by the same Vite, all served precompressed by the app's own
+// web server, and the bare React page once more uncompressed. Painted is the Element Timing render
+// time of the splash element's picture (the largest-contentful-paint entry leaves out a picture
+// this plain: too few bytes per pixel): for the app the picture index.html paints, and then the
+// splash its script draws over it. Also prints each build's initial JavaScript (entry and static
+// imports), gzip.
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { appUrl } from '../ports.ts';
 import { initialJavaScript, kb } from './initialJs.ts';
-import { startPrograms, stopAll } from './programs.ts';
+import { launchBrowser, machineLoad, pinning, spread, startPrograms, stopAll } from './programs.ts';
+import { appDir, buildReference, serveBuild } from './references.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const here = path.dirname(fileURLToPath(import.meta.url));
-const appDir = path.resolve(here, '../../app');
 const picture = fs.readFileSync(path.join(appDir, 'src/assets/splsh.svg'));
 
 const staticPage = `<!doctype html>
@@ -25,43 +24,11 @@ const staticPage = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" /><title></title></head>
 <body><div role="img" aria-label="Veromi" style="position:absolute;inset:0;background:#fff url('data:image/svg+xml;base64,${picture.toString('base64')}') no-repeat bottom center / auto 100%"></div></body></html>`;
 
-/** The bare React page, built with the app's Vite and React plugin into a temporary folder. */
-async function buildBareReact(): Promise<string> {
-  const fromApp = createRequire(path.join(appDir, 'package.json'));
-  const vite = (await import(fromApp.resolve('vite'))) as typeof import('vite');
-  const react = (await import(fromApp.resolve('@vitejs/plugin-react'))) as { default: () => import('vite').Plugin[] };
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veromi-bare-react-'));
-  await vite.build({
-    configFile: false,
-    logLevel: 'warn',
-    root: path.join(here, 'bare-react'),
-    base: './',
-    plugins: [react.default()],
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
-
-function serve(dir: string | null): Promise<{ url: string; close: () => void }> {
-  const server = http.createServer((request, response) => {
-    const pathname = new URL(request.url ?? '/', 'http://bench').pathname;
-    if (dir === null || pathname === '/') {
-      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      response.end(dir === null ? staticPage : fs.readFileSync(path.join(dir, 'index.html')));
-      return;
-    }
-    const file = path.join(dir, path.normalize(pathname));
-    if (!file.startsWith(dir + path.sep) || !fs.existsSync(file)) return void response.writeHead(404).end();
-    const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.svg') ? 'image/svg+xml' : 'text/plain';
-    response.writeHead(200, { 'Content-Type': type });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    }),
-  );
+/** The static page as a build of its own, so that it is served as the others are. */
+function staticBuild(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veromi-static-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), staticPage);
+  return dir;
 }
 
 async function splashPainted(browser: Browser, url: string): Promise<{ painted: number; takenOver: number | null }> {
@@ -108,61 +75,74 @@ async function splashPainted(browser: Browser, url: string): Promise<{ painted: 
   }
 }
 
-function spread(values: number[]): { min: number; median: number; max: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { min: sorted[0]!, median: sorted[Math.floor(sorted.length / 2)]!, max: sorted.at(-1)! };
-}
 const seconds = (ms: number) => (ms / 1000).toFixed(2);
 
 async function main() {
-  const [bareDir] = await Promise.all([buildBareReact(), startPrograms()]);
+  const [bareDir, rawBareDir] = await Promise.all([
+    buildReference('bare-react'),
+    buildReference('bare-react', { compressed: false }),
+    startPrograms(),
+  ]);
   const appJs = initialJavaScript(path.join(appDir, 'dist-e2e'));
   const bareJs = initialJavaScript(bareDir);
   console.log(`initial JavaScript, gzip: app ${kb(appJs.gzipBytes)} in ${appJs.files.length} files (goal <= 150 KB)`);
   console.log(`                          bare React ${kb(bareJs.gzipBytes)}`);
   for (const file of appJs.files) console.log(`  ${file}`);
 
-  const staticServer = await serve(null);
-  const bareServer = await serve(bareDir);
-  const pages = { static: staticServer.url, 'bare React': bareServer.url, app: appUrl };
-  const results: Record<string, number[]> = { static: [], 'bare React': [], app: [] };
+  const staticDir = staticBuild();
+  const servers = await Promise.all([staticDir, bareDir, rawBareDir].map(serveBuild));
+  const [staticServer, bareServer, rawBareServer] = servers as [
+    (typeof servers)[0],
+    (typeof servers)[0],
+    (typeof servers)[0],
+  ];
+  const pages = {
+    static: staticServer.url,
+    'bare React': bareServer.url,
+    'bare React, uncompressed': rawBareServer.url,
+    app: appUrl,
+  };
+  const results: Record<string, number[]> = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
   const takeovers: number[] = [];
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const ratios: number[] = [];
+  const browser = await launchBrowser();
   try {
-    // Interleaved, so that the machine's load at any moment weighs on all three alike.
+    // Interleaved, so that the machine's load at any moment weighs on all of them alike.
     for (let i = 0; i < runs; i++) {
+      let bare = 0;
       for (const [name, url] of Object.entries(pages)) {
         const { painted, takenOver } = await splashPainted(browser, url);
         results[name]!.push(painted);
-        if (takenOver !== null) takeovers.push(takenOver);
+        if (name === 'bare React') bare = painted;
+        if (takenOver !== null) {
+          takeovers.push(takenOver);
+          ratios.push(takenOver / bare);
+        }
         const after = takenOver === null ? '' : `, the script's splash over it at ${seconds(takenOver)} s`;
         console.log(`run ${i + 1}: ${name} splash painted at ${seconds(painted)} s${after}`);
       }
     }
   } finally {
     await browser.close();
-    staticServer.close();
-    bareServer.close();
-    fs.rmSync(bareDir, { recursive: true, force: true });
+    for (const server of servers) server.close();
+    for (const dir of [bareDir, rawBareDir, staticDir]) fs.rmSync(dir, { recursive: true, force: true });
   }
-  console.log(
-    `splash painted, Slow 4G, 4x CPU (min / median / max, ${runs} runs, load average ${os.loadavg()[0]!.toFixed(1)}):`,
-  );
-  for (const [name, values] of Object.entries(results)) {
+  const range = (values: number[], format: (v: number) => string) => {
     const { min, median, max } = spread(values);
-    console.log(`  ${name.padEnd(10)} ${seconds(min)} / ${seconds(median)} / ${seconds(max)} s`);
-  }
+    return `${format(min)} / ${format(median)} / ${format(max)}`;
+  };
+  console.log(`splash painted, Slow 4G, 4x CPU (min / median / max, ${runs} runs, ${pinning}, ${machineLoad()}):`);
+  for (const [name, values] of Object.entries(results)) console.log(`  ${name.padEnd(25)} ${range(values, seconds)} s`);
   if (takeovers.length > 0) {
-    const { min, median, max } = spread(takeovers);
-    console.log(`  app's script splash over it ${seconds(min)} / ${seconds(median)} / ${seconds(max)} s`);
+    console.log(`  ${"app's script splash".padEnd(25)} ${range(takeovers, seconds)} s`);
+    console.log(
+      `app's script splash / bare React (compressed), each run: ${range(ratios, (v) => v.toFixed(2))} (goal <= 1.30)`,
+    );
   }
   const median = (name: string) => spread(results[name]!).median;
-  const toStatic = median('app') / median('static');
   console.log(
-    `app / static ${toStatic.toFixed(2)} (goal <= 1.10), app / bare React ${(median('app') / median('bare React')).toFixed(2)}`,
+    `first splash: app / static ${(median('app') / median('static')).toFixed(2)} (goal <= 1.10), ` +
+      `app / bare React ${(median('app') / median('bare React')).toFixed(2)}`,
   );
 }
 

@@ -136,6 +136,22 @@ test('with the camera refused nothing is sent and she is told it failed', async 
   expect(sendMails).toEqual([]);
 });
 
+test("the pin's crime type chooser shows its whole hint", async ({ page }) => {
+  await registerAndSignIn(page, 'en');
+  await page.getByRole('button', { name: 'Map pin' }).click();
+  const chooser = page.getByRole('combobox', { name: t('en', 'ChooseCrime') });
+  await expect(chooser).toHaveText(t('en', 'ChooseCrime'));
+  // Its text fits in the room beside the arrow (the chooser's padding holds the arrow).
+  const fits = await chooser.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    const text = document.createRange();
+    text.selectNodeContents(el);
+    return { text: text.getBoundingClientRect().width, room };
+  });
+  expect(fits.text).toBeLessThanOrEqual(fits.room + 0.5);
+});
+
 test('in Hindi a crime shared at the map point goes out under its Hindi name', async ({ page }) => {
   const categories = page.waitForResponse((r) => r.url().includes('/api/Mobile_app/alldata_n?type=2'));
   await registerAndSignIn(page, 'hi');
@@ -159,6 +175,9 @@ test('in Hindi a crime shared at the map point goes out under its Hindi name', a
   expect(JSON.parse((await report).postData()!)).toMatchObject({ crime: category });
   expect((await mail).url()).toContain(`&crimetype=${encodeURIComponent(category)}`);
   expect((await mail).url()).toMatch(/name=Asha%20Verma&/);
+  // She reads that it went out before the new map's own hint: toasts queue.
+  await expect(page.getByTestId('toast')).toHaveText(t('hi', 'CrimeSharedSuccessfully'));
+  await expect(page.getByTestId('toast')).toHaveText(t('hi', 'ClickonPinandscrollMap'));
   // The new shell lies over both dialogs; Back returns to the confirmation.
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.goBack();

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { mapsUrl } from '../ports.ts';
-import { calls, recordCalls, registerAndSignIn, t, test, uniqueMobile } from './support.ts';
+import { calls, expectBundledDevanagari, recordCalls, registerAndSignIn, t, test, uniqueMobile } from './support.ts';
 
 /** A value of the preferences store as the web keeps it. */
 const stored = (page: Page, key: string) =>
@@ -36,7 +36,8 @@ test('without a connection the map shows the police stations and hospitals found
 test('a Places search that never answers gives way, at its time limit, to the police stations and hospitals kept', async ({
   page,
 }) => {
-  await registerAndSignIn(page, 'en');
+  // In Hindi: the info window's note is drawn with the bundled font, not a system one.
+  await registerAndSignIn(page, 'hi');
   await expect(placeMarkers(page)).toHaveCount(61, { timeout: 30_000 });
   await expect.poll(async () => (JSON.parse((await stored(page, 'keptPlaces')) ?? '[]') as unknown[]).length).toBe(40);
 
@@ -53,7 +54,9 @@ test('a Places search that never answers gives way, at its time limit, to the po
   await expect(placeMarkers(page)).toHaveCount(41);
   await page.getByRole('button', { name: 'Awadh Seva Hospital' }).focus();
   await page.keyboard.press('Enter');
-  await expect(page.locator('.veromi-info-window .veromi-info-note')).toHaveText(t('en', 'SavedPlace'));
+  const note = page.locator('.veromi-info-window .veromi-info-note');
+  await expect(note).toHaveText(t('hi', 'SavedPlace'));
+  await expectBundledDevanagari(note);
 });
 
 test("her family's names and numbers are kept on the phone once the list has loaded, and log-out forgets them and the kept places", async ({

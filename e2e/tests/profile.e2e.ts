@@ -1,6 +1,16 @@
 import { expect, type Page } from '@playwright/test';
 import { apiUrl } from '../ports.ts';
-import { enterSmsCode, readSmsCode, registerAndSignIn, smsCount, t, test, uniqueMobile, type Lang } from './support.ts';
+import {
+  enterSmsCode,
+  expectBundledDevanagari,
+  readSmsCode,
+  registerAndSignIn,
+  smsCount,
+  t,
+  test,
+  type Lang,
+  uniqueMobile,
+} from './support.ts';
 
 const drawer = (page: Page) => page.locator('.MuiDrawer-paper');
 
@@ -119,4 +129,6 @@ test('in Hindi the "Womenrights" tile opens the Hindi page that the backend serv
   await expect(opened).toHaveURL(/\/women_rights_hindi\.php$/);
   await expect(opened.getByRole('heading', { level: 1 })).toHaveText('महिला अधिकार');
   await expect(opened.getByText(/अंतिम समीक्षा/)).toBeVisible();
+  // With the font the backend serves beside the page, not a system one that may lack Devanagari.
+  await expectBundledDevanagari(opened.getByRole('heading', { level: 1 }));
 });

@@ -13,14 +13,17 @@ const publicJwk = { ...(await exportJWK(keyPair.publicKey)), kid: 'bench-key', a
 /** A sign-in token for the mobile number, an hour long, as the phone sign-in service would issue it. */
 export function signBenchToken(privateKey: CryptoKey, config: ServerConfig, mobileNumber: string): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({ phone_number: `+91${mobileNumber}` })
-    .setProtectedHeader({ alg: 'RS256', kid: 'bench-key', typ: 'JWT' })
-    .setIssuer(config.authIssuer)
-    .setAudience(config.firebaseProjectId)
-    .setSubject('bench-uid')
-    .setIssuedAt(now)
-    .setExpirationTime(now + 3600)
-    .sign(privateKey);
+  return (
+    new SignJWT({ phone_number: `+91${mobileNumber}` })
+      .setProtectedHeader({ alg: 'RS256', kid: 'bench-key', typ: 'JWT' })
+      .setIssuer(config.authIssuer)
+      .setAudience(config.firebaseProjectId)
+      // One sign-in account per number, as the phone sign-in service keeps them.
+      .setSubject(`bench-uid-${mobileNumber}`)
+      .setIssuedAt(now)
+      .setExpirationTime(now + 3600)
+      .sign(privateKey)
+  );
 }
 
 /** Settings for a throwaway database file and a key set made for this run only. */
@@ -36,14 +39,21 @@ export function benchConfig(): { config: ServerConfig; remove: () => void } {
 }
 
 /** Registers one user, signs her in and checks that "user_get" answers her record. */
-export async function benchUser(
+export function benchUser(app: FastifyInstance, config: ServerConfig): Promise<{ userId: string; token: string }> {
+  return benchMember(app, config, mobile, 'asha@example.in');
+}
+
+/** Registers a user with this number and address, signs her in and checks that "user_get" answers her record. */
+export async function benchMember(
   app: FastifyInstance,
   config: ServerConfig,
+  mobile: string,
+  email: string,
 ): Promise<{ userId: string; token: string }> {
   const registered = await app.inject({
     method: 'POST',
     url: `/api/${paths.userRegister}`,
-    payload: { name: 'Asha', mobile, age: '24', emailid: 'asha@example.in', pincode: '226001', district: 'Lucknow' },
+    payload: { name: 'Asha', mobile, age: '24', emailid: email, pincode: '226001', district: 'Lucknow' },
   });
   const userId = (registered.json() as { data?: { id: string } }).data?.id;
   if (userId === undefined) throw new Error(`registration failed: ${registered.body}`);

@@ -1,171 +1,291 @@
-// contact_get and report_crime_get on PostgreSQL, with one backend process and with four on the
-// same database, each process pinned to its own core; the load generator and PostgreSQL share
-// the cores left. Reports requests per second, p99 and the ratio four against one.
+// The hot reads (user_get, contact_get, report_crime_get) on PostgreSQL, with one backend process
+// and with four on the same database, each process pinned to its own core, PostgreSQL and the load
+// generator on cores of their own: requests per second, p99, the ratio four against one over
+// rounds, and how busy each side was, so that a figure set by the harness is named as such.
+// BENCH_BACKEND_CPUS (four cores, one per backend), BENCH_POSTGRES_CPUS and BENCH_LOAD_CPUS choose
+// the cores; BENCH_DATABASE_URL uses an existing database instead of a throw-away cluster.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
-import { cpus as cpuList } from 'node:os';
+import { cpus as machineCpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
 import { exportJWK, generateKeyPair } from 'jose';
 // @ts-expect-error: a plain script of the repository's, without types
+import { buildServerIfStale, serverEntry } from '../../scripts/build-server.mjs';
+// @ts-expect-error: a plain script of the repository's, without types
 import { ensurePostgres, startCluster } from '../../scripts/postgres.mjs';
 import { loadConfig } from '../src/config.ts';
 import { openPostgres } from '../src/db/database.ts';
 import { createStores } from '../src/db/stores.ts';
+import { clusterCpuSeconds, coresBusy, coreTicks, cpuList, pinSelf, processCpuSeconds } from './cores.ts';
 import { signBenchToken } from './fixture.ts';
+import { watchMachine } from './machine.ts';
 
-const duration = Number(process.env.BENCH_DURATION ?? 10);
+const duration = Number(process.env.BENCH_DURATION ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const workers = Number(process.env.BENCH_LOAD_WORKERS ?? 1);
+const backendCores = cpuList(process.env.BENCH_BACKEND_CPUS ?? '0-3', 'BENCH_BACKEND_CPUS');
+const postgresCores = cpuList(process.env.BENCH_POSTGRES_CPUS ?? '4-7', 'BENCH_POSTGRES_CPUS');
+const loadCores = cpuList(process.env.BENCH_LOAD_CPUS ?? '8-13', 'BENCH_LOAD_CPUS');
+const goal = 3.5;
+/** A side this busy (of its cores) is taken to be the limit. */
+const saturated = 0.9;
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
-// All the machine's cores, not this process's share: the pinned child must see the same split.
-const cpus = cpuList().length;
-if (cpus < 6)
-  throw new Error(`the benchmark pins four backends to their own cores and needs at least 6 CPUs, not ${cpus}`);
-// Backends on cores 0-3; this process (the load), and PostgreSQL that it starts, on the rest.
-const loadCores = `4-${cpus - 1}`;
-if (process.env.BENCH_PINNED !== '1') {
-  const child = spawn('taskset', ['-c', loadCores, process.execPath, ...process.execArgv, ...process.argv.slice(1)], {
-    stdio: 'inherit',
-    env: { ...process.env, BENCH_PINNED: '1' },
-  });
-  child.once('exit', (code) => process.exit(code ?? 1));
-} else {
-  await main();
+const reads = [
+  ['user_get', paths.userGet],
+  ['contact_get', paths.contactGet],
+  ['report_crime_get (10)', paths.reportCrimeGet],
+] as const;
+
+if (backendCores.length !== 4) throw new Error('BENCH_BACKEND_CPUS must name four cores, one per backend');
+const all = machineCpus().length;
+for (const core of [...backendCores, ...postgresCores, ...loadCores]) {
+  if (core >= all) throw new Error(`core ${core} is not there: this machine has cores 0-${all - 1}`);
+}
+const shared = backendCores.filter((core) => postgresCores.includes(core) || loadCores.includes(core));
+if (shared.length > 0 || postgresCores.some((core) => loadCores.includes(core))) {
+  console.log('NOTE   the backends, PostgreSQL and the load share cores: each takes the others’ time');
 }
 
-async function main() {
-  const bin = (process.env.BENCH_DATABASE_URL ? null : ensurePostgres()) as string | null | undefined;
-  if (bin === undefined) throw new Error('No PostgreSQL installed (Debian: apt-get install postgresql)');
-  const cluster: { url: string; stop: () => void } | null = bin === null ? null : await startCluster(bin);
-  const url = process.env.BENCH_DATABASE_URL ?? cluster!.url;
+interface Phase {
+  rps: number;
+  p99: number;
+  failed: number;
+  /** Shares of their cores' time over the phase. */
+  loadBusy: number;
+  postgresBusy: number | null;
+  /** The least busy backend of the phase, and the backends on average. */
+  backendBusy: number;
+  backendMean: number;
+  /** The backends' cores as used by anything, a neighbour's work included. */
+  backendCoresBusy: number;
+}
 
-  const keys = await generateKeyPair('RS256');
-  const jwk = { ...(await exportJWK(keys.publicKey)), kid: 'bench-key', alg: 'RS256', use: 'sig' };
-  const jwks = createServer((_request, response) => {
-    response.setHeader('content-type', 'application/json');
-    response.end(JSON.stringify({ keys: [jwk] }));
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!;
+}
+
+function spread(values: number[], digits: number): string {
+  return [Math.min(...values), median(values), Math.max(...values)].map((value) => value.toFixed(digits)).join(' / ');
+}
+
+const percent = (share: number) => Math.round(100 * share);
+
+await buildServerIfStale();
+// PostgreSQL takes the affinity of the process that starts it; the load, this process, then moves.
+pinSelf(postgresCores);
+const bin = (process.env.BENCH_DATABASE_URL ? null : ensurePostgres()) as string | null | undefined;
+if (bin === undefined) throw new Error('No PostgreSQL installed (Debian: apt-get install postgresql)');
+const cluster = (bin === null ? null : await startCluster(bin)) as {
+  url: string;
+  dataDir: string;
+  stop: () => void;
+} | null;
+pinSelf(loadCores);
+const url = process.env.BENCH_DATABASE_URL ?? cluster!.url;
+
+const keys = await generateKeyPair('RS256');
+const jwk = { ...(await exportJWK(keys.publicKey)), kid: 'bench-key', alg: 'RS256', use: 'sig' };
+const jwks = createServer((_request, response) => {
+  response.setHeader('content-type', 'application/json');
+  response.end(JSON.stringify({ keys: [jwk] }));
+});
+await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
+const jwksPort = (jwks.address() as { port: number }).port;
+const children: ChildProcess[] = [];
+try {
+  const mobile = '9811122233';
+  const connection = await openPostgres(url);
+  const stores = createStores(connection, () => new Date());
+  const registered = await stores.users.register({
+    name: 'Asha',
+    mobile,
+    age: '24',
+    email: 'asha@example.in',
+    pincode: '226001',
+    district: 'Lucknow',
   });
-  await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
-  const jwksPort = (jwks.address() as { port: number }).port;
-  const children: ChildProcess[] = [];
-  try {
-    const mobile = '9811122233';
-    const connection = await openPostgres(url);
-    const stores = createStores(connection, () => new Date());
-    const registered = await stores.users.register({
-      name: 'Asha',
-      mobile,
-      age: '24',
-      email: 'asha@example.in',
-      pincode: '226001',
-      district: 'Lucknow',
+  if (!registered.ok) throw new Error('could not register the benchmark user');
+  const userId = registered.id;
+  for (let i = 1; i <= 5; i += 1) {
+    await stores.contacts.add(userId, { name: `Contact ${i}`, phone: `900000000${i}`, email: `c${i}@example.in` });
+  }
+  for (let i = 1; i <= 10; i += 1) {
+    await stores.reports.add({
+      userId,
+      source: '2',
+      categoryId: 2,
+      incidentType: 'Stalking',
+      description: `Report ${i}`,
+      address: 'Aminabad',
+      city: 'Lucknow',
+      state: 'Uttar Pradesh',
     });
-    if (!registered.ok) throw new Error('could not register the benchmark user');
-    const userId = registered.id;
-    for (let i = 1; i <= 5; i += 1) {
-      await stores.contacts.add(userId, { name: `Contact ${i}`, phone: `900000000${i}`, email: `c${i}@example.in` });
-    }
-    for (let i = 1; i <= 10; i += 1) {
-      await stores.reports.add({
-        userId,
-        source: '2',
-        categoryId: 2,
-        incidentType: 'Stalking',
-        description: `Report ${i}`,
-        address: 'Aminabad',
-        city: 'Lucknow',
-        state: 'Uttar Pradesh',
-      });
-    }
-    await connection.db.destroy();
-    const config = loadConfig({});
-    const token = await signBenchToken(keys.privateKey, config, mobile);
+  }
+  await connection.db.destroy();
+  const config = loadConfig({});
+  const token = await signBenchToken(keys.privateKey, config, mobile);
 
-    const backends: string[] = [];
-    for (let core = 0; core < 4; core += 1) {
-      const child = spawn('taskset', ['-c', String(core), process.execPath, '--import', 'tsx', 'src/main.ts'], {
-        cwd: serverDir,
-        env: {
-          ...process.env,
-          DATABASE_URL: url,
-          VEROMI_API_PORT: '0',
-          VEROMI_LOG_LEVEL: 'warn',
-          VEROMI_AUTH_JWKS_URL: `http://127.0.0.1:${jwksPort}/jwks.json`,
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
+  const backends: { address: string; pid: number }[] = [];
+  for (const core of backendCores) {
+    const child = spawn('taskset', ['-c', String(core), process.execPath, serverEntry as string], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        DATABASE_URL: url,
+        VEROMI_API_PORT: '0',
+        VEROMI_LOG_LEVEL: 'warn',
+        VEROMI_AUTH_JWKS_URL: `http://127.0.0.1:${jwksPort}/jwks.json`,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    children.push(child);
+    const address = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const match = /listening at (http:\/\/[^/\s]+)\/api\//.exec(out);
+        if (match) resolve(match[1]!);
       });
-      children.push(child);
-      backends.push(
-        await new Promise<string>((resolve, reject) => {
-          let out = '';
-          child.stdout!.on('data', (chunk: Buffer) => {
-            out += chunk.toString();
-            const match = /listening at (http:\/\/[^/\s]+)\/api\//.exec(out);
-            if (match) resolve(match[1]!);
-          });
-          child.once('exit', (code) => reject(new Error(`a backend exited with ${code}: ${out}`)));
+      child.once('exit', (code) => reject(new Error(`a backend exited with ${code}: ${out}`)));
+    });
+    // taskset execs node in its own process: the pid is the backend's.
+    backends.push({ address, pid: child.pid! });
+  }
+  // The first signed-in request binds her sign-in; the measured ones take the usual path.
+  const bind = await fetch(`${backends[0]!.address}/api/${paths.userGet}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ user_id: String(userId) }),
+  });
+  if (bind.status !== 200) throw new Error(`user_get refused: ${await bind.text()}`);
+  console.log(
+    `${rounds} rounds of ${duration} s per route and count, ${connections} connections per backend; ` +
+      `backends on cores ${backendCores.join(',')}, PostgreSQL on ${bin === null ? 'its own machine (not measured)' : postgresCores.join(',')}, ` +
+      `load on ${loadCores.join(',')} (${workers} worker${workers === 1 ? '' : 's'} per backend)`,
+  );
+
+  const machine = watchMachine();
+  const run = async (path: string, count: number, seconds: number): Promise<Phase> => {
+    const used = backends.slice(0, count);
+    const loadBefore = process.cpuUsage();
+    const postgresBefore = cluster === null ? 0 : clusterCpuSeconds(cluster.dataDir);
+    const backendsBefore = used.map(({ pid }) => processCpuSeconds(pid));
+    const coresBefore = coreTicks();
+    const started = process.hrtime.bigint();
+    const results: Result[] = await Promise.all(
+      used.map(({ address }) =>
+        autocannon({
+          url: `${address}/api/${path}`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ user_id: String(userId) }),
+          connections,
+          duration: seconds,
+          workers,
         }),
-      );
-    }
-    console.log(
-      `${duration} s each, ${connections} connections per backend, backends on cores 0-3, load and PostgreSQL on ${loadCores}`,
-    );
-
-    const loadOf = (address: string, path: string) =>
-      ({
-        url: `${address}/api/${path}`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ user_id: String(userId) }),
-      }) as const;
-    const run = async (path: string, count: number, seconds: number) => {
-      const results = await Promise.all(
-        backends
-          .slice(0, count)
-          .map((address) => autocannon({ ...loadOf(address, path), connections, duration: seconds, workers: 1 })),
-      );
-      return {
-        rps: results.reduce((sum, r) => sum + r.requests.average, 0),
-        p99: Math.max(...results.map((r) => r.latency.p99)),
-        failed: results.reduce((sum, r: Result) => sum + r.errors + r.timeouts + r.non2xx, 0),
-      };
-    };
-
-    const rows = [];
-    const ratios: [string, number][] = [];
-    for (const [label, path] of [
-      ['contact_get', paths.contactGet],
-      ['report_crime_get', paths.reportCrimeGet],
-    ] as const) {
-      // Warm-up, unmeasured: compiled hot paths, the pools' connections.
-      await run(path, 4, 2);
-      const one = await run(path, 1, duration);
-      const four = await run(path, 4, duration);
-      rows.push(
-        { route: label, backends: 1, 'requests/s': Math.round(one.rps), 'p99 ms': one.p99, failed: one.failed },
-        { route: label, backends: 4, 'requests/s': Math.round(four.rps), 'p99 ms': four.p99, failed: four.failed },
-      );
-      ratios.push([label, four.rps / one.rps]);
-    }
-    console.table(rows);
-    for (const [label, ratio] of ratios) {
-      console.log(`${ratio >= 3 ? 'met   ' : 'MISSED'} ${label}: four against one ${ratio.toFixed(2)} (goal >= 3)`);
-    }
-    if (rows.some((row) => row.failed > 0)) console.log('MISSED no failed requests');
-  } finally {
-    // The backends close their pools before the cluster goes.
-    await Promise.all(
-      children.map(
-        (child) =>
-          new Promise((resolve) => {
-            if (child.exitCode !== null) resolve(null);
-            child.once('exit', resolve);
-            child.kill('SIGTERM');
-          }),
       ),
     );
-    jwks.close();
-    cluster?.stop();
+    const wall = Number(process.hrtime.bigint() - started) / 1e9;
+    const load = process.cpuUsage(loadBefore);
+    const backendShares = used.map(({ pid }, i) => (processCpuSeconds(pid) - backendsBefore[i]!) / wall);
+    return {
+      rps: results.reduce((sum, r) => sum + r.requests.average, 0),
+      p99: Math.max(...results.map((r) => r.latency.p99)),
+      failed: results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
+      loadBusy: (load.user + load.system) / 1e6 / wall / loadCores.length,
+      postgresBusy:
+        cluster === null ? null : (clusterCpuSeconds(cluster.dataDir) - postgresBefore) / wall / postgresCores.length,
+      backendBusy: Math.min(...backendShares),
+      backendMean: backendShares.reduce((sum, share) => sum + share, 0) / backendShares.length,
+      backendCoresBusy: coresBusy(coresBefore, coreTicks(), backendCores.slice(0, count)),
+    };
+  };
+
+  // Warm-up, unmeasured: compiled hot paths, the pools' connections.
+  for (const [, path] of reads) await run(path, 4, 2);
+  const phases = new Map<string, { one: Phase; four: Phase }[]>(reads.map(([label]) => [label, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (const [label, path] of reads) {
+      const one = await run(path, 1, duration);
+      const four = await run(path, 4, duration);
+      phases.get(label)!.push({ one, four });
+    }
   }
+
+  const rows = reads.flatMap(([label]) =>
+    (['one', 'four'] as const).map((count) => {
+      const of = phases.get(label)!.map((round) => round[count]);
+      return {
+        route: label,
+        backends: count === 'one' ? 1 : 4,
+        'requests/s (min / median / max)': spread(
+          of.map((phase) => phase.rps),
+          0,
+        ),
+        'p99 ms (max)': Math.max(...of.map((phase) => phase.p99)),
+        failed: of.reduce((sum, phase) => sum + phase.failed, 0),
+        'backends busy % (min / mean)': `${percent(Math.min(...of.map((phase) => phase.backendBusy)))} / ${percent(
+          median(of.map((phase) => phase.backendMean)),
+        )}`,
+        'their cores busy, all work % (max)': percent(Math.max(...of.map((phase) => phase.backendCoresBusy))),
+        'PostgreSQL busy % (max)':
+          cluster === null ? '-' : percent(Math.max(...of.map((phase) => phase.postgresBusy ?? 0))),
+        'load busy % (max)': percent(Math.max(...of.map((phase) => phase.loadBusy))),
+      };
+    }),
+  );
+  console.table(rows);
+  for (const [label] of reads) {
+    const ratios = phases.get(label)!.map(({ one, four }) => four.rps / one.rps);
+    console.log(
+      `${median(ratios) >= goal ? 'met   ' : 'MISSED'} ${label}: four backends against one, min / median / max of ` +
+        `the rounds: ${spread(ratios, 2)} (goal >= ${goal})`,
+    );
+  }
+  // Who set the four backends' figure: they should be busy, the harness not.
+  const fours = [...phases.values()].flat().map(({ four }) => four);
+  const loadLimited = fours.filter((phase) => phase.loadBusy >= saturated).length;
+  const postgresLimited = fours.filter((phase) => (phase.postgresBusy ?? 0) >= saturated).length;
+  const idleBackends = fours.filter((phase) => phase.backendBusy < saturated).length;
+  const crowded = fours.filter((phase) => phase.backendCoresBusy >= saturated && phase.backendBusy < saturated).length;
+  if (crowded > 0) {
+    console.log(
+      `NOTE   in ${crowded} of ${fours.length} four-backend phases other work took the backends' cores: ` +
+        'the machine, not the backends, set those figures',
+    );
+  }
+  if (loadLimited > 0) {
+    console.log(`NOTE   the load generator was the limit in ${loadLimited} of ${fours.length} four-backend phases`);
+  }
+  if (postgresLimited > 0) {
+    console.log(`NOTE   PostgreSQL was the limit in ${postgresLimited} of ${fours.length} four-backend phases`);
+  }
+  if (idleBackends > crowded && loadLimited + postgresLimited === 0) {
+    console.log(
+      `NOTE   in ${idleBackends - crowded} of ${fours.length} four-backend phases a backend was below ${percent(saturated)} % ` +
+        'busy with its core free and neither the load nor PostgreSQL saturated: too few connections (BENCH_CONNECTIONS)',
+    );
+  }
+  if (fours.length > 0 && loadLimited + postgresLimited === 0 && idleBackends === 0) {
+    console.log('met    the backends, not the harness, set the four-backend figures');
+  }
+  if (rows.some((row) => row.failed > 0)) console.log('MISSED no failed requests');
+  console.log(machine());
+} finally {
+  // The backends close their pools before the cluster goes.
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise((resolve) => {
+          if (child.exitCode !== null) resolve(null);
+          child.once('exit', resolve);
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
+  jwks.close();
+  cluster?.stop();
 }

@@ -10,6 +10,7 @@ import { corsOptions } from './http/cors.ts';
 import { answerClientError, answerErrorsInRouteForm, answerFrameworkError, bodyLimit } from './http/errors.ts';
 import { answerInHerLanguage } from './http/messages.ts';
 import { judgeBodyProgress } from './http/progress.ts';
+import { postgresRateStore } from './http/shared-limits.ts';
 import { mailPlugin } from './mail/plugin.ts';
 import { accountRoutes } from './routes/account.ts';
 import { alertRoutes } from './routes/alerts.ts';
@@ -26,9 +27,13 @@ import { folderStore } from './uploads/storage.ts';
 
 /**
  * The path and the names of the query's parameters, never their values: "stampingmail.php"
- * carries her name and position in the query, and the log is no place for them.
+ * carries her name and position in the query, and the log is no place for them. Nor is the token
+ * of her family's tracking link, which opens her page to whoever holds it.
  */
 export function urlForLog(url: string): string {
+  if (url.startsWith('/track/') && !url.startsWith('/track/assets/')) {
+    url = url.replace(/^\/track\/[^/?#]*/, '/track/<token>');
+  }
   const query = url.indexOf('?');
   if (query === -1) return url;
   const names = new Set<string>();
@@ -131,7 +136,20 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   shareConnections(app, { maxPerClient: config.maxConnectionsPerClient, trustProxy: config.trustProxy });
   // Only the routes that name a limit are limited: login, registration and feedback per address,
   // the writes per signed-in account.
-  await app.register(rateLimit, { global: false });
+  // With several processes on PostgreSQL the counts live in the database, so a limit holds for
+  // all of them together; one process on SQLite counts in its memory.
+  const shared = app.connection.dialect === 'postgres' ? postgresRateStore(app.connection.pool) : null;
+  if (shared !== null) {
+    app.addHook('onClose', (_instance, done) => {
+      shared.stop();
+      done();
+    });
+  }
+  await app.register(rateLimit, {
+    global: false,
+    // A database that cannot count cannot store the request either; the route says so itself.
+    ...(shared === null ? {} : { store: shared.Store, skipOnError: true }),
+  });
   await app.register(authPlugin, {
     keys: config.authKeys ?? new URL(config.authJwksUrl),
     issuer: config.authIssuer,

@@ -1,11 +1,13 @@
 import { connect } from 'node:net';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { urlForLog } from '../src/app.ts';
+import { clientOf } from '../src/http/clients.ts';
 import { reportListCap } from '../src/routes/crime.ts';
-import { buildTestApp, jpeg, post, registerMember, signToken, type Member } from './helper.ts';
+import { buildTestApp, jpeg, onPostgres, post, registerMember, signToken, tempDir, type Member } from './helper.ts';
 
 /** Writes the text to a fresh connection; everything the server answered once it closes. */
 function exchange(port: number, text: string): Promise<string> {
@@ -129,6 +131,17 @@ describe("one client's share of the connections", () => {
     } finally {
       for (const socket of held) socket.destroy();
     }
+  });
+
+  it.each([
+    ['10.0.0.7', '10.0.0.7'],
+    ['::ffff:10.0.0.7', '10.0.0.7'],
+    ['2001:db8:0:1::5', '2001:db8:0:1::/64'],
+    ['2001:0db8:0000:0001:abcd:ef01:2345:6789', '2001:db8:0:1::/64'],
+    ['2001:db8:0:2::5', '2001:db8:0:2::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts a connection from %s against the client %s', (address, client) => {
+    expect(clientOf(address)).toBe(client);
   });
 
   it('behind a trusted proxy counts the requests under way per forwarded address, refused with CORS', async () => {
@@ -377,6 +390,40 @@ describe('login and registration limits behind a proxy', () => {
   });
 });
 
+// Two apps on one database are two backend processes: each has its own memory, so only counts
+// kept in the database hold for both together.
+describe.skipIf(!onPostgres)('limits shared by the backend processes on one PostgreSQL database', () => {
+  let dir: ReturnType<typeof tempDir>;
+  let apps: FastifyInstance[] = [];
+  beforeEach(() => {
+    dir = tempDir();
+  });
+  afterEach(async () => {
+    await Promise.all(apps.map((one) => one.close()));
+    apps = [];
+    dir.remove();
+  });
+
+  it.each<[string, Partial<Parameters<typeof buildTestApp>[0]>, string[]]>([
+    ['per address', { authRateLimit: 2 }, ['9800000011', '9800000022', '9800000033']],
+    ['per address and number', { mobileRateLimit: 2 }, ['9811122233', '9811122233', '9811122233']],
+  ])('counts login %s across them', async (_case, limits, mobiles) => {
+    const databaseFile = join(dir.dir, 'veromi.sqlite');
+    apps = [await buildTestApp({ databaseFile, ...limits }), await buildTestApp({ databaseFile, ...limits })];
+    const statuses = [];
+    for (const [index, mobile] of mobiles.entries()) {
+      const answer = await apps[index % 2]!.inject({
+        method: 'POST',
+        url: `/api/${paths.login}`,
+        headers: { 'content-type': 'application/json' },
+        payload: { mobile },
+      });
+      statuses.push(answer.statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+  });
+});
+
 describe('the request log', () => {
   it.each([
     ['/api/stampingmail.php?name=Asha%20Verma&lat=26.85&long=80.92', '/api/stampingmail.php?name&lat&long'],
@@ -385,6 +432,9 @@ describe('the request log', () => {
     ['/api/x?%E0%A4%A=1&n%61me=Asha', '/api/x?_E0_A4_A&name'],
     ['/api/x?', '/api/x'],
     ['/api/x', '/api/x'],
+    ['/track/AAAAAAAAAAAAAAAAAAAAAA', '/track/<token>'],
+    ['/track/AAAAAAAAAAAAAAAAAAAAAA/live?x=1', '/track/<token>/live?x'],
+    ['/track/assets/track.js', '/track/assets/track.js'],
   ])('writes %s as %s', (url, logged) => {
     expect(urlForLog(url)).toBe(logged);
   });

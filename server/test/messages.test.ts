@@ -116,7 +116,8 @@ describe('messages in her language', () => {
     );
     const written = new Set<string>();
     const refusal = /new Refusal\(\s*\d+,([^;]*?)\);/gs;
-    const fixed = /(?:msg: |const (?:noEmail|notYours) = )'([^'\n]+)'/g;
+    const fixed =
+      /(?:msg: |const (?:noEmail|notYours|newNumberUnproven) = |^ {2}(?:notOne|withName|malformed): )'([^'\n]+)'/gm;
     for (const file of files) {
       const text = readFileSync(join(src, file), 'utf8');
       for (const [, args = ''] of text.matchAll(refusal)) {

@@ -59,6 +59,9 @@ export class TestSmtp {
       server.once('error', reject);
       server.listen(this.port, '127.0.0.1', () => resolve());
     });
+    // smtp-server reports a client's dropped connection (a backend killed mid-message resets its
+    // socket) as an 'error' on the server; without a listener that would end the test process.
+    server.on('error', () => {});
     this.server = server;
   }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { websitePages } from '../src/routes/website.ts';
+import { websiteFonts, websitePages } from '../src/routes/website.ts';
 import { renderMarkdown } from '../src/website/render.ts';
 import { buildTestApp } from './helper.ts';
 
@@ -21,6 +21,25 @@ describe('website pages', () => {
     expect(page.body).toContain(url.endsWith('_hindi.php') ? 'lang="hi"' : 'lang="en"');
     expect(page.body).toMatch(url.endsWith('_hindi.php') ? /अंतिम समीक्षा/ : /Last reviewed/);
     expect(page.body).toContain('1090');
+  });
+
+  it('names only the Devanagari font it serves itself, and serves it', async () => {
+    const page = await app.inject({ method: 'GET', url: '/womenlaws_hindi.php' });
+    const sources = [...page.body.matchAll(/url\('([^']+)'\)/g)].map((m) => m[1]);
+    expect(sources).toEqual(websiteFonts.map((font) => `fonts/${font}`));
+    expect(page.body).not.toMatch(/https?:\/\/[^'"\s]*font/i);
+    for (const source of sources) {
+      const font = await app.inject({
+        method: 'GET',
+        url: new URL(source!, 'http://veromi.test/womenlaws_hindi.php').pathname,
+      });
+      expect(font.statusCode).toBe(200);
+      expect(font.headers['content-type']).toBe('font/woff2');
+      // A WOFF2 file, whole.
+      expect(font.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2');
+      expect(font.rawPayload.length).toBeGreaterThan(40_000);
+    }
+    expect((await app.inject({ method: 'GET', url: '/fonts/OFL.txt' })).statusCode).toBe(404);
   });
 
   it('shows Markdown as HTML and anything else as text', () => {

@@ -41,6 +41,29 @@ describe('backend requests', () => {
     expect(call!.init.body).toBe('{"user_id":"7"}');
   });
 
+  it('sends a sign-in a request brings of its own, and its refusal does not sign her out', async () => {
+    let lost = 0;
+    const seen: Seen[] = [];
+    const client = createBackendClient({
+      baseUrl: 'https://veromi.test/api/',
+      getToken: async () => 'her-token',
+      getUserId: async () => '7',
+      onSignInLost: () => void (lost += 1),
+      fetch: async (url, init) => {
+        seen.push({ url: String(url), init: init ?? {} });
+        return Response.json({ error: '401' }, { status: 401 });
+      },
+    });
+    const answer = await client.postJson('Mobile_app/user_get', { user_id: '7' }, undefined, {
+      Authorization: 'Bearer proof',
+    });
+    expect(answer.httpStatus).toBe(401);
+    expect(new Headers(seen[0]!.init.headers).get('Authorization')).toBe('Bearer proof');
+    expect(lost).toBe(0);
+    await expect(client.postJson('Mobile_app/user_get', { user_id: '7' })).rejects.toMatchObject({ kind: 'signedOut' });
+    expect(lost).toBe(1);
+  });
+
   it('sends no token before sign-in and no content type of its own on GET and text posts', async () => {
     const { client, seen } = clientAnswering(() => Response.json({}));
     await client.get('Mobile_app/district_list');

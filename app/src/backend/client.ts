@@ -130,7 +130,9 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
     if (token === null && options.onSignInLost && (await options.getUserId()) !== null)
       throw lost('a user id is stored but there is no sign-in');
     const headers = new Headers(init.headers);
-    if (token) headers.set('Authorization', `Bearer ${token}`);
+    // A request that brings a sign-in of its own (a proof) is no sign of hers being lost.
+    const ownSignIn = headers.has('Authorization');
+    if (token && !ownSignIn) headers.set('Authorization', `Bearer ${token}`);
     const language = options.getLanguage?.();
     if (language) headers.set('Accept-Language', language);
     let answer: BackendAnswer;
@@ -143,7 +145,13 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
       throw new BackendError('transport', `${path}: ${String(error)}`);
     }
     // The token was fresh from the sign-in service, so a refusal of it means the account is gone.
-    if (answer.httpStatus === 401 && token !== null && options.onSignInLost && (await options.getUserId()) !== null)
+    if (
+      answer.httpStatus === 401 &&
+      token !== null &&
+      !ownSignIn &&
+      options.onSignInLost &&
+      (await options.getUserId()) !== null
+    )
       throw lost('the backend refused the sign-in');
     return answer;
   }

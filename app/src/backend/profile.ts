@@ -1,5 +1,5 @@
 // The profile update, "update_user.php": the whole profile in one JSON body, the new picture in it.
-import { mobileProofHeader, paths, updateUserAnswerReader } from '@veromi/contract';
+import { mobileProofHeader, paths, updateUserAnswerReader, userGetAnswerReader } from '@veromi/contract';
 import { readAnswer, type BackendClient } from './client.ts';
 
 /** The five values as the profile view handed them over, each a text. */
@@ -63,4 +63,19 @@ export async function updateProfile(
     updateUserAnswerReader,
   );
   return { updated: answer.error === '200', msg: answer.msg };
+}
+
+/**
+ * Whether her record already holds `mobile`, asked with the proof of that number as the sign-in:
+ * after a change whose answer was lost, only that sign-in opens her account if the backend took it.
+ * Throws BackendError when unanswered.
+ */
+export async function numberTaken(client: BackendClient, proof: string, mobile: string): Promise<boolean> {
+  const answer = readAnswer(
+    await client.postJson(paths.userGet, { user_id: await client.userId() }, undefined, {
+      Authorization: `Bearer ${proof}`,
+    }),
+    userGetAnswerReader,
+  );
+  return 'data' in answer && answer.data[0]?.mobile === mobile;
 }

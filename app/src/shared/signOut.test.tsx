@@ -10,7 +10,12 @@ import { startTestServer } from '../testing/server.ts';
 beforeAll(() => preloadScreens('LoginPage'));
 
 const server = startTestServer();
-const kept = { userId: '5', userName: 'Asha', keptContacts: '[{"name":"Maa","phone":"9876543210"}]' };
+const kept = {
+  userId: '5',
+  userName: 'Asha',
+  keptContacts: '[{"name":"Maa","phone":"9876543210"}]',
+  lastAlert: '{"alertId":"41","userId":"5","until":"2030-01-01T00:00:00.000Z","safeAt":null,"sent":null}',
+};
 
 function answerContacts(status: number) {
   const bodies: unknown[] = [];

@@ -207,6 +207,9 @@ export async function buildMailCatcher(opts: MailCatcherOptions = {}): Promise<M
         smtp.once('error', reject);
         smtp.listen(smtpPort, host, () => {
           smtp.off('error', reject);
+          // A sender that drops its connection mid-message (a backend killed or restarted) is
+          // reported as an 'error' on the server; unheard, it would take the catcher down with it.
+          smtp.on('error', () => {});
           resolve();
         });
       });

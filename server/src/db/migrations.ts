@@ -442,6 +442,22 @@ export const migrations: Migration[] = [
       CREATE INDEX mail_outbox_attachment ON mail_outbox (attachment) WHERE attachment IS NOT NULL;
     `,
   },
+  {
+    version: 13,
+    name: 'rate limit counts',
+    // On PostgreSQL every backend process counts the requests of one window in one row; SQLite is
+    // one process, which counts in its memory.
+    sql: {
+      sqlite: '',
+      postgres: `
+        CREATE TABLE rate_limits (
+          key TEXT PRIMARY KEY,
+          hits INTEGER NOT NULL,
+          window_ends_ms BIGINT NOT NULL
+        );
+      `,
+    },
+  },
 ];
 
 const historyTable = `

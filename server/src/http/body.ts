@@ -1,5 +1,41 @@
+import type { FastifyContentTypeParser, FastifyInstance } from 'fastify';
 import type { z } from 'zod';
 import { Refusal } from './refusal.ts';
+
+type StringParser = (
+  request: Parameters<FastifyContentTypeParser>[0],
+  body: string,
+  done: (error: Error | null, body?: unknown) => void,
+) => void;
+
+/**
+ * A JSON body parser for routes whose body readBody reads with a schema of text members only,
+ * such as the alert's, whose megabyte of Base64 the default parser would search twice with a
+ * regular expression for "__proto__" and "constructor" keys. Plain JSON.parse is safe for them:
+ * it keeps such a key as an ordinary own member, never as the object's prototype, and readBody
+ * hands on only the schema's own members, each checked to be a text, in an object zod makes
+ * anew; nothing merges the parsed body into another object. A body that holds either name or any
+ * escape at all (a key could spell one with \u escapes) still goes to the default parser, so that
+ * it is refused exactly as before; a Base64 picture holds neither. So does text that JSON.parse
+ * refuses (an empty body, a byte order mark, broken JSON), for the default parser's own answers.
+ */
+export function leanJsonParser(app: FastifyInstance): StringParser {
+  const strict = app.getDefaultJsonParser('error', 'error') as unknown as StringParser;
+  return (request, body, done) => {
+    if (body.includes('\\') || body.includes('__proto__') || body.includes('constructor')) {
+      strict(request, body, done);
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      strict(request, body, done);
+      return;
+    }
+    done(null, parsed);
+  };
+}
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -41,6 +41,25 @@ export function trustedProxyCheck(trustProxy: false | number | string[]): (addre
   return (address) => list.check(address, isIPv6(address) ? 'ipv6' : 'ipv4');
 }
 
+/**
+ * The client an address stands for: an IPv4 address itself, an IPv6 address its /64 network,
+ * since one subscriber is handed a whole /64 and could otherwise come from a new address each time.
+ */
+export function clientOf(address: string): string {
+  const plain = address.replace(/%.*$/, '').toLowerCase();
+  if (!isIPv6(plain)) return plain;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(plain);
+  if (mapped) return mapped[1]!;
+  const [head = '', tail] = plain.split('::');
+  const headGroups = head === '' ? [] : head.split(':');
+  const tailGroups = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = [...headGroups, ...Array<string>(8 - headGroups.length - tailGroups.length).fill('0'), ...tailGroups];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 export interface ClientShareOptions {
   /** Open connections (or, through a trusted proxy, requests under way) per client address. */
   maxPerClient: number;
@@ -82,12 +101,13 @@ export function shareConnections(app: FastifyInstance, { maxPerClient, trustProx
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress;
     if (address === undefined || isProxy(address)) return;
-    if (!take(address)) {
-      overShare(address);
+    const client = clientOf(address);
+    if (!take(client)) {
+      overShare(client);
       socket.destroy();
       return;
     }
-    socket.once('close', () => release(address));
+    socket.once('close', () => release(client));
   });
 
   if (trustProxy === false) return;
@@ -97,9 +117,9 @@ export function shareConnections(app: FastifyInstance, { maxPerClient, trustProx
       done();
       return;
     }
-    const client = `via proxy:${request.ip}`;
+    const client = `via proxy:${clientOf(request.ip)}`;
     if (!take(client)) {
-      overShare(request.ip);
+      overShare(clientOf(request.ip));
       done(new Refusal(429, 'Too many requests at once from your address; please try again in a moment'));
       return;
     }

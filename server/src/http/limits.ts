@@ -70,11 +70,12 @@ export function perAddress(app: FastifyInstance, max: number): RateLimitOptions 
  * the per-address limits: a number asked about from many addresses teaches nothing new, and
  * distinct numbers were never slowed by a per-number count anyway.
  */
-export function perMobile(app: FastifyInstance, max: number): preHandlerAsyncHookHandler {
+export function perMobile(app: FastifyInstance, max: number, endpoint: string): preHandlerAsyncHookHandler {
   const limit = app.createRateLimit({
     max,
     timeWindow: '1 hour',
-    keyGenerator: (request) => `mobile:${request.ip}:${mobileKey(request.body) ?? ''}`,
+    // The endpoint's name keeps its count apart where the counts are shared (PostgreSQL).
+    keyGenerator: (request) => `${endpoint}:mobile:${request.ip}:${mobileKey(request.body) ?? ''}`,
   });
   return async (request) => {
     if (mobileKey(request.body) === null || (await provesOwnNumber(app, request))) return;

@@ -44,6 +44,16 @@ const twins: readonly (readonly [string, string])[] = [
   ['This account no longer exists', 'यह खाता अब मौजूद नहीं है'],
   ['The e-mail address is not valid', 'ई-मेल पता सही नहीं है'],
   ['Unknown district', 'यह ज़िला सूची में नहीं है'],
+  [
+    'Please confirm the new mobile number with the SMS code sent to it',
+    'कृपया नए मोबाइल नंबर की पुष्टि उस पर भेजे गए SMS कोड से करें',
+  ],
+  ['Give one e-mail address for this contact, like name@example.in', 'इस संपर्क का एक ही ई-मेल पता दें, जैसे name@example.in'],
+  [
+    'Give the e-mail address alone, like name@example.in, without a name or <>',
+    'केवल ई-मेल पता दें, जैसे name@example.in, बिना नाम या <> के',
+  ],
+  ['The picture could not be read; please choose another one', 'तस्वीर पढ़ी नहीं जा सकी; कृपया कोई दूसरी तस्वीर चुनें'],
   // sign-in and access
   ['Please sign in: the request carries no sign-in token', 'कृपया साइन इन करें'],
   ['The sign-in token is not valid', 'आपका साइन-इन मान्य नहीं है; कृपया फिर से साइन इन करें'],
@@ -77,6 +87,7 @@ const twins: readonly (readonly [string, string])[] = [
   ['The picture must be a JPEG or PNG image', 'तस्वीर JPEG या PNG होनी चाहिए'],
   ['No such picture', 'ऐसी कोई तस्वीर नहीं है'],
   ['This page is not available', 'यह पेज उपलब्ध नहीं है'],
+  ['This font is not available', 'यह फ़ॉन्ट उपलब्ध नहीं है'],
   // fields of a form
   ['{label} is required', '{label} भरना ज़रूरी है'],
   ['{label} is too long (at most {max} characters)', '{label} में ज़्यादा से ज़्यादा {max} अक्षर हो सकते हैं'],
@@ -94,6 +105,7 @@ const twins: readonly (readonly [string, string])[] = [
   ['The request is too large (at most {size})', 'अनुरोध बहुत बड़ा है (ज़्यादा से ज़्यादा {size})'],
   ['"{member}" is missing', '"{member}" नहीं दिया गया है'],
   ['"{member}" must be a text', '"{member}" टेक्स्ट होना चाहिए'],
+  ['"{member}" holds a character that is not allowed (U+0000)', '"{member}" में ऐसा अक्षर है जिसकी अनुमति नहीं है (U+0000)'],
   ['No such endpoint', 'ऐसा कोई पता नहीं है'],
   ['Too many requests; please try again in a minute', 'बहुत ज़्यादा अनुरोध हुए; कृपया एक मिनट बाद फिर कोशिश करें'],
   [

@@ -35,7 +35,7 @@ export async function accountRoutes(app: FastifyInstance, { authRateLimit, mobil
     `/${paths.login}`,
     {
       config: { refusal: refusalForms.status, rateLimit },
-      preHandler: perMobile(app, mobileRateLimit),
+      preHandler: perMobile(app, mobileRateLimit, 'login'),
       schema: answeredWith(loginAnswer),
     },
     async (request): Promise<LoginAnswer> => {
@@ -60,7 +60,7 @@ export async function accountRoutes(app: FastifyInstance, { authRateLimit, mobil
     `/${paths.userRegister}`,
     {
       config: { refusal: refusalForms.status, rateLimit },
-      preHandler: perMobile(app, mobileRateLimit),
+      preHandler: perMobile(app, mobileRateLimit, 'register'),
       schema: answeredWith(registerAnswer),
     },
     async (request): Promise<RegisterAnswer> => {

@@ -18,7 +18,8 @@ import { createAlertStore } from '../db/alerts.ts';
 import { removePicture, savePicture } from '../db/pictures.ts';
 import type { PictureStore } from '../uploads/storage.ts';
 import { answeredWith } from '../http/answers.ts';
-import { readBody } from '../http/body.ts';
+import { standardBase64Bytes } from '../http/base64.ts';
+import { leanJsonParser, readBody } from '../http/body.ts';
 import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
 import { coordinate, optionalText } from '../http/fields.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
@@ -29,16 +30,10 @@ import { linkLifetimeMs, newTrackLink, sharingMs } from '../tracking/token.ts';
 /** The alert carries its picture; a phone's JPEG in Base64 stays well below this. */
 export const alertBodyLimit = 8 * 1024 * 1024;
 
-// Standard alphabet, closing "=" signs, no line breaks. A character class, not groups, so a
-// megabyte of text is checked without backtracking.
-const base64Shape = /^[A-Za-z0-9+/]*={0,2}$/;
-
 /** The JPEG bytes of the "img" text, or a refusal. */
 function jpegOf(img: string): Buffer {
-  if (img.length === 0 || img.length % 4 !== 0 || !base64Shape.test(img)) {
-    throw new Refusal(400, '"img" must be a picture in standard Base64');
-  }
-  const bytes = Buffer.from(img, 'base64');
+  const bytes = standardBase64Bytes(img);
+  if (bytes === null) throw new Refusal(400, '"img" must be a picture in standard Base64');
   if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw new Refusal(400, '"img" must be a JPEG picture');
   }
@@ -107,85 +102,93 @@ export async function alertRoutes(
     app.log.warn({ userId, count }, 'contact e-mail addresses that are not one mailbox were not mailed'),
   );
 
-  app.post(
-    `/${paths.sendMail}`,
-    {
-      bodyLimit: alertBodyLimit,
-      config: { refusal: refusalForms.status, signIn: true, rateLimit: perAccount(alertRateLimit) },
-      schema: answeredWith(sendMailAnswer),
-    },
-    async (request): Promise<SendMailAnswer> => {
-      const body = readBody(sendMailRequest, request.body);
-      const user = await ownAccount(request, users, body.user_id);
-      if (body.crimetype !== crimeSource.emergencyButton) throw new Refusal(400, '"crimetype" must be "3"');
-      const latitude = coordinate(body.lat, '"lat"', 90);
-      const longitude = coordinate(body.long, '"long"', 180);
-      const address = optionalText(body.address, '"address"', 300);
-      const city = optionalText(body.city, '"city"', 100);
-      const state = optionalText(body.state, '"state"', 100);
-      const picture = jpegOf(body.img);
-      const requestHash = fingerprint(user.id, [body.lat, body.long, address, city, state], picture);
-      const repeatSince = new Date(now().getTime() - alertRepeatWindowMs);
-      const earlier = await alerts.findRepeat(user.id, requestHash, repeatSince);
-      if (earlier !== undefined) return alertAnswer(earlier);
+  // The alert's body, with its picture, in a scope of its own: only this route reads its JSON with
+  // the lean parser (see leanJsonParser for why that is safe here).
+  await app.register(async (alertScope) => {
+    for (const type of ['application/json', 'text/plain']) {
+      alertScope.removeContentTypeParser(type);
+      alertScope.addContentTypeParser(type, { parseAs: 'string' }, leanJsonParser(alertScope));
+    }
+    alertScope.post(
+      `/${paths.sendMail}`,
+      {
+        bodyLimit: alertBodyLimit,
+        config: { refusal: refusalForms.status, signIn: true, rateLimit: perAccount(alertRateLimit) },
+        schema: answeredWith(sendMailAnswer),
+      },
+      async (request): Promise<SendMailAnswer> => {
+        const body = readBody(sendMailRequest, request.body);
+        const user = await ownAccount(request, users, body.user_id);
+        if (body.crimetype !== crimeSource.emergencyButton) throw new Refusal(400, '"crimetype" must be "3"');
+        const latitude = coordinate(body.lat, '"lat"', 90);
+        const longitude = coordinate(body.long, '"long"', 180);
+        const address = optionalText(body.address, '"address"', 300);
+        const city = optionalText(body.city, '"city"', 100);
+        const state = optionalText(body.state, '"state"', 100);
+        const picture = jpegOf(body.img);
+        const requestHash = fingerprint(user.id, [body.lat, body.long, address, city, state], picture);
+        const repeatSince = new Date(now().getTime() - alertRepeatWindowMs);
+        const earlier = await alerts.findRepeat(user.id, requestHash, repeatSince);
+        if (earlier !== undefined) return alertAnswer(earlier);
 
-      const file = await savePicture(pictures, picture);
-      const raisedAt = now();
-      const track = newTrackLink(publicBaseUrl);
-      let stored;
-      try {
-        stored = await alerts.record(
-          {
-            userId: user.id,
-            source: crimeSource.emergencyButton,
-            categoryId: null,
-            incidentType: 'Emergency alert',
-            description: null,
-            address,
-            city: city === '' ? null : city,
-            state: state === '' ? reportState : state,
-            latitude,
-            longitude,
-            picture: file,
-            pictureBytes: picture.length,
-            requestHash,
-            repeatSince,
-            track: {
-              tokenHash: track.hash,
-              sharingUntil: new Date(raisedAt.getTime() + sharingMs),
-              linkUntil: new Date(raisedAt.getTime() + linkLifetimeMs),
-            },
-          },
-          (recipient, reportId) => ({
-            kind: 'alert',
-            reportId,
-            recipient,
-            attachment: file,
-            ...alertMail({
-              name: user.name,
-              lat: body.lat.trim(),
-              long: body.long.trim(),
+        const file = await savePicture(pictures, picture);
+        const raisedAt = now();
+        const track = newTrackLink(publicBaseUrl);
+        let stored;
+        try {
+          stored = await alerts.record(
+            {
+              userId: user.id,
+              source: crimeSource.emergencyButton,
+              categoryId: null,
+              incidentType: 'Emergency alert',
+              description: null,
               address,
-              city,
-              state,
-              at: raisedAt,
-              trackLink: track.url,
+              city: city === '' ? null : city,
+              state: state === '' ? reportState : state,
+              latitude,
+              longitude,
+              picture: file,
+              pictureBytes: picture.length,
+              requestHash,
+              repeatSince,
+              track: {
+                tokenHash: track.hash,
+                sharingUntil: new Date(raisedAt.getTime() + sharingMs),
+                linkUntil: new Date(raisedAt.getTime() + linkLifetimeMs),
+              },
+            },
+            (recipient, reportId) => ({
+              kind: 'alert',
+              reportId,
+              recipient,
+              attachment: file,
+              ...alertMail({
+                name: user.name,
+                lat: body.lat.trim(),
+                long: body.long.trim(),
+                address,
+                city,
+                state,
+                at: raisedAt,
+                trackLink: track.url,
+              }),
             }),
-          }),
-        );
-      } catch (error) {
-        await removePicture(pictures, file);
-        throw error;
-      }
-      // Kept only with the alert it belongs to, and only if someone is mailed it.
-      if (stored.repeat || stored.mails === 0) await removePicture(pictures, file);
-      else {
-        app.mailer.wake();
-        await keepWithinBudget(user.id);
-      }
-      return alertAnswer(stored);
-    },
-  );
+          );
+        } catch (error) {
+          await removePicture(pictures, file);
+          throw error;
+        }
+        // Kept only with the alert it belongs to, and only if someone is mailed it.
+        if (stored.repeat || stored.mails === 0) await removePicture(pictures, file);
+        else {
+          app.mailer.wake();
+          await keepWithinBudget(user.id);
+        }
+        return alertAnswer(stored);
+      },
+    );
+  });
 
   app.post(
     `/${paths.double}`,

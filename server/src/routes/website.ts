@@ -21,7 +21,29 @@ export const websitePages: Record<string, string> = {
   '/womencommssion_hindi.php': 'womencommssion_hindi.md',
 };
 
+/** The bundled Devanagari font the pages' template names, in `fonts/` beside the texts. */
+export const websiteFonts = ['noto-sans-devanagari-400.woff2', 'noto-sans-devanagari-700.woff2'];
+
 export async function websiteRoutes(app: FastifyInstance, { dir }: WebsiteOptions) {
+  // From the backend itself rather than a font service: the pages must read on a phone that
+  // reaches nothing else, and without a system Devanagari font Hindi would show as boxes.
+  for (const font of websiteFonts) {
+    app.get(`/fonts/${font}`, async (request, reply) => {
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(join(dir, 'fonts', font));
+      } catch (error) {
+        request.log.error({ err: error }, `website font ${font} is missing`);
+        throw new Refusal(404, 'This font is not available');
+      }
+      return reply
+        .header('Content-Type', 'font/woff2')
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(bytes);
+    });
+  }
+
   for (const [address, file] of Object.entries(websitePages)) {
     const lang = file.endsWith('_hindi.md') ? 'hi' : 'en';
     app.get(address, async (request, reply) => {

@@ -40,11 +40,30 @@ async function syncDir(dir: string): Promise<void> {
 
 /** Pictures as files in one folder (the data folder's "alerts" and "uploads" by default). */
 export function folderStore(dir: string): PictureStore {
+  // The folder is made once, not on every picture; one removed while the backend runs is made again.
+  let made: Promise<unknown> | null = null;
+  const folder = () => {
+    made ??= mkdir(dir, { recursive: true }).catch((error: unknown) => {
+      made = null;
+      throw error;
+    });
+    return made;
+  };
+  async function openNew(file: string) {
+    await folder();
+    try {
+      return await open(file, 'wx', 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      made = null;
+      await folder();
+      return open(file, 'wx', 0o600);
+    }
+  }
   return {
     async create(name, bytes) {
-      await mkdir(dir, { recursive: true });
       const file = join(dir, checked(name));
-      const handle = await open(file, 'wx', 0o600);
+      const handle = await openNew(file);
       try {
         await handle.writeFile(bytes);
         await handle.sync();

@@ -10,10 +10,11 @@ import { Navigator } from '../../navigation/navigator.ts';
 import { screens } from '../../screens.ts';
 import { PlatformProvider } from '../../platform/PlatformProvider.tsx';
 import { preloadScreens, renderScreen, testBackendClient, testPlacesClient } from '../../testing/renderScreen.tsx';
+import { NamedPage } from '../placeholder/NamedPage.tsx';
 import { OTPScreens, signInDelayMs } from './OTPScreens.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
-beforeAll(() => preloadScreens('PermissionScreen', 'LoginPage'));
+beforeAll(() => preloadScreens('PermissionScreen', 'LoginPage', 'OTPScreens'));
 
 /** The table's text, so the tests find things as she reads them. */
 function text(language: 'en' | 'hi', key: string): string {
@@ -184,5 +185,45 @@ describe('OTPScreens', () => {
     act(() => void navigator.pop());
     expect(screen.getByRole('textbox')).toHaveValue('12');
     expect(verifications).toHaveLength(1);
+  });
+
+  describe('proving a new mobile for her profile', () => {
+    /** The code screen over the editor (a named page), as the editor opens it. */
+    function proving(prove: (verificationId: string, code: string) => Promise<string>) {
+      const { platform, verifications, signIns, prefs } = signInService(async () => 'uid');
+      const proofs: string[] = [];
+      platform.phoneAuth.proveNumber = prove;
+      const result = renderScreen(<NamedPage name="Editor" />, { platform });
+      act(() =>
+        result.navigator.push('OTPScreens', { mobile: '9700000001', onNumberProven: (proof) => proofs.push(proof) }),
+      );
+      return { ...result, verifications, signIns, prefs, proofs };
+    }
+
+    it('closes on the right code and hands the proof to the editor, signing nobody in', async () => {
+      const { navigator, verifications, signIns, prefs, proofs } = proving(async () => 'proof-token');
+      await screen.findByText(`${en('OTP Verification to this number')} +91 9700000001`);
+      expect(verifications).toEqual([{ phone: '+919700000001', timeout: 30 }]);
+      await typeCode('123456');
+      await act(() => vi.advanceTimersByTimeAsync(signInDelayMs));
+      await vi.waitFor(() => expect(proofs).toEqual(['proof-token']));
+      expect(navigator.routes.map((r) => r.name)).toEqual(['NamedPage']);
+      expect(signIns).toEqual([]);
+      expect(prefs.size).toBe(0);
+    });
+
+    it('stays with the error after a wrong code, and its pencil returns to the editor', async () => {
+      const { navigator, proofs } = proving(() =>
+        Promise.reject({ code: 'auth/invalid-verification-code', message: 'wrong code' } satisfies PhoneAuthError),
+      );
+      const { user } = await typeCode('000000');
+      await act(() => vi.advanceTimersByTimeAsync(signInDelayMs));
+      expect(await screen.findByText(en('text_otp_error'))).toBeInTheDocument();
+      expect(topType(navigator)).toBe('OTPScreens');
+
+      await user.click(screen.getByRole('button', { name: en('text_edit') }));
+      expect(navigator.routes.map((r) => r.name)).toEqual(['NamedPage']);
+      expect(proofs).toEqual([]);
+    });
   });
 });

@@ -3,7 +3,8 @@ import { paths } from '@veromi/contract';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupText, setCurrentLanguage } from '../../language/language.ts';
-import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import userEvent from '@testing-library/user-event';
+import { renderScreen, standInScreens, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
 import { Report_Crime_List } from './Report_Crime_List.tsx';
 
@@ -126,5 +127,17 @@ describe('Report_Crime_List', () => {
     await waitFor(() => expect(bodies.length).toBeGreaterThanOrEqual(3));
     await screen.findByRole('list', { name: 'Reports' });
     expect(bodies).toHaveLength(3);
+  });
+
+  it("opens who was told from an emergency alert's card, and from no other", async () => {
+    reportsAnswer({ data: [{ ...mapReport, id: '41', crime_type: '3' }, manualReport] });
+    const { navigator } = renderScreen(<Report_Crime_List />, { prefs: { userId: '5' }, screens: standInScreens });
+    const [alertCard, manualCard] = within(await screen.findByRole('list', { name: 'Reports' })).getAllByRole(
+      'listitem',
+    );
+    expect(within(manualCard!).queryByRole('button')).toBeNull();
+    await userEvent.click(within(alertCard!).getByRole('button', { name: 'Who was told' }));
+    await waitFor(() => expect(navigator.top?.name).toBe('AlertStatusScreen'));
+    expect(navigator.top?.props).toEqual({ alertId: '41' });
   });
 });

@@ -7,7 +7,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { lookupText, setCurrentLanguage } from '../../language/language.ts';
 import { emergencyAssistEnabled, setEmergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
-import { preloadScreens, renderScreen, standInScreens, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { endAlertSharing, resumeAlertSharing } from '../../shared/alertSharing.ts';
+import {
+  preloadScreens,
+  renderScreen,
+  standInScreens,
+  testBackendBaseUrl,
+  testBackendClient,
+} from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
 import { toastDurations } from '../../ui/toast.tsx';
 import { HomeDrawer } from './HomeDrawer.tsx';
@@ -225,6 +232,22 @@ describe('HomePage drawer entries', () => {
 
     act(() => void navigator.pop());
     expect(drawer()).toBeVisible();
+  });
+
+  it('"My last alert" shows once this phone knows her alert, and opens who was told of it', async () => {
+    const { navigator, platform } = renderScreen(<OpenDrawer />, {
+      screens: standInScreens,
+      prefs: {
+        userId: '5',
+        lastAlert: '{"alertId":"41","userId":"5","until":"2000-01-01T00:00:00.000Z","safeAt":null,"sent":null}',
+      },
+    });
+    expect(within(drawer()!).queryByRole('button', { name: 'My last alert' })).toBeNull();
+    await act(() => resumeAlertSharing({ platform, backend: testBackendClient(platform) }));
+    await userEvent.click(within(drawer()!).getByRole('button', { name: 'My last alert' }));
+    expect(navigator.top?.name).toBe('AlertStatusScreen');
+    expect(navigator.top?.props).toEqual({ alertId: '41' });
+    await act(() => endAlertSharing(platform.preferences));
   });
 
   it('"Home" closes the drawer', async () => {

@@ -105,7 +105,11 @@ export function Alerts({ latitude, longitude, address, city, state }: AlertsProp
       <Box
         sx={{
           height: 55,
-          width: '40vw',
+          // 40 % of the screen, but never narrower than its hint at size 18 (on a 412 px screen
+          // "Choose Crime Type" needs more than 40 % leaves it beside the arrow).
+          minWidth: '40vw',
+          width: 'fit-content',
+          maxWidth: '100%',
           bgcolor: highlightColor,
           borderRadius: '10px',
           pl: '10px',

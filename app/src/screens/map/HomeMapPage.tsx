@@ -129,7 +129,54 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult 
     };
   }, [platform]);
 
-  const openPinDialog = () => navigator.push('PinDialog', pinDialogArgs(stateRef.current));
+  // The places' markers redraw the page once a frame while they arrive: what does not change with
+  // them is kept, so that only the map view redraws.
+  const mapButtons = useMemo(
+    () => (
+      <>
+        <ButtonBase
+          aria-label="Map pin"
+          onClick={() => navigator.push('PinDialog', pinDialogArgs(stateRef.current))}
+          sx={{ position: 'absolute', left: 150, top: 100, width: 50, height: 50, zIndex: 1 }}
+        >
+          <Box component="img" src={mpin} alt="" draggable={false} sx={{ width: 50, height: 50 }} />
+        </ButtonBase>
+        <ButtonBase aria-label="Menu" onClick={openDrawer} sx={{ ...squareButton, left: 20, top: 40 }}>
+          <MenuIcon />
+        </ButtonBase>
+        <ButtonBase
+          aria-label="My location"
+          onClick={() => void ops._gotoUserCurrentPosition()}
+          sx={{ ...squareButton, right: 20, bottom: 100 }}
+        >
+          <MyLocationIcon />
+        </ButtonBase>
+      </>
+    ),
+    [navigator, openDrawer, ops],
+  );
+  const addressBar = useMemo(
+    () => (
+      <Box sx={{ mx: '28px', my: '8px', display: 'flex', alignItems: 'center', bgcolor: '#fff', flexShrink: 0 }}>
+        <LocationOnIcon color="primary" sx={{ fontSize: 22, flexShrink: 0 }} />
+        <Box sx={{ width: 10, flexShrink: 0 }} />
+        <Typography
+          data-testid="address-bar"
+          variant="body1"
+          sx={{
+            fontWeight: 'normal',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {state.address}
+        </Typography>
+      </Box>
+    ),
+    [state.address],
+  );
 
   const openConfiremPopup = () => navigator.push('CallDialog');
 
@@ -213,41 +260,9 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult 
             onCameraIdle={ops.onCameraIdle}
           />
         </Box>
-        <ButtonBase
-          aria-label="Map pin"
-          onClick={openPinDialog}
-          sx={{ position: 'absolute', left: 150, top: 100, width: 50, height: 50, zIndex: 1 }}
-        >
-          <Box component="img" src={mpin} alt="" draggable={false} sx={{ width: 50, height: 50 }} />
-        </ButtonBase>
-        <ButtonBase aria-label="Menu" onClick={openDrawer} sx={{ ...squareButton, left: 20, top: 40 }}>
-          <MenuIcon />
-        </ButtonBase>
-        <ButtonBase
-          aria-label="My location"
-          onClick={() => void ops._gotoUserCurrentPosition()}
-          sx={{ ...squareButton, right: 20, bottom: 100 }}
-        >
-          <MyLocationIcon />
-        </ButtonBase>
+        {mapButtons}
       </Box>
-      <Box sx={{ mx: '28px', my: '8px', display: 'flex', alignItems: 'center', bgcolor: '#fff', flexShrink: 0 }}>
-        <LocationOnIcon color="primary" sx={{ fontSize: 22, flexShrink: 0 }} />
-        <Box sx={{ width: 10, flexShrink: 0 }} />
-        <Typography
-          data-testid="address-bar"
-          variant="body1"
-          sx={{
-            fontWeight: 'normal',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {state.address}
-        </Typography>
-      </Box>
+      {addressBar}
       {sendingAlerts > 0 && (
         <Box
           data-testid="alert-sending"

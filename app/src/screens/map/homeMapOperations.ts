@@ -160,6 +160,16 @@ export function createHomeMapOperations(deps: HomeMapDeps) {
   const ops = {
     _init(): void {
       draggedLatlng = defaultPoint;
+      // The marker pictures are prepared while the position is still being found, so that her
+      // marker and the places' need not wait for them (each is decoded once and kept).
+      for (const [asset, width] of [
+        [curenticon, positionIconWidth],
+        ...Object.values(placeIcons).map((a) => [a, placeIconWidth] as const),
+      ] as const) {
+        void Promise.resolve()
+          .then(() => deps.getImages(asset, width))
+          .catch(() => undefined);
+      }
       void ops._gotoUserCurrentPosition();
     },
 

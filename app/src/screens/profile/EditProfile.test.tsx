@@ -190,25 +190,36 @@ describe('EditProfile', () => {
     expect(screen.getByRole('textbox', { name: 'Asha' })).toBeInTheDocument();
   });
 
-  it.each([
-    ['takes it', { error: '200', msg: 'Profile updated successfully' }, 'Profile Updated Successfully', 1],
+  const newRecord = { id: '5', name: 'Asha', email: '', mobile: '9700000001', age: '29', address: '', img_url: null };
+  const oldRecord = { ...newRecord, mobile: handedOver.mobile };
+  it.each<[string, Record<string, unknown> | 'lost', Record<string, unknown> | null, string, number]>([
+    ['takes it', { error: '200', msg: 'Profile updated successfully' }, null, 'Profile Updated Successfully', 1],
     [
       'refuses it',
       { error: '409', msg: 'This mobile number belongs to another account' },
+      null,
       'This mobile number belongs to another account',
       0,
     ],
+    ['took it but its answer was lost', 'lost', { error: '200', data: [newRecord] }, 'Profile Updated Successfully', 1],
+    ['did not take it and its answer was lost', 'lost', { error: '200', data: [oldRecord] }, 'Something went wrong', 0],
   ])(
     "sends a new mobile only with the proof of its own SMS code; her sign-in becomes that number's only when the backend %s",
-    async (_case, answer, shown, adopted) => {
+    async (_case, answer, recordForProof, shown, adopted) => {
       const sent: { proof: string | null; mobile: string }[] = [];
+      const asked: (string | null)[] = [];
       server.use(
         http.post(testBackendBaseUrl + paths.updateUser, async ({ request }) => {
           const body = (await request.json()) as { mobile: string };
           sent.push({ proof: request.headers.get(mobileProofHeader), mobile: body.mobile });
-          return HttpResponse.json(answer);
+          return answer === 'lost' ? HttpResponse.error() : HttpResponse.json(answer);
         }),
-        http.post(testBackendBaseUrl + paths.userGet, () => HttpResponse.json({ error: '400' })),
+        http.post(testBackendBaseUrl + paths.userGet, ({ request }) => {
+          const authorization = request.headers.get('Authorization');
+          asked.push(authorization);
+          const withProof = authorization === 'Bearer proof-of-9700000001';
+          return HttpResponse.json(withProof && recordForProof !== null ? recordForProof : { error: '403' });
+        }),
       );
       const proven: string[][] = [];
       const platform = fakePlatform({
@@ -218,9 +229,9 @@ describe('EditProfile', () => {
           return 'proof-of-9700000001';
         },
       });
-      const asked: string[] = [];
+      const codesFor: string[] = [];
       platform.phoneAuth.verifyPhoneNumber = (phone, _timeout, callbacks) => {
-        asked.push(phone);
+        codesFor.push(phone);
         callbacks.onCodeSent('verification-7');
       };
       renderScreen(<EditProfile {...handedOver} />, { platform });
@@ -228,7 +239,7 @@ describe('EditProfile', () => {
       await update();
 
       expect(await screen.findByText(/\+91 9700000001/)).toBeInTheDocument();
-      expect(asked).toEqual(['+919700000001']);
+      expect(codesFor).toEqual(['+919700000001']);
       expect(sent).toEqual([]);
       vi.useFakeTimers({ shouldAdvanceTime: true });
       try {
@@ -240,10 +251,11 @@ describe('EditProfile', () => {
         vi.useRealTimers();
       }
 
-      expect(await screen.findByText(shown)).toBeInTheDocument();
+      expect(await screen.findByText(shown, { exact: false })).toBeInTheDocument();
       expect(proven).toEqual([['verification-7', '123456']]);
       expect(sent).toEqual([{ proof: 'Bearer proof-of-9700000001', mobile: '9700000001' }]);
       expect(platform.adoptedNumbers).toBe(adopted);
+      if (answer === 'lost') expect(asked[0]).toBe('Bearer proof-of-9700000001');
     },
   );
 });

@@ -9,7 +9,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { useEffect, useState } from 'react';
 import { reportRequestFailure } from '../../ui/failure.ts';
-import { numberToProve, updateProfile, type ProfileValues } from '../../backend/profile.ts';
+import { numberTaken, numberToProve, updateProfile, type ProfileValues } from '../../backend/profile.ts';
 import { config } from '../../config.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
@@ -100,7 +100,16 @@ export function EditProfile({ imgUrl, ...current }: EditProfileProps) {
   const sendProfile = async (values: ProfileValues, proof?: string) => {
     setBusy(true);
     try {
-      const { updated, msg } = await updateProfile(backend, values, current, pendingPicture, proof);
+      let result;
+      try {
+        result = await updateProfile(backend, values, current, pendingPicture, proof);
+      } catch (error) {
+        // The answer may have been lost after the backend took the new number; then only its
+        // sign-in opens her account, and staying on the old one would shut her out.
+        if (proof === undefined || !(await numberTaken(backend, proof, values.mobile))) throw error;
+        result = { updated: true, msg: undefined };
+      }
+      const { updated, msg } = result;
       // From now on the new number's sign-in opens her account, and the old one's no longer does.
       if (updated && proof !== undefined) await phoneAuth.adoptProvenNumber();
       setBusy(false);

@@ -5,9 +5,9 @@ import 'leaflet/dist/leaflet.css';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CameraTarget, GeoFix, MapController, MapMarker, MapViewProps } from '../../types.ts';
-import { iconCssSize, iconPixelSize } from './icons.ts';
+import { iconCssSize, iconPixelSize, pngDataUrlSize, type IconSize } from './icons.ts';
 import { myLocationStyle as style } from './myLocation.ts';
 import { addOfflineBase } from './offlineBase.ts';
 
@@ -67,8 +67,8 @@ function popupContent(marker: MapMarker): HTMLElement {
   return root;
 }
 
-async function leafletMarker(marker: MapMarker): Promise<L.Marker> {
-  const { width, height } = iconCssSize(await iconPixelSize(marker.iconUrl));
+function leafletMarker(marker: MapMarker, pixels: IconSize): L.Marker {
+  const { width, height } = iconCssSize(pixels);
   const icon = L.icon({
     iconUrl: marker.iconUrl,
     iconSize: [width, height],
@@ -76,12 +76,13 @@ async function leafletMarker(marker: MapMarker): Promise<L.Marker> {
     iconAnchor: [width / 2, height],
     popupAnchor: [0, -height],
   });
+  // The info window's content is made when it first opens, not for each of the sixty markers.
   return L.marker([marker.latitude, marker.longitude], {
     icon,
     title: marker.title,
     alt: marker.title,
     keyboard: true,
-  }).bindPopup(popupContent(marker), { closeButton: true, autoPan: true });
+  }).bindPopup(() => popupContent(marker), { closeButton: true, autoPan: true });
 }
 
 export function LeafletMapView({ tileUrl, ...props }: MapViewProps & { tileUrl?: string }) {
@@ -151,71 +152,49 @@ export function LeafletMapView({ tileUrl, ...props }: MapViewProps & { tileUrl?:
   return <div ref={container} data-testid="leaflet-map" style={{ position: 'absolute', inset: 0 }} />;
 }
 
-/** Runs the changes asked for within one frame together, before that frame is drawn. */
-function frameBatch() {
-  let queued: (() => void)[] = [];
-  let frame: number | null = null;
-  const flush = () => {
-    frame = null;
-    const now = queued;
-    queued = [];
-    for (const change of now) change();
-  };
-  return {
-    add(change: () => void) {
-      queued.push(change);
-      if (typeof requestAnimationFrame !== 'function') return flush();
-      frame ??= requestAnimationFrame(flush);
-    },
-    /** Drops what is still queued, for a map that is going away. */
-    cancel() {
-      if (frame !== null) cancelAnimationFrame(frame);
-      frame = null;
-      queued = [];
-    },
-  };
-}
-
-/** Keeps the map's markers in step with the list: one per identifier, the newest. Markers whose
- *  icons are measured in the same frame go onto the map together: one style and layout pass. */
+/** Keeps the map's markers in step with the list: one per identifier, the newest. The list
+ *  changes at most once a frame (the map page batches its markers), and the markers go onto the
+ *  map in the same frame, before it is drawn. An icon whose size is not in its PNG header is
+ *  measured first; its marker follows once it is. */
 function useMarkers(map: L.Map | null, markers: readonly MapMarker[]) {
-  const shown = useRef(new Map<string, { source: MapMarker; layer: Promise<L.Marker> }>());
-  const [batch] = useState(frameBatch);
-  useEffect(() => {
+  const shown = useRef(new Map<string, { source: MapMarker; layer: L.Marker | null }>());
+  // Before the list's own effect, so that a new map starts from none, and a map that goes takes
+  // its markers with it.
+  useLayoutEffect(() => {
+    const current = shown.current;
+    return () => {
+      for (const entry of current.values()) entry.layer?.remove();
+      current.clear();
+    };
+  }, [map]);
+  useLayoutEffect(() => {
     if (!map) return;
     const current = shown.current;
     // The last marker of each identifier wins.
     const wanted = new Map(markers.map((m) => [m.id, m]));
     for (const [id, entry] of current) {
       if (!wanted.has(id)) {
-        void entry.layer.then((l) => batch.add(() => l.remove()));
+        entry.layer?.remove();
         current.delete(id);
       }
     }
     for (const marker of wanted.values()) {
       const entry = current.get(marker.id);
       if (entry?.source === marker) continue;
-      // Its successor takes its place in the same frame, never a frame later.
-      if (entry) void entry.layer.then((l) => batch.add(() => l.remove()));
-      const layer = leafletMarker(marker);
-      current.set(marker.id, { source: marker, layer });
-      void layer.then((l) =>
-        batch.add(() => {
-          // Only if it is still the newest of its identifier by the time its icon is measured.
-          if (current.get(marker.id)?.layer === layer) l.addTo(map);
-        }),
-      );
+      // Its successor takes its place in the same frame.
+      entry?.layer?.remove();
+      const place = (pixels: IconSize) => {
+        const now = current.get(marker.id);
+        // Not if a newer one has come, or the map has gone, while the icon was measured.
+        if (now?.source !== marker) return;
+        now.layer = leafletMarker(marker, pixels).addTo(map);
+      };
+      current.set(marker.id, { source: marker, layer: null });
+      const pixels = pngDataUrlSize(marker.iconUrl);
+      if (pixels) place(pixels);
+      else void iconPixelSize(marker.iconUrl).then(place);
     }
-  }, [map, markers, batch]);
-
-  useEffect(() => {
-    const current = shown.current;
-    return () => {
-      batch.cancel();
-      for (const entry of current.values()) void entry.layer.then((l) => l.remove());
-      current.clear();
-    };
-  }, [map, batch]);
+  }, [map, markers]);
 }
 
 /** Her position as the my-location dot over its accuracy circle; neither takes a tap. */

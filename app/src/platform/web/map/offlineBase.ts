@@ -117,18 +117,21 @@ function addCityNames(map: L.Map): () => void {
       pane: 'veromiLabels',
     }),
   }));
+  // Only the names in sight, and a screen's width around it: each name on the page is a layer of
+  // its own for the browser to composite at every frame of a camera move.
   const update = () => {
     const zoom = map.getZoom();
+    const near = map.getBounds().pad(1);
     for (const { city, marker } of layers) {
-      const shown = zoom >= minZoomOfRank[city.rank];
+      const shown = zoom >= minZoomOfRank[city.rank] && near.contains(marker.getLatLng());
       if (shown && !map.hasLayer(marker)) marker.addTo(map);
       if (!shown && map.hasLayer(marker)) marker.remove();
     }
   };
-  map.on('zoomend', update);
+  map.on('zoomend moveend', update);
   update();
   return () => {
-    map.off('zoomend', update);
+    map.off('zoomend moveend', update);
     for (const { marker } of layers) marker.remove();
   };
 }

@@ -1,0 +1,63 @@
+// The least a Leaflet page can do for the app's map: a map without a base, flown to her position,
+// her marker, and the places of the three nearby searches with their details requests, exactly
+// those the app sends (the searches in the app's order, each place's details in turn with six
+// asked ahead), each place a marker as soon as its details are in. The maps service's address and
+// key come in the query: ?places=http://127.0.0.1:8090/&key=...
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+
+// The app's own marker pictures.
+const hospital = new URL('../../../app/src/assets/images/hospicon.svg', import.meta.url).href;
+const toilet = new URL('../../../app/src/assets/images/ladies.svg', import.meta.url).href;
+const police = new URL('../../../app/src/assets/images/policei.svg', import.meta.url).href;
+const me = new URL('../../../app/src/assets/images/curenticon.svg', import.meta.url).href;
+
+const query = new URLSearchParams(location.search);
+const places = query.get('places') ?? 'http://127.0.0.1:8090/';
+const key = encodeURIComponent(query.get('key') ?? '');
+const ahead = 6;
+
+const map = L.map('map', { zoomControl: false, zoomSnap: 0 }).setView([26.85, 80.949997], 10.5);
+const icon = (url: string) => L.icon({ iconUrl: url, iconSize: [40, 50], iconAnchor: [20, 50], popupAnchor: [0, -50] });
+
+interface Place {
+  name?: string;
+  vicinity?: string;
+  place_id?: string;
+  geometry?: { location?: { lat?: number; lng?: number } };
+}
+
+async function search(keyword: string, picture: string, latitude: number, longitude: number) {
+  const nearby = await fetch(
+    `${places}maps/api/place/nearbysearch/json?keyword=${keyword}&location=${latitude},${longitude}` +
+      `&radius=15000&type=${keyword}%20&key=${key}`,
+    { method: 'POST' },
+  );
+  const results = ((await nearby.json()) as { results?: Place[] }).results ?? [];
+  const details = (place: Place) =>
+    fetch(
+      `${places}maps/api/place/details/json?fields=name%2Crating%2Cformatted_phone_number` +
+        `&place_id=${encodeURIComponent(place.place_id ?? 'null')}&key=${key}`,
+    ).then((r) => r.json() as Promise<{ result?: { formatted_phone_number?: string } }>);
+  const answers = results.slice(0, ahead).map(details);
+  for (let i = 0; i < results.length; i++) {
+    if (i + ahead < results.length) answers.push(details(results[i + ahead]!));
+    const place = results[i]!;
+    const answer = await answers[i]!;
+    const { lat, lng } = place.geometry?.location ?? {};
+    if (lat === undefined || lng === undefined) return;
+    const phone = answer.result?.formatted_phone_number;
+    L.marker([lat, lng], { icon: icon(picture), title: place.name ?? '' })
+      .bindPopup(`<strong>${place.name ?? ''}</strong><div>${place.vicinity ?? ''}</div><div>${phone ?? ''}</div>`)
+      .addTo(map);
+  }
+}
+
+navigator.geolocation.getCurrentPosition(({ coords: { latitude, longitude } }) => {
+  performance.mark('veromi:position-known');
+  map.flyTo([latitude, longitude], 13.5, { duration: 1.2 });
+  L.marker([latitude, longitude], { icon: icon(me), title: 'Me' }).addTo(map);
+  void search('toilet', toilet, latitude, longitude);
+  void search('police', police, latitude, longitude);
+  void search('hospital', hospital, latitude, longitude);
+});

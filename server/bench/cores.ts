@@ -1,0 +1,86 @@
+// Cores from settings and the CPU time of processes, for benchmarks that split the machine
+// between the programs they measure and the load they put on them (Linux: taskset, /proc).
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+
+/** "0-3,6" as [0, 1, 2, 3, 6]. */
+export function cpuList(setting: string, name: string): number[] {
+  const cores: number[] = [];
+  for (const part of setting.split(',')) {
+    const match = /^\s*(\d+)(?:-(\d+))?\s*$/.exec(part);
+    if (!match) throw new Error(`${name} must be a list of cores such as 0-3,6, not "${setting}"`);
+    const from = Number(match[1]);
+    const to = Number(match[2] ?? match[1]);
+    for (let core = from; core <= to; core++) cores.push(core);
+  }
+  return cores;
+}
+
+/** Moves this process, every thread of it and what it starts from now on, onto the cores. */
+export function pinSelf(cores: number[]): void {
+  execFileSync('taskset', ['-a', '-p', '-c', cores.join(','), String(process.pid)], { stdio: 'ignore' });
+}
+
+// Linux counts process times in clock ticks of 1/100 s.
+const ticksPerSecond = 100;
+
+function statFields(pid: number | string): string[] | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The fields after the command name, which may hold spaces, in parentheses.
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+}
+
+/** User and system CPU seconds a process has used; 0 for one that is gone. */
+export function processCpuSeconds(pid: number): number {
+  const fields = statFields(pid);
+  return fields === null ? 0 : (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+}
+
+/**
+ * CPU seconds of the whole cluster in `dataDir`: its postmaster, the processes it runs now, and
+ * (through the postmaster's count of its ended children) those that ended.
+ */
+export function clusterCpuSeconds(dataDir: string): number {
+  const postmaster = Number(readFileSync(`${dataDir}/postmaster.pid`, 'utf8').split('\n', 1)[0]);
+  const own = statFields(postmaster);
+  if (own === null) return 0;
+  let ticks = Number(own[11]) + Number(own[12]) + Number(own[13]) + Number(own[14]);
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const fields = statFields(entry);
+    if (fields !== null && Number(fields[1]) === postmaster) ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks / ticksPerSecond;
+}
+
+/** Busy and total clock ticks of each core, all processes together, from /proc/stat. */
+export function coreTicks(): Map<number, { busy: number; total: number }> {
+  const ticks = new Map<number, { busy: number; total: number }>();
+  for (const line of readFileSync('/proc/stat', 'utf8').split('\n')) {
+    const match = /^cpu(\d+) (.*)$/.exec(line);
+    if (!match) continue;
+    const [user, nice, system, idle, iowait, irq, softirq, steal] = match[2]!.trim().split(/\s+/).map(Number);
+    const busy = user! + nice! + system! + irq! + softirq! + steal!;
+    ticks.set(Number(match[1]), { busy, total: busy + idle! + iowait! });
+  }
+  return ticks;
+}
+
+/** The share of the cores' time that anything at all (this benchmark or a neighbour) used between two readings. */
+export function coresBusy(
+  before: Map<number, { busy: number; total: number }>,
+  after: Map<number, { busy: number; total: number }>,
+  cores: number[],
+): number {
+  let busy = 0;
+  let total = 0;
+  for (const core of cores) {
+    busy += (after.get(core)?.busy ?? 0) - (before.get(core)?.busy ?? 0);
+    total += (after.get(core)?.total ?? 0) - (before.get(core)?.total ?? 0);
+  }
+  return total === 0 ? 0 : busy / total;
+}
