@@ -79,12 +79,11 @@ async function main() {
     const button = page.getByRole('button', { name: 'Emergency button' });
     const box = (await button.boundingBox())!;
     const toast = page.getByTestId('toast');
-    // A sent alert opens the screen of who was told; Back returns to the map.
-    const statusScreen = page.getByText(t('en', 'AlertStatusTitle')).first();
+    // A sent alert opens who was told over the map; Back returns to the button for the next run.
     const backFromStatus = async () => {
-      await statusScreen.waitFor({ timeout: 30_000 });
-      await page.goBack();
-      await statusScreen.waitFor({ state: 'hidden' });
+      await page.getByRole('heading', { name: t('en', 'AlertStatusTitle') }).waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await button.waitFor({ state: 'visible' });
     };
 
     const cdp = await context.newCDPSession(page);
@@ -96,12 +95,8 @@ async function main() {
       await toast.getByText(t('en', 'CameraActivated')).waitFor({ timeout: 10_000 });
       await page.mouse.up();
       await toast.getByText(t('en', 'EmailSentSuccessfully')).waitFor({ timeout: 30_000 });
-      await backFromStatus();
       if (arrivals.length !== before + 1) throw new Error('the alert did not arrive exactly once');
-      // A sent alert opens who was told over the map; Back returns to the button for the next run.
-      await page.getByRole('heading', { name: t('en', 'AlertStatusTitle') }).waitFor({ timeout: 10_000 });
-      await page.getByRole('button', { name: 'Back' }).click();
-      await button.waitFor({ state: 'visible' });
+      await backFromStatus();
       // No named helper inside: the page has no __name of the TypeScript runner.
       const marks = await page.evaluate(
         (names) => ({

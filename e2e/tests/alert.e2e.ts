@@ -266,7 +266,12 @@ test('on 2G the long press ends in "Email sent successfully": one alert stored, 
   await longPress(page);
   // While it goes up she sees that it is on its way.
   await expect(page.getByTestId('alert-sending')).toBeVisible();
-  expect((await answered).status()).toBe(200);
+  const response = await answered;
+  expect(response.status()).toBe(200);
+  // Sized for the connection the browser reports: a lighter picture, her position and address as ever.
+  const body = JSON.parse(response.request().postData()!) as Record<string, string>;
+  expect(jpegSize(Buffer.from(body.img!, 'base64'))).toEqual({ width: 640, height: 360 });
+  expect(body).toMatchObject({ lat: String(lucknow.latitude), long: String(lucknow.longitude), city: 'Lucknow' });
   await expect(page.getByTestId('toast')).toHaveText(t('en', 'EmailSentSuccessfully'));
   await expect(page.getByTestId('alert-sending')).toHaveCount(0);
   await unthrottle();
