@@ -154,3 +154,27 @@ test('the pencil on the code screen leads back to login, and logging in from the
   await page.goBack();
   await expect(page).not.toHaveURL(new RegExp(`127\\.0\\.0\\.1:${e2ePorts.app}`));
 });
+
+test('back from the code screen, registering again sends a new code that signs her in', async ({ page }) => {
+  const user = newRegistration('Meena Kumari');
+  await chooseLanguage(page, 'en');
+  await page.getByPlaceholder(t('en', 'text_phone_number')).fill(user.mobile);
+  await page.getByRole('button', { name: t('en', 'Login') }).click();
+  await page.getByPlaceholder(t('en', 'Name')).fill(user.name);
+  await page.getByPlaceholder(t('en', 'Age')).fill('abc');
+  await page.getByPlaceholder(t('en', 'Email')).fill(user.email);
+  await page.getByPlaceholder(t('en', 'pin')).fill('226001');
+  await page.getByRole('combobox').click();
+  await page.getByRole('option', { name: user.district, exact: true }).click();
+  await page.getByRole('button', { name: t('en', 'register') }).click();
+  await readSmsCode(page.request, user.mobile);
+
+  // The form is as she left it; the second registration gets a code screen and a code of its own.
+  await page.goBack();
+  await expect(page.getByPlaceholder(t('en', 'Name'))).toHaveValue(user.name);
+  await page.getByRole('button', { name: t('en', 'register') }).click();
+  await expect(page.getByText(`+91 ${user.mobile}`, { exact: false }).filter({ visible: true })).toBeVisible();
+  await enterSmsCode(page, user.mobile, await readSmsCode(page.request, user.mobile, 1));
+  await page.getByRole('button', { name: 'PROCEED' }).click({ timeout: 20_000 });
+  await expect(page.getByRole('navigation').getByText(t('en', 'MAP'))).toBeVisible();
+});
