@@ -59,10 +59,13 @@ async function main() {
     const sister = { name: 'Sunita Devi', phone: uniqueMobile(), email: `sunita${Date.now()}@example.in` };
     const arrivals: number[] = [];
     // Registered last, so it sees the request first; then the request goes on its way.
-    await page.route(/\/api\/sendmail\.php$/, (route) => {
+    const arrivalRoute = /\/api\/sendmail\.php$/;
+    await page.route(arrivalRoute, (route) => {
       arrivals.push(Date.now());
       return route.fallback();
     });
+    const sizes: number[] = [];
+    page.on('request', (r) => void (arrivalRoute.test(r.url()) && sizes.push(r.postDataBuffer()?.length ?? 0)));
     await registerAndSignIn(page, 'en');
     // Someone to mail, so that each alert is answered as sent.
     await addFamilyContact(page, 'en', sister);
@@ -76,6 +79,13 @@ async function main() {
     const button = page.getByRole('button', { name: 'Emergency button' });
     const box = (await button.boundingBox())!;
     const toast = page.getByTestId('toast');
+    // A sent alert opens the screen of who was told; Back returns to the map.
+    const statusScreen = page.getByText(t('en', 'AlertStatusTitle')).first();
+    const backFromStatus = async () => {
+      await statusScreen.waitFor({ timeout: 30_000 });
+      await page.goBack();
+      await statusScreen.waitFor({ state: 'hidden' });
+    };
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -86,6 +96,7 @@ async function main() {
       await toast.getByText(t('en', 'CameraActivated')).waitFor({ timeout: 10_000 });
       await page.mouse.up();
       await toast.getByText(t('en', 'EmailSentSuccessfully')).waitFor({ timeout: 30_000 });
+      await backFromStatus();
       if (arrivals.length !== before + 1) throw new Error('the alert did not arrive exactly once');
       // A sent alert opens who was told over the map; Back returns to the button for the next run.
       await page.getByRole('heading', { name: t('en', 'AlertStatusTitle') }).waitFor({ timeout: 10_000 });
@@ -108,18 +119,29 @@ async function main() {
         .filter(([, time]) => time !== undefined && time + marks.origin >= pressedAt)
         .map(([name, time]) => `${name.replace(/^alert-/, '')} ${(marks.origin + time! - pressedAt).toFixed(0)}`)
         .join(', ');
-      console.log(`run ${i + 1}: ${ms.toFixed(0)} ms from the long press to the alert's body arriving (${split})`);
+      const kB = (sizes.at(-1)! / 1000).toFixed(0);
+      console.log(
+        `run ${i + 1}: ${ms.toFixed(0)} ms from the long press to the alert's ${kB} kB body arriving (${split})`,
+      );
     }
     const press = async () => {
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await toast.getByText(t('en', 'CameraActivated')).waitFor({ timeout: 10_000 });
+      try {
+        await toast.getByText(t('en', 'CameraActivated')).waitFor({ timeout: 10_000 });
+      } catch (error) {
+        await page.screenshot({ path: '/tmp/alert-bench-press.png' });
+        throw error;
+      }
       await page.mouse.up();
     };
     // Her answer to the SMS offer, once the alert has ended: not needed here.
     const dismissOffer = async () => {
       const cancel = page.getByRole('dialog').getByRole('button', { name: t('en', 'text_cancel') });
-      if (await cancel.count()) await cancel.click();
+      if (await cancel.count()) {
+        await cancel.click();
+        await cancel.waitFor({ state: 'detached' });
+      }
     };
 
     // Every backend answer held back: nothing is refused, nothing answers.
@@ -135,10 +157,15 @@ async function main() {
       await dismissOffer();
     }
     await page.unroute(/\/api\//);
+    // Intercepted requests escape Chromium's throttling: from here on nothing is.
+    await page.unroute(arrivalRoute);
 
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', twoG);
     for (let i = 0; i < runs; i++) {
+      // Her fake camera's small pictures come out alike: a move of some metres keeps each alert
+      // its own, not a repeat that the backend answers without mailing again.
+      await context.setGeolocation({ latitude: lucknow.latitude + (i + 1) * 1e-4, longitude: lucknow.longitude });
       const mailsBefore = (await mailsFor(sister.email)).length;
       await press();
       const pressed = (await lastMarks(page, ['alert-pressed']))['alert-pressed']!;
@@ -161,8 +188,10 @@ async function main() {
         slowSent.push(toSent);
         slowMailed.push(toMail);
         console.log(
-          `2G, run ${i + 1}: ${toSent.toFixed(0)} ms to "Email sent successfully", ${toMail.toFixed(0)} ms to the mail`,
+          `2G, run ${i + 1}: ${toSent.toFixed(0)} ms to "Email sent successfully", ${toMail.toFixed(0)} ms to the mail ` +
+            `(body ${(sizes.at(-1)! / 1000).toFixed(0)} kB)`,
         );
+        await backFromStatus();
       }
       await dismissOffer();
     }

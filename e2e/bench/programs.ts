@@ -15,6 +15,11 @@ const env = {
   VEROMI_API_PORT: String(e2ePorts.api),
   VEROMI_MAPS_PORT: String(e2ePorts.maps),
   VEROMI_AUTH_PORT: String(e2ePorts.auth),
+  // The mail catcher on the suite's ports too: on its defaults it would meet the one of `npm start`
+  // and take the emulators down with it; and the alert benchmark times the mail's arrival there.
+  VEROMI_SMTP_PORT: String(e2ePorts.smtp),
+  VEROMI_MAIL_PORT: String(e2ePorts.mail),
+  VEROMI_SMTP_URL: `smtp://127.0.0.1:${e2ePorts.smtp}`,
   VEROMI_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'veromi-bench-')),
   VEROMI_AUTH_RATE_LIMIT: '1000',
   VEROMI_MOBILE_RATE_LIMIT: '1000',
@@ -107,7 +112,9 @@ export async function startPrograms(): Promise<void> {
   run('emulators', ['tsx', 'src/main.ts']);
   run('server', ['tsx', 'src/main.ts']);
   run('app', ['node', '../scripts/serve-e2e-app.mjs']);
-  await Promise.all([e2ePorts.maps, e2ePorts.auth, e2ePorts.api, e2ePorts.app].map((p) => waitForPort(p)));
+  await Promise.all(
+    [e2ePorts.maps, e2ePorts.auth, e2ePorts.mail, e2ePorts.api, e2ePorts.app].map((p) => waitForPort(p)),
+  );
 }
 
 export function medianAndWorst(results: number[]): { median: number; worst: number } {

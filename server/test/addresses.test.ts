@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestApp, jpeg, post, registerMember, type Member } from './helper.ts';
+import { alertBody, buildTestApp, post, registerMember, type Member } from './helper.ts';
 
 let app: FastifyInstance;
 let asha: Member;
@@ -26,23 +26,7 @@ let phone = 9000000000;
 const addContact = (email: string) =>
   post(app, paths.userCount, { user_id: asha.id, name: 'Papa', phone: String((phone += 1)), email }, asha.token);
 
-const sendAlert = () =>
-  post(
-    app,
-    paths.sendMail,
-    {
-      crimetype: '3',
-      name: 'Asha',
-      lat: '26.8467',
-      long: '80.9462',
-      user_id: asha.id,
-      img: jpeg.toString('base64'),
-      address: '',
-      city: '',
-      state: '',
-    },
-    asha.token,
-  );
+const sendAlert = () => post(app, paths.sendMail, alertBody(asha.id, { address: '', city: '', state: '' }), asha.token);
 
 const recipients = async () => (await app.outbox.list()).map((mail) => mail.recipient);
 

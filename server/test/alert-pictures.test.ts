@@ -4,7 +4,7 @@ import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { folderStore, type PictureStore } from '../src/uploads/storage.ts';
-import { buildTestApp, jpeg, post, registerMember, tempDir, type Member } from './helper.ts';
+import { alertBody, buildTestApp, jpeg, post, registerMember, tempDir, type Member } from './helper.ts';
 
 let dir: ReturnType<typeof tempDir>;
 beforeEach(() => {
@@ -19,22 +19,7 @@ const picture = (kb: number, fill: number) =>
   Buffer.concat([jpeg, Buffer.alloc(kb * 1024 - jpeg.length, fill)]).toString('base64');
 
 const alertOf = (member: Member, img: string) =>
-  post(
-    app,
-    paths.sendMail,
-    {
-      crimetype: '3',
-      name: 'Asha',
-      lat: '26.8467',
-      long: '80.9462',
-      user_id: member.id,
-      img,
-      address: '',
-      city: '',
-      state: '',
-    },
-    member.token,
-  );
+  post(app, paths.sendMail, alertBody(member.id, { img, address: '', city: '', state: '' }), member.token);
 
 let app: FastifyInstance;
 afterEach(async () => {

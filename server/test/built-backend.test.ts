@@ -9,7 +9,7 @@ import { paths } from '@veromi/contract';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 // @ts-expect-error: a plain script of the repository's, without types
 import { buildServerIfStale, serverEntry } from '../../scripts/build-server.mjs';
-import { jpeg, publicJwks, signToken, tempDir, testDatabaseEnv } from './helper.ts';
+import { alertBody, jpeg, publicJwks, signToken, tempDir, testDatabaseEnv } from './helper.ts';
 import { freePort, TestSmtp } from './smtp.ts';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -94,17 +94,7 @@ it('registers her, takes her alert and mails it to her contact through SMTP', as
   const token = await signToken({ uid: 'uid-asha', mobile: '9811122233' });
   const contact = { user_id: userId, name: 'Papa', phone: '9000000001', email: 'papa@example.in' };
   expect((await call(paths.userCount, contact, token)).error).toBe('200');
-  const alert = {
-    crimetype: '3',
-    name: 'Asha',
-    lat: '26.8467',
-    long: '80.9462',
-    user_id: userId,
-    img: jpeg.toString('base64'),
-    address: 'Hazratganj',
-    city: 'Lucknow',
-    state: 'Uttar Pradesh',
-  };
+  const alert = alertBody(userId);
   expect(await call(paths.sendMail, alert, token)).toMatchObject({ status: '200', msg: 'Alert sent to 1 contact' });
   await smtp.until(() => smtp.received.length >= 1);
   expect(smtp.received[0]!.to).toEqual(['papa@example.in']);

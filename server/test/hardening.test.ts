@@ -7,7 +7,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { urlForLog } from '../src/app.ts';
 import { clientOf } from '../src/http/clients.ts';
 import { reportListCap } from '../src/routes/crime.ts';
-import { buildTestApp, jpeg, onPostgres, post, registerMember, signToken, tempDir, type Member } from './helper.ts';
+import {
+  alertBody,
+  buildTestApp,
+  onPostgres,
+  post,
+  registerMember,
+  signToken,
+  tempDir,
+  type Member,
+} from './helper.ts';
 
 /** Writes the text to a fresh connection; everything the server answered once it closes. */
 function exchange(port: number, text: string): Promise<string> {
@@ -264,23 +273,7 @@ describe('limits per signed-in account', () => {
       { user_id: asha.id, name: 'Papa', phone: '9000000001', email: 'papa@example.in' },
       asha.token,
     );
-    const alert = () =>
-      injectPost(
-        app,
-        paths.sendMail,
-        {
-          crimetype: '3',
-          name: 'Asha',
-          lat: '26.8467',
-          long: '80.9462',
-          user_id: asha.id,
-          img: jpeg.toString('base64'),
-          address: 'Hazratganj',
-          city: 'Lucknow',
-          state: 'Uttar Pradesh',
-        },
-        asha.token,
-      );
+    const alert = () => injectPost(app, paths.sendMail, alertBody(asha.id), asha.token);
     // A minute's worth at one a second, sent at once: all of them go out.
     for (let i = 0; i < 60; i += 1) expect((await alert()).json()).toMatchObject({ status: '200' });
     expect((await alert()).json()).toEqual({ status: '429', msg: expect.any(String) });

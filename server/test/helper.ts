@@ -163,3 +163,22 @@ export async function registerPending(app: FastifyInstance, mobile: string, name
 
 /** The smallest file that starts like a JPEG (SOI, APP0) and ends like one. */
 export const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+
+/**
+ * An emergency alert's body as the app sends it, members in the app's order; `fields` replace
+ * members and keep their place.
+ */
+export function alertBody(userId: string, fields: Record<string, string> = {}): Record<string, string> {
+  return {
+    crimetype: '3',
+    name: 'Asha',
+    lat: '26.8467',
+    long: '80.9462',
+    user_id: userId,
+    img: jpeg.toString('base64'),
+    address: 'Hazratganj',
+    city: 'Lucknow',
+    state: 'Uttar Pradesh',
+    ...fields,
+  };
+}

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildMailCatcher, type CaughtMessage, type MailCatcher } from '../../emulators/src/mail/mailCatcher.ts';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { createAlertStore } from '../src/db/alerts.ts';
-import { buildTestApp, jpeg, post, registerMember, type Member } from './helper.ts';
+import { alertBody, buildTestApp, post, registerMember, type Member } from './helper.ts';
 
 const apps: FastifyInstance[] = [];
 let catcher: MailCatcher | null = null;
@@ -37,22 +37,7 @@ async function member(app: FastifyInstance, mobile: string, emails: string[]): P
 }
 
 async function alert(app: FastifyInstance, woman: Member, street: string): Promise<void> {
-  const answer = await post(
-    app,
-    paths.sendMail,
-    {
-      crimetype: '3',
-      name: 'Asha',
-      lat: '26.8467',
-      long: '80.9462',
-      user_id: woman.id,
-      img: jpeg.toString('base64'),
-      address: street,
-      city: 'Lucknow',
-      state: 'Uttar Pradesh',
-    },
-    woman.token,
-  );
+  const answer = await post(app, paths.sendMail, alertBody(woman.id, { address: street }), woman.token);
   expect(answer.json.status).toBe('200');
 }
 

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { jpeg, onPostgres, publicJwks, signToken, testDatabaseEnv } from './helper.ts';
+import { alertBody, onPostgres, publicJwks, signToken, testDatabaseEnv } from './helper.ts';
 import { freePort, TestSmtp } from './smtp.ts';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -110,17 +110,7 @@ async function alertsThroughTwo(alerts: number) {
     const answer = await call(
       i % 2 === 0 ? a : b,
       paths.sendMail,
-      {
-        crimetype: '3',
-        name: 'Asha',
-        lat: '26.8467',
-        long: '80.9462',
-        user_id: userId,
-        img: jpeg.toString('base64'),
-        address: `Street ${i}`,
-        city: 'Lucknow',
-        state: 'Uttar Pradesh',
-      },
+      alertBody(userId, { address: `Street ${i}` }),
       token,
     );
     return answer.status;

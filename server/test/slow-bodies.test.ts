@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { paths } from '@veromi/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildTestApp, jpeg, post, registerMember, type Member } from './helper.ts';
+import { alertBody, buildTestApp, post, registerMember, type Member } from './helper.ts';
 
 const origin = 'https://localhost';
 
@@ -50,18 +50,7 @@ describe('a body on its way in', () => {
     await app.close();
   });
 
-  const alertText = () =>
-    JSON.stringify({
-      crimetype: '3',
-      name: 'Asha',
-      lat: '26.8467',
-      long: '80.9462',
-      user_id: asha.id,
-      img: jpeg.toString('base64'),
-      address: 'Hazratganj, Lucknow',
-      city: 'Lucknow',
-      state: 'Uttar Pradesh',
-    });
+  const alertText = () => JSON.stringify(alertBody(asha.id, { address: 'Hazratganj, Lucknow' }));
 
   /**
    * Sends the alert's headers, then its body `piece` bytes at a time, `stepMs` apart on the

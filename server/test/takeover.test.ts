@@ -3,7 +3,7 @@
 import { mobileProofHeader, paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { buildTestApp, jpeg, post, registerMember, signToken, type Member } from './helper.ts';
+import { alertBody, buildTestApp, post, registerMember, signToken, type Member } from './helper.ts';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -138,17 +138,7 @@ it.each<[string, Path]>([
   const alert = await post(
     app,
     paths.sendMail,
-    {
-      crimetype: '3',
-      name: 'Vani',
-      lat: '26.8467',
-      long: '80.9462',
-      user_id: her.id,
-      img: jpeg.toString('base64'),
-      address: '',
-      city: '',
-      state: '',
-    },
+    alertBody(her.id, { name: 'Vani', address: '', city: '', state: '' }),
     her.token,
   );
   expect(alert.json.status).toBe('200');

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failureOf } from '../src/tracking/delivery.ts';
 import { createTrackingStore, maxPositionsPerAlert } from '../src/tracking/store.ts';
-import { buildTestApp, jpeg, post, registerMember, tempDir, type Member } from './helper.ts';
+import { alertBody, buildTestApp, jpeg, post, registerMember, tempDir, type Member } from './helper.ts';
 import { freePort, TestSmtp } from './smtp.ts';
 
 let app: FastifyInstance;
@@ -43,22 +43,7 @@ async function addContact(member: Member, name: string, email: string) {
 
 /** Sends an alert from Lucknow; the alert's id and the tracking link of its first mail. */
 async function sendAlert(member: Member): Promise<{ alertId: string; link: string }> {
-  const answer = await post(
-    app,
-    paths.sendMail,
-    {
-      crimetype: '3',
-      name: 'x',
-      lat: '26.8467',
-      long: '80.9462',
-      user_id: member.id,
-      img: jpeg.toString('base64'),
-      address: 'Hazratganj',
-      city: 'Lucknow',
-      state: 'Uttar Pradesh',
-    },
-    member.token,
-  );
+  const answer = await post(app, paths.sendMail, alertBody(member.id, { name: 'x' }), member.token);
   expect(answer.json).toMatchObject({ status: '200', alert_id: expect.stringMatching(/^\d+$/) });
   const mails = await app.outbox.list();
   const text = mails[mails.length - 1]!.text;
