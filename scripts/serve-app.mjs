@@ -105,7 +105,11 @@ export function appHandler(dist) {
         return void response.end('not found\n');
       }
       // Any other path is the app's own (the screens have no addresses of their own).
-      file = path.join(root, 'index.html');
+      file = fileOf(root, '/index.html');
+      if (!file) {
+        response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+        return void response.end('the app is not built\n');
+      }
     }
     const stat = fs.statSync(file);
     const headers = {
