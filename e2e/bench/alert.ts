@@ -152,7 +152,7 @@ async function main() {
       await dismissOffer();
     }
     await page.unroute(/\/api\//);
-    // Intercepted requests escape Chromium's throttling: from here on nothing is.
+    // The 2G runs time the page's own traffic alone, with no request stopped on its way by the harness.
     await page.unroute(arrivalRoute);
 
     await cdp.send('Network.enable');
