@@ -19,6 +19,7 @@ import Fastify from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { benchConfig, benchUser } from './fixture.ts';
 import { watchMachine } from './machine.ts';
+import { spread } from './stats.ts';
 
 const duration = Number(process.env.BENCH_DURATION ?? 4);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -77,14 +78,6 @@ async function serve(): Promise<void> {
       process.exit(0);
     });
   });
-}
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!;
-}
-
-function spread(values: number[], digits: number): string {
-  return [Math.min(...values), median(values), Math.max(...values)].map((v) => v.toFixed(digits)).join(' / ');
 }
 
 async function measure(): Promise<void> {

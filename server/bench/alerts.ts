@@ -25,6 +25,7 @@ import { buildApp } from '../src/app.ts';
 import { clusterCpuSeconds, cpuList, pinSelf } from './cores.ts';
 import { benchConfig, benchMember } from './fixture.ts';
 import { watchMachine } from './machine.ts';
+import { median, spread } from './stats.ts';
 
 const duration = Number(process.env.BENCH_DURATION ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -118,14 +119,6 @@ async function fsyncRate(dir: string, seconds: number): Promise<number> {
   const rate = names.length / (Number(process.hrtime.bigint() - started) / 1e9);
   for (const name of names) await rm(name, { force: true });
   return rate;
-}
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!;
-}
-
-function spread(values: number[], digits: number): string {
-  return [Math.min(...values), median(values), Math.max(...values)].map((value) => value.toFixed(digits)).join(' / ');
 }
 
 async function measure(): Promise<void> {

@@ -21,6 +21,7 @@ import { createStores } from '../src/db/stores.ts';
 import { clusterCpuSeconds, coresBusy, coreTicks, cpuList, pinSelf, processCpuSeconds } from './cores.ts';
 import { signBenchToken } from './fixture.ts';
 import { watchMachine } from './machine.ts';
+import { median, spread } from './stats.ts';
 
 const duration = Number(process.env.BENCH_DURATION ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -61,14 +62,6 @@ interface Phase {
   backendMean: number;
   /** The backends' cores as used by anything, a neighbour's work included. */
   backendCoresBusy: number;
-}
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!;
-}
-
-function spread(values: number[], digits: number): string {
-  return [Math.min(...values), median(values), Math.max(...values)].map((value) => value.toFixed(digits)).join(' / ');
 }
 
 const percent = (share: number) => Math.round(100 * share);

@@ -14,6 +14,7 @@ import { buildApp } from '../src/app.ts';
 import { benchConfig, benchUser } from './fixture.ts';
 import { watchMachine } from './machine.ts';
 import { referenceReads } from './reference-reads.ts';
+import { median, spread } from './stats.ts';
 
 const duration = Number(process.env.BENCH_DURATION ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -100,14 +101,8 @@ async function serverCpuTime(cpuAddress: string): Promise<number> {
 }
 
 /** The middle value; of an even count, the lower of the two middle ones. */
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!;
-}
 
 /** "min / median / max". */
-function spread(values: number[], digits: number): string {
-  return [Math.min(...values), median(values), Math.max(...values)].map((value) => value.toFixed(digits)).join(' / ');
-}
 
 function failures({ errors, timeouts, non2xx }: Result): number {
   return errors + timeouts + non2xx;

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 // @ts-expect-error: a plain script of the repository's, without types
 import { buildServerIfStale, serverEntry } from '../../scripts/build-server.mjs';
 import { watchMachine } from './machine.ts';
+import { median, spread } from './stats.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const core = process.env.BENCH_SERVER_CPU ?? '2';
@@ -54,14 +55,6 @@ async function timeStart(start: Start, env: NodeJS.ProcessEnv): Promise<number> 
   }
 }
 
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!;
-}
-
-function spread(values: number[]): string {
-  return [Math.min(...values), median(values), Math.max(...values)].map((value) => value.toFixed(2)).join(' / ');
-}
-
 await buildServerIfStale();
 const dataDir = mkdtempSync(join(tmpdir(), 'veromi-bench-start-'));
 // The local set-up's settings, mail included: npm start's backend, but on a free port.
@@ -80,14 +73,14 @@ try {
   }
   console.log(`${rounds} warm starts each, taking turns, pinned to CPU ${core}`);
   console.table(
-    starts.map(({ label }) => ({ start: label, 's to listening (min / median / max)': spread(times.get(label)!) })),
+    starts.map(({ label }) => ({ start: label, 's to listening (min / median / max)': spread(times.get(label)!, 2) })),
   );
   const bare = times.get(starts[0]!.label)!;
   const backend = times.get(starts[1]!.label)!;
   const ratios = backend.map((seconds, round) => seconds / bare[round]!);
   console.log(
     `${median(ratios) <= goal ? 'met   ' : 'MISSED'} backend / bare Fastify, min / median / max of the rounds: ` +
-      `${spread(ratios)} (goal <= ${goal})`,
+      `${spread(ratios, 2)} (goal <= ${goal})`,
   );
   console.log(machine());
 } finally {
