@@ -153,7 +153,19 @@ function expectedDeliveries(alerts: number): string[] {
 
 // Two real processes and a hundred SMTP conversations: seconds of work, not a wait for time to pass.
 describe.runIf(onPostgres)('several backend processes on one PostgreSQL', { timeout: 60_000 }, () => {
-  it("delivers each of fifty alerts' mails exactly once", async () => {
+  it("delivers each of fifty alerts' mails exactly once, through both processes", async () => {
+    // Whichever process offers mail first has its mails held until the other's first is accepted:
+    // with all its connections held it claims no more, so the other must take the queue and send.
+    // Without this, one fast process could drain the queue alone and the sharing would go untested.
+    let first: string | undefined;
+    let release: () => void = () => {};
+    const otherSent = new Promise<void>((resolve) => (release = resolve));
+    smtp.verdict = (_to, from) => {
+      first ??= from;
+      if (from === first) return { hold: otherSent };
+      release();
+      return { accept: true };
+    };
     const { send, expected } = await alertsThroughTwo(50);
     const statuses = await Promise.all(Array.from({ length: 50 }, (_, i) => send(i)));
     expect(statuses.every((s) => s === '200')).toBe(true);
@@ -161,7 +173,7 @@ describe.runIf(onPostgres)('several backend processes on one PostgreSQL', { time
     expect(deliveries()).toEqual(expectedDeliveries(50));
     expect(new Set(smtp.received.map((r) => r.mail.messageId)).size).toBe(expected);
     const senders = new Set(smtp.received.map((r) => r.mail.from?.value[0]?.address));
-    expect(senders.size).toBeGreaterThan(0);
+    expect([...senders].sort()).toEqual(['a@backend.localhost', 'b@backend.localhost']);
   });
 
   it('sends the mails a killed process held through the other soon after, each exactly once by Message-ID', async () => {
