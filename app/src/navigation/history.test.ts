@@ -55,12 +55,17 @@ describe('browser history binding', () => {
     await popped;
     expect(closed).toBe(1);
     expect(nav.depth).toBe(2);
+    // The screen's entry is pushed again in place of the one Back left: the next Back has one to
+    // pop, and history does not grow by one with every Back a screen takes.
+    expect(window.history.state).toEqual({ veromiDepth: 2 });
+    expect(window.history.length).toBe(before);
     // The next Back is not taken, and pops as usual.
     const poppedAgain = waitForPopstate();
     window.history.back();
     await poppedAgain;
     expect(nav.depth).toBe(1);
-    expect(window.history.length).toBeGreaterThanOrEqual(before);
+    expect(window.history.state).toEqual({ veromiDepth: 1 });
+    expect(window.history.length).toBe(before);
     unbind();
   });
 
