@@ -3,6 +3,7 @@
 // its own (built from translation.ts by the build's text-table plugin): start-up loads the stored
 // language's before any screen is shown, and the other loads when she switches to it.
 import { useSyncExternalStore } from 'react';
+import type { TextKey } from './translation.ts';
 
 type TextTable = Record<string, string>;
 
@@ -86,8 +87,11 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The text under `key` in the current language; the key itself if the table lacks it. */
-export function lookupText(key: string): string {
+/**
+ * The text under `key` in the current language. Keys are checked against the table when the app
+ * is built; the key itself still stands in while the language's table has not loaded.
+ */
+export function lookupText(key: TextKey): string {
   return tables[current]?.[key] ?? key;
 }
 

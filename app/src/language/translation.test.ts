@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addedRows, enPairs, hiPairs, languages } from './translation.ts';
+import { addedRows, enPairs, hiPairs, languages, type TextKey } from './translation.ts';
 
 const devanagari = /[\u0900-\u097F]/;
 
@@ -181,6 +181,13 @@ describe('key sets', () => {
     expect(hiPairs.map(([k]) => k)).toEqual(enPairs.map(([k]) => k));
     expect(Object.keys(languages.en)).toHaveLength(505 + added.length);
     expect(Object.keys(languages.hi)).toEqual(Object.keys(languages.en));
+  });
+
+  it('types its keys, so that a lookup under a key it lacks does not build', () => {
+    const known: TextKey = 'SendingAlert';
+    // @ts-expect-error no row holds this key: were the keys to widen to any string, this would build.
+    const unknown: TextKey = 'NoSuchTextKey';
+    expect([known, unknown].filter((key) => !Object.hasOwn(languages.en, key))).toEqual(['NoSuchTextKey']);
   });
 
   it('offers English first, then Hindi', () => {

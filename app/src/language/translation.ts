@@ -8,14 +8,14 @@ type Row = readonly [key: string, en: string, hi: string];
 export type TextPair = readonly [key: string, text: string];
 
 /** The policy and terms prose is legal text and is shown in English in both languages. */
-function englishInBoth(key: string, text: string): Row {
+function englishInBoth<K extends string>(key: K, text: string): readonly [key: K, en: string, hi: string] {
   return [key, text, text];
 }
 
 const supportMail = 'support@veromi.in';
 
 // Looked up by the screens.
-const screenRows: readonly Row[] = [
+const screenRows = [
   ['myreports', 'My Reports', 'मेरी रिपोर्ट्स'],
   ['userfeedback', 'Your Feedback', 'आपकी प्रतिक्रिया'],
   ['Login', 'Login', 'लॉगिन'],
@@ -121,10 +121,10 @@ const screenRows: readonly Row[] = [
   ['hppy-check', 'Happiness Check', 'खुशहाली जाँच'],
   // The second "City": same key, same text; it replaces the first without changing its place.
   ['City', 'City', 'शहर'],
-];
+] as const satisfies readonly Row[];
 
 // The about page, the privacy policy, the terms and the information tiles.
-const infoRows: readonly Row[] = [
+const infoRows = [
   ['GovtPolicies', 'Government Schemes', 'सरकारी योजनाएँ'],
   ['WomenCrimeLaws', 'Women Crime Laws', 'महिला अपराध संबंधी कानून'],
   ['Womenrights', 'Women Rights', 'महिला अधिकार'],
@@ -333,10 +333,10 @@ const infoRows: readonly Row[] = [
       'menu. Our office is in Lucknow, Uttar Pradesh. Please do not rely on e-mail in an ' +
       'emergency: dial 112, or call the Women Power Line 1090 or the Women Helpline 181.',
   ),
-];
+] as const satisfies readonly Row[];
 
 // Kept in the table although no screen looks them up; most come from a ride-booking vocabulary.
-const otherRows: readonly Row[] = [
+const otherRows = [
   ['EmergencyAssistButton', 'Emergency Assist Button', 'आपातकालीन सहायता बटन'],
   ['Welcome Back', 'Welcome Back', 'आपका फिर से स्वागत है'],
   ['Don t have an account? Sign up', "Don't have an account? Sign up", 'खाता नहीं है? साइन अप करें'],
@@ -807,10 +807,10 @@ const otherRows: readonly Row[] = [
   ['you_have_issue', 'there may be a health issue', 'स्वास्थ्य संबंधी कोई समस्या हो सकती है'],
   ['Getting_free_consultation', 'Get Free Consultation', 'मुफ़्त परामर्श लें'],
   ['you_have_no_issue', 'you have no health issue', 'आपको कोई स्वास्थ्य समस्या नहीं है'],
-];
+] as const satisfies readonly Row[];
 
 // For when the connection fails her: after the historical table, so that its order stays as it was.
-const offlineRows: readonly Row[] = [
+const offlineRows = [
   // The SMS the alert falls back to when the backend cannot be reached, and its dialog.
   ['SmsNeedHelp', 'I need help!', 'मुझे मदद चाहिए!'],
   ['SmsFallbackTitle', 'Alert not sent', 'अलर्ट नहीं भेजा जा सका'],
@@ -828,10 +828,10 @@ const offlineRows: readonly Row[] = [
   ['Call112', 'Call 112', '112 पर कॉल करें'],
   // The mark of a police station or hospital shown from what the phone kept, without a connection.
   ['SavedPlace', 'Saved', 'सेव किया हुआ'],
-];
+] as const satisfies readonly Row[];
 
 // Sign-in texts of the app's own.
-const signInRows: readonly Row[] = [
+const signInRows = [
   ['text_enter_ten_digits', 'Please enter your 10-digit mobile number', 'कृपया अपना 10 अंकों का मोबाइल नंबर दर्ज करें'],
   [
     'text_too_many_attempts',
@@ -848,20 +848,20 @@ const signInRows: readonly Row[] = [
     'Your sign-in has ended. Please log in again',
     'आपका साइन-इन खत्म हो गया है। कृपया फिर से लॉगिन करें',
   ],
-];
+] as const satisfies readonly Row[];
 
 // What a screen says when its list cannot be loaded, in her words rather than the request's.
-const loadFailureRows: readonly Row[] = [
+const loadFailureRows = [
   [
     'DoctorsNotLoaded',
     'The list could not be loaded. Please check your internet connection and open this page again.',
     'सूची लोड नहीं हो सकी। कृपया अपना इंटरनेट कनेक्शन जाँचें और यह पेज फिर से खोलें।',
   ],
-];
+] as const satisfies readonly Row[];
 
 // After a sent alert: who was told, her location shared with her family, and her word that she
 // is safe. "{time}" and "{reason}" are filled in by the screen.
-const afterAlertRows: readonly Row[] = [
+const afterAlertRows = [
   ['AlertStatusTitle', 'Who was told', 'किसे बताया गया'],
   ['MyLastAlert', 'My last alert', 'मेरा पिछला अलर्ट'],
   ['SharingUntil', 'Sharing your location until {time}', 'आपकी लोकेशन {time} तक साझा की जा रही है'],
@@ -897,21 +897,26 @@ const afterAlertRows: readonly Row[] = [
     'This cannot be loaded just now. Trying again…',
     'अभी यह लोड नहीं हो पा रहा है। फिर से कोशिश की जा रही है…',
   ],
-];
+] as const satisfies readonly Row[];
 
 /** Texts of the app's own, beyond the historical table: their keys stand nowhere else in it. */
 // While an emergency alert is on its way, until its result.
-const alertRows: readonly Row[] = [['SendingAlert', 'Sending your alert…', 'आपका अलर्ट भेजा जा रहा है…']];
+const alertRows = [
+  ['SendingAlert', 'Sending your alert…', 'आपका अलर्ट भेजा जा रहा है…'],
+] as const satisfies readonly Row[];
 
-export const addedRows: readonly Row[] = [
+export const addedRows = [
   ...offlineRows,
   ...signInRows,
   ...afterAlertRows,
   ...loadFailureRows,
   ...alertRows,
-];
+] as const satisfies readonly Row[];
 
-const rows: readonly Row[] = [...screenRows, ...infoRows, ...otherRows, ...addedRows];
+const rows = [...screenRows, ...infoRows, ...otherRows, ...addedRows] as const satisfies readonly Row[];
+
+/** Every key the table holds; both languages hold each, so a lookup under one always finds a text. */
+export type TextKey = (typeof rows)[number][0];
 
 export const enPairs: readonly TextPair[] = rows.map(([key, en]) => [key, en] as const);
 export const hiPairs: readonly TextPair[] = rows.map(([key, , hi]) => [key, hi] as const);

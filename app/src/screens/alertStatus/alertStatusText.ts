@@ -1,8 +1,9 @@
 // The words of the "who was told" screen, from the backend's states: pure, so that they are
 // checked without a screen.
 import type { ContactDelivery, MailFailure } from '@veromi/contract';
+import type { TextKey } from '../../language/translation.ts';
 
-export type Lookup = (key: string) => string;
+export type Lookup = (key: TextKey) => string;
 
 /** "14:35" on her phone's clock. */
 export function clockText(iso: string, language: string): string {
@@ -14,7 +15,7 @@ export function clockText(iso: string, language: string): string {
   }).format(new Date(iso));
 }
 
-const failureKeys: Record<MailFailure, string> = {
+const failureKeys: Record<MailFailure, TextKey> = {
   refused: 'MailRefused',
   gaveUp: 'MailGaveUp',
   undelivered: 'MailUndelivered',

@@ -20,8 +20,9 @@ import { accentColor, brandColor, withAlpha } from '../../theme.ts';
 import { FormField } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
 import { TitleBar } from '../../ui/TitleBar.tsx';
+import type { TextKey } from '../../language/translation.ts';
 
-function toast(key: string, background: string): void {
+function toast(key: TextKey, background: string): void {
   showToast({ text: lookupText(key), duration: 'short', gravity: 'center', background, color: '#fff', fontSize: 16 });
 }
 

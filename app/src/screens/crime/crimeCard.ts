@@ -1,6 +1,7 @@
 // What one report card shows, worked out from the report alone.
 import { crimeSource } from '@veromi/contract';
 import type { CrimeView } from '../../backend/crime.ts';
+import type { TextKey } from '../../language/translation.ts';
 
 const sourceWords: Record<string, string> = {
   [crimeSource.manual]: 'Manually',
@@ -20,7 +21,7 @@ function orStandIn(value: string | null, standIn: string): string {
 
 export interface CardRow {
   /** Translation key of the row's label. */
-  labelKey: string;
+  labelKey: TextKey;
   value: string;
 }
 

@@ -10,10 +10,11 @@ import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../platform/PlatformProvider.tsx';
 import { brandColor, purple } from '../../theme.ts';
 import { showToast } from '../../ui/toast.tsx';
+import type { TextKey } from '../../language/translation.ts';
 
 const confirmPurple = purple;
 
-function redToast(key: string): void {
+function redToast(key: TextKey): void {
   showToast({
     text: lookupText(key),
     duration: 'short',

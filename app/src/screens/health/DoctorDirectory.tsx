@@ -19,13 +19,14 @@ import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
 import { accentColor, brandColor } from '../../theme.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';
 import { doctorInfoDesing } from './DoctorCard.tsx';
+import type { TextKey } from '../../language/translation.ts';
 
 type FutureDoctors = { state: 'loading' } | { state: 'failed' } | { state: 'done'; list: Doctor[] };
 
 export interface DoctorDirectoryProps {
   kind: DoctorKind;
-  titleKey: string;
-  checkKey: string;
+  titleKey: TextKey;
+  checkKey: TextKey;
   /** The self-check the check bar opens. */
   check: 'MenstrualHealthCheck' | 'MentalHealthCheck';
   /** The text for an empty list; none leaves the body blank. */

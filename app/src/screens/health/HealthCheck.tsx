@@ -22,6 +22,7 @@ import {
   type QuestionText,
 } from './healthCheck.ts';
 import { RadialGauge } from './RadialGauge.tsx';
+import type { TextKey } from '../../language/translation.ts';
 
 const panel = {
   bgcolor: 'rgba(255,255,255,0.85)',
@@ -67,7 +68,7 @@ function AnswerButton({
 }
 
 export interface HealthCheckProps {
-  titleKey: string;
+  titleKey: TextKey;
   questions: readonly QuestionText[];
   type: HealthCheckType;
   withGauge: boolean;

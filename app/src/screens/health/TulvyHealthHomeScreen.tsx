@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { lookupText, useLanguage } from '../../language/language.ts';
+import type { TextKey } from '../../language/translation.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { highlightColor } from '../../theme.ts';
 import { BackSquare, HealthCircles } from './BackSquare.tsx';
@@ -9,7 +10,7 @@ import { BackSquare, HealthCircles } from './BackSquare.tsx';
 export function TulvyHealthHomeScreen() {
   useLanguage();
   const navigator = useNavigation();
-  const entries = [
+  const entries: { key: TextKey; open: () => void }[] = [
     { key: 'period_calender', open: () => navigator.push('PeriodCalenderScreen') },
     { key: 'menstul_health_consult', open: () => navigator.push('MensturalHealthScreen') },
     { key: 'mental_health_consult', open: () => navigator.push('MentalHealthScreen') },

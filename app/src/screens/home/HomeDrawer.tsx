@@ -34,12 +34,13 @@ import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useLastAlert } from '../../shared/alertSharing.ts';
 import { brandColor } from '../../theme.ts';
 import gprofile from '../../assets/images/gprofile.svg';
+import type { TextKey } from '../../language/translation.ts';
 
 type SvgIconComponent = typeof SvgIcon;
 
 /** A menu entry that opens a screen on top; `key` is the label's key in the text table. */
 interface DrawerLink {
-  key: string;
+  key: TextKey;
   Icon: SvgIconComponent;
   screen: DrawerScreen;
 }

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { lookupText, setCurrentLanguage } from '../../language/language.ts';
+import type { TextKey } from '../../language/translation.ts';
 import { emergencyAssistEnabled, setEmergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import { endAlertSharing, resumeAlertSharing } from '../../shared/alertSharing.ts';
 import {
@@ -291,7 +292,7 @@ describe('HomePage drawer entries', () => {
     renderScreen(<HomePage />);
     const menu = await openDrawer();
     await userEvent.click(menu.getByRole('button', { name: lookupText('helpline_call') }));
-    const keys = [
+    const keys: TextKey[] = [
       'Home',
       'Profile',
       'Report Share Crime',

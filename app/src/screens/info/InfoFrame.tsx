@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { lookupText } from '../../language/language.ts';
 import { accentColor } from '../../theme.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';
+import type { TextKey } from '../../language/translation.ts';
 
 /** A heading in bold accent over its justified text. */
 export function Section({ heading, body }: { heading?: string; body: string }) {
@@ -24,7 +25,7 @@ export function LegalPage({
   sections,
 }: {
   title: string;
-  sections: readonly (readonly [string | null, string])[];
+  sections: readonly (readonly [TextKey | null, TextKey])[];
 }) {
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>

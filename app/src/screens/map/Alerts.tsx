@@ -14,6 +14,7 @@ import { prefKeys } from '../../shared/preferenceKeys.ts';
 import { accentColor, highlightColor } from '../../theme.ts';
 import { showToast } from '../../ui/toast.tsx';
 import { SharingButton } from './ShareConfirmDialog.tsx';
+import type { TextKey } from '../../language/translation.ts';
 
 /** What the pin hands to the crime-sharing screen: the point and its address, all as texts. */
 export interface AlertsProps {
@@ -27,7 +28,7 @@ export interface AlertsProps {
 const roseRed = '#E91E63';
 const purple = '#9C27B0';
 
-function shareToast(key: string): void {
+function shareToast(key: TextKey): void {
   showToast({
     text: lookupText(key),
     duration: 'short',

@@ -22,6 +22,7 @@ import { ImageCropper } from './ImageCropper.tsx';
 import { ProfileFrame } from './ProfileFrame.tsx';
 import { ProfilePicture } from './ProfilePicture.tsx';
 import { addressOf, base64Of, pictureUrlOf } from './profileLogic.ts';
+import type { TextKey } from '../../language/translation.ts';
 
 /** The record's six values as the profile view hands them over, each a text. */
 export interface EditProfileProps extends ProfileValues {
@@ -129,7 +130,7 @@ export function EditProfile({ imgUrl, ...current }: EditProfileProps) {
     }
   };
 
-  const field = (key: keyof ProfileValues, hintKey: string, icon: React.ReactNode, extra = {}) => (
+  const field = (key: keyof ProfileValues, hintKey: TextKey, icon: React.ReactNode, extra = {}) => (
     <FormField
       hint={current[key] || lookupText(hintKey)}
       icon={icon}
