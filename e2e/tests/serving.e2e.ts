@@ -42,4 +42,8 @@ test('the app is sent compressed, its hashed files kept for good and its page ch
   expect(missing.status()).toBe(404);
   expect(missing.headers()['cache-control']).toBe('no-store');
   expect((await request.post('/', { data: '' })).status()).toBe(405);
+  // A path that does not decode is refused, and the server goes on serving.
+  const malformed = await request.get('/%E0');
+  expect(malformed.status()).toBe(400);
+  expect((await request.get('/')).status()).toBe(200);
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { websiteFonts, websitePages } from '../src/routes/website.ts';
-import { renderMarkdown } from '../src/website/render.ts';
+import { fillTemplate, renderMarkdown } from '../src/website/render.ts';
 import { buildTestApp } from './helper.ts';
 
 let app: FastifyInstance;
@@ -44,7 +44,21 @@ describe('website pages', () => {
 
   it('shows Markdown as HTML and anything else as text', () => {
     expect(renderMarkdown('# Title\n\nOne\nline <b>\n\n- **a**\n- b\n## Part').body).toBe(
-      '<h1>Title</h1>\n<p>One line &#60;b&#62;</p>\n<ul><li><strong>a</strong></li><li>b</li></ul>\n<h2>Part</h2>',
+      '<h1>Title</h1>\n<p>One line &lt;b&gt;</p>\n<ul><li><strong>a</strong></li><li>b</li></ul>\n<h2>Part</h2>',
+    );
+  });
+
+  it.each([
+    ['$&', '$&amp;'],
+    ["$'", '$&#39;'],
+    ['$`', '$`'],
+    ['$$', '$$'],
+    ['$1', '$1'],
+  ])('puts a page text holding %s into the template as written', (pattern, shown) => {
+    const template = '<html lang="{{lang}}"><title>{{title}}</title><main>{{body}}</main></html>';
+    const page = renderMarkdown(`# Fee ${pattern}100\n\nPay ${pattern} nothing`);
+    expect(fillTemplate(template, 'en', page)).toBe(
+      `<html lang="en"><title>Fee ${shown}100</title><main><h1>Fee ${shown}100</h1>\n<p>Pay ${shown} nothing</p></main></html>`,
     );
   });
 });

@@ -1,3 +1,4 @@
+import { escapeHtml } from '../html.ts';
 import { indiaDateTime } from '../routes/india-time.ts';
 
 export interface ComposedMail {
@@ -25,12 +26,6 @@ export interface StampingFacts {
   categoryEn: string;
   categoryHi: string;
   at: Date;
-}
-
-const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => htmlEscapes[c] ?? c);
 }
 
 export function mapLink(lat: string, long: string): string {

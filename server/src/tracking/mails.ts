@@ -1,4 +1,5 @@
-import { escapeHtml, oneLineName, type ComposedMail } from '../mail/messages.ts';
+import { escapeHtml } from '../html.ts';
+import { oneLineName, type ComposedMail } from '../mail/messages.ts';
 import { indiaDateTime } from '../routes/india-time.ts';
 
 /** "HH:MM" in India's time: how she and her family read the clock. */

@@ -2,7 +2,7 @@
 // scale bar, from nothing but the positions. It needs no tile server and no script from anywhere:
 // a phone browser on a poor connection gets it with the page. The maps app link beside it is for
 // streets and directions.
-import { escapeHtml } from '../mail/messages.ts';
+import { escapeHtml } from '../html.ts';
 
 export interface MapPoint {
   latitude: number;

@@ -5,8 +5,9 @@
 import { readFileSync } from 'node:fs';
 import { trackAnswer, trackPagePrefix, type TrackAnswer } from '@veromi/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { escapeHtml } from '../html.ts';
 import { answeredWith } from '../http/answers.ts';
-import { escapeHtml, mapLink } from '../mail/messages.ts';
+import { mapLink } from '../mail/messages.ts';
 import type { PictureStore } from '../uploads/storage.ts';
 import { trailSvg } from './map.ts';
 import { indiaClock } from './mails.ts';

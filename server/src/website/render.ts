@@ -2,9 +2,7 @@
 // date edits plain text: "# " and "## " headings, paragraphs separated by a blank line, "- " list
 // items and **bold**. Everything else is shown as written, HTML included (escaped).
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { escapeHtml } from '../html.ts';
 
 function inline(text: string): string {
   return escapeHtml(text).replace(/\*\*(.+?)\*\*/g, '<strong>$1</strong>');
@@ -49,10 +47,13 @@ export function renderMarkdown(source: string): RenderedPage {
   return { title, body: html.join('\n') };
 }
 
-/** Fills the page template's {{lang}}, {{title}} and {{body}}. */
+/**
+ * Fills the page template's {{lang}}, {{title}} and {{body}}. The values go in through functions
+ * so that a "$&" or "$'" in a page's text is shown as written, not read as a replacement pattern.
+ */
 export function fillTemplate(template: string, lang: string, page: RenderedPage): string {
   return template
-    .replaceAll('{{lang}}', escapeHtml(lang))
-    .replaceAll('{{title}}', escapeHtml(page.title))
-    .replaceAll('{{body}}', page.body);
+    .replaceAll('{{lang}}', () => escapeHtml(lang))
+    .replaceAll('{{title}}', () => escapeHtml(page.title))
+    .replaceAll('{{body}}', () => page.body);
 }
