@@ -38,9 +38,13 @@ function woff2Only(): Plugin {
 function inlineSplashPicture(): Plugin {
   return {
     name: 'veromi-inline-splash-picture',
-    transformIndexHtml(html) {
-      const svg = readFileSync(new URL('./src/assets/splsh.svg', import.meta.url));
-      return html.replace('__SPLASH_PICTURE__', `data:image/svg+xml;base64,${svg.toString('base64')}`);
+    // Before Vite's own pass over index.html, which otherwise looks for the placeholder as a file.
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const svg = readFileSync(new URL('./src/assets/splsh.svg', import.meta.url));
+        return html.replace('__SPLASH_PICTURE__', `data:image/svg+xml;base64,${svg.toString('base64')}`);
+      },
     },
   };
 }
@@ -119,5 +123,10 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     css: false,
+    // Console output on standard output is the app's own record of a failure it handled and told
+    // her about (console.log / debug), which the tests that cause those failures expect; shown,
+    // it reads as failures. Standard error (console.error / warn: React's warnings, an error
+    // nobody expected) is still shown, and a failing test prints its own report either way.
+    onConsoleLog: (_log, type) => type !== 'stdout',
   },
 }));

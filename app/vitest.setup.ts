@@ -6,6 +6,8 @@ import { resetToasts } from './src/ui/toast.tsx';
 
 // input-otp asks the layout engine where the caret is; jsdom has no layout.
 if (typeof document !== 'undefined') document.elementFromPoint ??= () => null;
+// Nor a canvas: its getContext() answers null, as jsdom's does, without jsdom's notice on each call.
+if (typeof HTMLCanvasElement !== 'undefined') HTMLCanvasElement.prototype.getContext = () => null;
 
 afterEach(() => {
   cleanup();

@@ -36,11 +36,11 @@ const children = new Map();
 /** Ports a program said it could not listen on, as its output names them. */
 const portsInUse = new Set();
 
-function run(name, command, args, cwd, quickFailures = 0) {
+function run(name, command, args, cwd, quickFailures = 0, ownEnv = {}) {
   const startedAt = Date.now();
   const child = spawn(command, args, {
     cwd: path.join(root, cwd),
-    env: { ...process.env, ...env.programs },
+    env: { ...process.env, ...env.programs, ...ownEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -76,7 +76,7 @@ function run(name, command, args, cwd, quickFailures = 0) {
     const delay = restartDelayMs(failures);
     console.error(`${prefix}stopped unexpectedly (${how}); restarting in ${(delay / 1000).toFixed(1)} s.`);
     setTimeout(() => {
-      if (!stopping) run(name, command, args, cwd, failures);
+      if (!stopping) run(name, command, args, cwd, failures, ownEnv);
     }, delay);
   });
   children.set(name, child);
@@ -134,7 +134,10 @@ async function waitUntilRunning() {
 
 run('emulators', 'npx', ['tsx', 'src/main.ts'], 'emulators');
 // The backend's build, run by node itself: no npx, no TypeScript compiled on each start.
-run('backend', process.execPath, ['--enable-source-maps', serverEntry], 'server');
+// Its log read by a person here: one line per request, not the JSON kept for log collectors.
+run('backend', process.execPath, ['--enable-source-maps', serverEntry], 'server', 0, {
+  VEROMI_LOG_FORMAT: process.env.VEROMI_LOG_FORMAT ?? 'pretty',
+});
 // The built app, precompressed, from the app's own web server; the one address to open is
 // printed below, once everything listens.
 run('app', process.execPath, ['../scripts/serve-app.mjs'], 'app');

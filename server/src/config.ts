@@ -83,6 +83,8 @@ const envSchema = z.object({
   /** Comma-separated origins; empty or "*" allows any, since the app runs from WebView and localhost origins. */
   VEROMI_CORS_ORIGINS: z.string().default('*'),
   VEROMI_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /** "json" for log collectors; "pretty" (set by `npm start`) for a person reading a terminal. */
+  VEROMI_LOG_FORMAT: z.enum(['json', 'pretty']).default('json'),
   VEROMI_SMTP_URL: z
     .url({ protocol: /^smtps?$/, error: 'must be an smtp:// or smtps:// address, e.g. smtp://user:password@host:587' })
     .optional(),
@@ -176,6 +178,8 @@ export interface ServerConfig {
   /** How long a browser may keep a preflight's answer. */
   corsMaxAgeSeconds: number;
   logLevel: string;
+  /** How main.ts writes the log: JSON lines, or one readable line per request. */
+  logFormat?: 'json' | 'pretty';
   /** Keys to check sign-in tokens with instead of fetching authJwksUrl (tests, benchmark). */
   authKeys?: JWTVerifyGetKey;
   /** The clock that stamps reports and schedules mail; the real one unless a test fixes it. */
@@ -268,5 +272,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     corsOrigins: origins.length === 0 || origins.includes('*') ? '*' : origins,
     corsMaxAgeSeconds: e.VEROMI_CORS_MAX_AGE_SECONDS,
     logLevel: e.VEROMI_LOG_LEVEL,
+    logFormat: e.VEROMI_LOG_FORMAT,
   };
 }

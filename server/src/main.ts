@@ -1,11 +1,14 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, trustedKeysLine } from './config.ts';
 import { databaseName } from './db/database.ts';
+import { prettyLogStream } from './http/prettyLog.ts';
 import { smtpServerName } from './mail/plugin.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const app = await buildApp(config);
+  const app = await buildApp(
+    config.logFormat === 'pretty' ? { ...config, logStream: prettyLogStream(process.stdout) } : config,
+  );
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));
