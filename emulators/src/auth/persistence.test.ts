@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createLocalJWKSet, jwtVerify } from 'jose';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildAuthEmulator } from './authEmulator.ts';
 import { fileAuthStore } from './persistence.ts';
 
@@ -94,8 +94,18 @@ describe('the phone-auth emulator across a restart', () => {
     writeFileSync(join(dir, 'accounts.json'), '{"accounts": [');
     writeFileSync(join(dir, 'signing-key.json'), 'not a key');
 
-    const second = await start();
-    const session = await signIn(second);
-    expect(session.idToken).toBeTruthy();
+    const said = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const second = await start();
+      const session = await signIn(second);
+      expect(session.idToken).toBeTruthy();
+      // Each damaged file is named, so that whoever runs it knows what was thrown away.
+      expect(said.mock.calls.map((call) => String(call[0]))).toEqual([
+        expect.stringContaining(`ignoring unreadable ${join(dir, 'accounts.json')}`),
+        expect.stringContaining(`ignoring unreadable ${join(dir, 'signing-key.json')}`),
+      ]);
+    } finally {
+      said.mockRestore();
+    }
   });
 });

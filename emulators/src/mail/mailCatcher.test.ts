@@ -6,7 +6,7 @@ let catcher: MailCatcher;
 let smtpPort: number;
 let inboxUrl: string;
 beforeAll(async () => {
-  catcher = await buildMailCatcher({ keep: 3 });
+  catcher = await buildMailCatcher({ keep: 3, log: () => undefined });
   ({ smtpPort, inboxUrl } = await catcher.listen('127.0.0.1', 0, 0));
 });
 afterAll(() => catcher.close());

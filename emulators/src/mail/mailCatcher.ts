@@ -147,7 +147,10 @@ export async function buildMailCatcher(opts: MailCatcherOptions = {}): Promise<M
             return;
           }
           store(message);
-          if (opts.logRequests) log(`mail catcher: message ${message.id} to ${message.to.join(', ')}`);
+          // Like an SMS code, a mail that arrived is news to whoever watches the terminal.
+          log(
+            `Mail to ${message.to.join(', ')}: ${JSON.stringify(message.subject)} (mail catcher, message ${message.id})`,
+          );
           callback();
         })
         .catch((error: unknown) => callback(error instanceof Error ? error : new Error(String(error))));
