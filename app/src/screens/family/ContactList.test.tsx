@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
+import { contactGetAnswer, paths } from '@veromi/contract';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import { startTestServer } from '../../testing/server.ts';
+import { contractAnswer, startTestServer } from '../../testing/server.ts';
 import { Family } from './Family.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
@@ -17,7 +17,10 @@ const ravi = { id: '12', user_id: '5', name: 'Ravi', phone: '9123456780', email:
 
 const server = startTestServer();
 
-/** "contact_get" answering from `answers` in turn (the last one repeats), recording each body. */
+/**
+ * "contact_get" answering from `answers` in turn (the last one repeats), recording each body: left
+ * unchecked, as loading cases answer what the contract does not allow (a number id) to show how the app reads it.
+ */
 function contactGet(...answers: (Row | 'network-error' | 'not-json')[]) {
   const bodies: unknown[] = [];
   server.use(
@@ -50,7 +53,7 @@ describe('ContactList loading', () => {
     server.use(
       http.post(testBackendBaseUrl + paths.contactGet, async () => {
         await delay(50);
-        return HttpResponse.json({ data: [asha, ravi] });
+        return contractAnswer(contactGetAnswer, { data: [asha, ravi] });
       }),
     );
     renderScreen(<Family />, { prefs: { userId: '5' } });
@@ -148,7 +151,7 @@ describe('pulling the list down', () => {
       http.post(testBackendBaseUrl + paths.contactGet, async () => {
         const answer = answers[Math.min(calls++, 1)];
         if (calls > 1) await new Promise<void>((resolve) => (release = resolve));
-        return HttpResponse.json(answer);
+        return contractAnswer(contactGetAnswer, answer!);
       }),
     );
     renderScreen(<Family />);

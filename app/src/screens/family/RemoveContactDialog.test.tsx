@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
+import { contactGetAnswer, paths, userDeleteAnswer } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import { startTestServer } from '../../testing/server.ts';
+import { contractAnswer, startTestServer } from '../../testing/server.ts';
 import { Family } from './Family.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
@@ -12,7 +12,10 @@ beforeAll(() => preloadScreens('RemoveContactDialog', 'BottomNavigation', 'Famil
 
 const server = startTestServer();
 
-/** A backend holding two contacts, removing one when "userdelete" answers `deleteAnswer`. */
+/**
+ * A backend holding two contacts, removing one when "userdelete" answers `deleteAnswer`: left
+ * unchecked, as some cases answer what the contract does not allow ("200" as a text).
+ */
 function backendWithContacts(deleteAnswer: Record<string, unknown> | 'network-error') {
   let contacts = [
     { id: '11', user_id: '5', name: 'Asha', phone: '9876543210', email: 'asha@example.in' },
@@ -20,7 +23,7 @@ function backendWithContacts(deleteAnswer: Record<string, unknown> | 'network-er
   ];
   const deletes: unknown[] = [];
   server.use(
-    http.post(testBackendBaseUrl + paths.contactGet, () => HttpResponse.json({ data: contacts })),
+    http.post(testBackendBaseUrl + paths.contactGet, () => contractAnswer(contactGetAnswer, { data: contacts })),
     http.post(testBackendBaseUrl + paths.userDelete, async ({ request }) => {
       const body = (await request.json()) as { id: string };
       deletes.push(body);
@@ -107,11 +110,13 @@ describe('removing a contact', () => {
     const deletes: unknown[] = [];
     server.use(
       http.post(testBackendBaseUrl + paths.contactGet, () =>
-        HttpResponse.json({ data: [{ id: null, user_id: '5', name: 'Meera', phone: '9000000000', email: null }] }),
+        contractAnswer(contactGetAnswer, {
+          data: [{ id: null, user_id: '5', name: 'Meera', phone: '9000000000', email: null }],
+        }),
       ),
       http.post(testBackendBaseUrl + paths.userDelete, async ({ request }) => {
         deletes.push(await request.json());
-        return HttpResponse.json({ error: 404, msg: 'This contact does not exist' });
+        return contractAnswer(userDeleteAnswer, { error: 404, msg: 'This contact does not exist' });
       }),
     );
     renderScreen(<Family />);
