@@ -3,10 +3,10 @@
 // phone). Arrival is taken where the request is intercepted, its whole body in hand. Then, at the
 // same CPU: with every backend answer held back, the press to the SMS offer on the screen; and on
 // a 2G profile, the press to "Email sent successfully" and to the mail in the catcher.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { appUrl, lucknow, mailUrl } from '../ports.ts';
 import { addFamilyContact, registerAndSignIn, t, uniqueMobile } from '../tests/support.ts';
-import { medianAndWorst, startPrograms, stopAll } from './programs.ts';
+import { launchBrowser, medianAndWorst, startPrograms, stopAll } from './programs.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const goalMs = 1250;
@@ -30,19 +30,7 @@ const steps = [
 
 async function main() {
   await startPrograms();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  const browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
   const results: number[] = [];
   const held: number[] = [];
   const slowSent: number[] = [];
