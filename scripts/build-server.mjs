@@ -6,19 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root } from './env.mjs';
+import { newestMtime } from './newest-mtime.mjs';
 
 const serverDir = path.join(root, 'server');
 /** The built backend, which `node --enable-source-maps` runs. */
 export const serverEntry = path.join(serverDir, 'dist', 'main.js');
-
-function newestMtime(target) {
-  if (!fs.existsSync(target)) return 0;
-  const stat = fs.statSync(target);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(target)) newest = Math.max(newest, newestMtime(path.join(target, entry)));
-  return newest;
-}
 
 // Left to node_modules: the SQLite driver, whose native binding is found from its own folder, and
 // the packages a start does not load (PostgreSQL's driver without DATABASE_URL, the mailer before
