@@ -27,6 +27,16 @@ async function enableEmergencyButton(page: Page) {
  * Holds the button until the alert has begun (its first toast, or already the failure toast when
  * nothing can reach the backend), then lets go.
  */
+/** Her family contacts added, back on the map with the emergency button switched on. */
+async function onMapWithFamily(page: Page, contacts: { name: string; phone: string; email: string }[]) {
+  for (const contact of contacts) await addFamilyContact(page, 'en', contact);
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t('en', 'MAP') })
+    .click();
+  await enableEmergencyButton(page);
+}
+
 async function longPress(page: Page) {
   const box = (await page.getByRole('button', { name: 'Emergency button' }).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -55,12 +65,7 @@ test('a long press sends her picture, position and the map’s address, and her 
 }) => {
   const user = await registerAndSignIn(page, 'en');
   const sister = { name: 'Sunita Devi', phone: uniqueMobile(), email: `sunita${Date.now()}@example.in` };
-  await addFamilyContact(page, 'en', sister);
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: t('en', 'MAP') })
-    .click();
-  await enableEmergencyButton(page);
+  await onMapWithFamily(page, [sister]);
   const address = await page.getByTestId('address-bar').innerText();
   const userId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'));
 
@@ -189,13 +194,7 @@ test('without a connection to the backend the failed alert offers an SMS to her 
   const user = await registerAndSignIn(page, 'en');
   const sister = { name: 'Sunita Devi', phone: uniqueMobile(), email: '' };
   const brother = { name: 'Ravi Kumar', phone: uniqueMobile(), email: '' };
-  await addFamilyContact(page, 'en', sister);
-  await addFamilyContact(page, 'en', brother);
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: t('en', 'MAP') })
-    .click();
-  await enableEmergencyButton(page);
+  await onMapWithFamily(page, [sister, brother]);
 
   // Her data connection drops: nothing reaches the backend any more.
   await page.route(/\/api\//, (route) => route.abort('internetdisconnected'));
@@ -252,12 +251,7 @@ test('on 2G the long press ends in "Email sent successfully": one alert stored, 
 }) => {
   const user = await registerAndSignIn(page, 'en');
   const sister = { name: 'Sunita Devi', phone: uniqueMobile(), email: `sunita2g${Date.now()}@example.in` };
-  await addFamilyContact(page, 'en', sister);
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: t('en', 'MAP') })
-    .click();
-  await enableEmergencyButton(page);
+  await onMapWithFamily(page, [sister]);
   const unthrottle = await throttleTo2G(page);
 
   const answers: number[] = [];
@@ -296,12 +290,7 @@ test('on 2G the long press ends in "Email sent successfully": one alert stored, 
 
 test('with the alert mail held back, unanswered, the SMS offer comes while it waits', async ({ page }) => {
   await registerAndSignIn(page, 'en');
-  await addFamilyContact(page, 'en', { name: 'Sunita Devi', phone: uniqueMobile(), email: '' });
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: t('en', 'MAP') })
-    .click();
-  await enableEmergencyButton(page);
+  await onMapWithFamily(page, [{ name: 'Sunita Devi', phone: uniqueMobile(), email: '' }]);
   // Not refused: the request goes out and simply gets no answer.
   const held = new Promise<void>((resolve) => void page.route(/\/api\/sendmail\.php$/, () => resolve()));
 
