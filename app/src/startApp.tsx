@@ -7,7 +7,7 @@ import { config } from './config.ts';
 import { currentLanguage } from './language/language.ts';
 import { bindAndroidBack, bindBrowserHistory } from './navigation/history.ts';
 import { Navigator } from './navigation/navigator.ts';
-import { createWebPlatform } from './platform/web/index.ts';
+import { createPlatform } from './platform/createPlatform.ts';
 import type { PermissionKind } from './platform/types.ts';
 import { prefKeys } from './shared/preferenceKeys.ts';
 import { resumeAlertSharing } from './shared/alertSharing.ts';
@@ -20,7 +20,7 @@ const startupPermissions: PermissionKind[] = ['phone', 'location', 'locationAlwa
 /** The start-up sequence behind the splash that main.tsx has drawn: the permissions, one at a time,
  *  then the clients, then the root in place of the first splash. */
 export async function startApp(root: Root): Promise<void> {
-  const platform = createWebPlatform(config);
+  const platform = createPlatform(config);
   // The first screen's code, fetched while the permissions are asked.
   void screens.SplashScreen.load().catch(() => undefined);
   for (const kind of startupPermissions) {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { usePlatform } from '../../platform/PlatformProvider.tsx';
+import { usePlatform } from '../../ServicesProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import { SplashPicture } from './SplashPicture.tsx';
 
