@@ -15,23 +15,35 @@ export interface BodyProgressOptions {
 export const tooSlow = 'The request took too long to arrive';
 
 /** The body stream Fastify reads (the request itself, as no earlier hook replaces it). */
-type Payload = FastifyRequest['raw'];
+type Payload = FastifyRequest['raw'] & { [arrivalOf]?: Arrival };
+
+const arrivalOf = Symbol('arrival');
 
 /**
  * One body on its way in, counted on the stream's own 'data' events beside Fastify's reader:
  * counting is what lets a 2G upload that takes a minute go on while one that stopped, or creeps,
  * is refused. A stream of our own between the two would cost every request with a body a
- * Transform and its buffering, for bytes it passes through unchanged.
+ * Transform and its buffering, for bytes it passes through unchanged; the listeners are shared
+ * by all requests and find the body's count on the request.
  */
-interface Arrival {
-  readonly request: FastifyRequest;
-  readonly reply: FastifyReply;
-  readonly payload: Payload;
-  readonly count: (chunk: Buffer | string) => void;
-  received: number;
-  lastByteAt: number;
+class Arrival {
+  received = 0;
+  windowBytes = 0;
   windowStart: number;
-  windowBytes: number;
+
+  constructor(
+    readonly request: FastifyRequest,
+    readonly reply: FastifyReply,
+    readonly payload: Payload,
+    public lastByteAt: number,
+  ) {
+    this.windowStart = lastByteAt;
+  }
+
+  /** Her body is in whole, or will never be: nothing is left to judge. */
+  get over(): boolean {
+    return this.reply.sent || this.payload.complete || this.payload.destroyed;
+  }
 }
 
 function hasBody(request: FastifyRequest): boolean {
@@ -64,10 +76,24 @@ export function judgeBodyProgress(app: FastifyInstance, options: BodyProgressOpt
   const { stallMs, minBytesPerSecond, windowMs, clock } = options;
   const arrivals = new Set<Arrival>();
 
+  function counted(this: Payload, chunk: Buffer | string): void {
+    const arrival = this[arrivalOf];
+    if (arrival === undefined) return;
+    arrival.received += chunk.length;
+    arrival.windowBytes += chunk.length;
+    arrival.lastByteAt = clock();
+  }
+
   /** Stops counting; the stream keeps flowing, so a rest nobody reads is read and dropped. */
   function forget(arrival: Arrival): void {
-    if (!arrivals.delete(arrival)) return;
-    arrival.payload.removeListener('data', arrival.count);
+    arrivals.delete(arrival);
+    arrival.payload.removeListener('data', counted);
+    arrival.payload[arrivalOf] = undefined;
+  }
+
+  function ended(this: Payload): void {
+    const arrival = this[arrivalOf];
+    if (arrival !== undefined) forget(arrival);
   }
 
   function refuse(arrival: Arrival): void {
@@ -85,7 +111,8 @@ export function judgeBodyProgress(app: FastifyInstance, options: BodyProgressOpt
   function check(): void {
     const now = clock();
     for (const arrival of arrivals) {
-      if (arrival.reply.sent || arrival.request.raw.destroyed) {
+      if (arrival.over) {
+        // Answered before the body was read whole (too large as it came, or refused unread).
         forget(arrival);
       } else if (now - arrival.lastByteAt >= stallMs) {
         refuse(arrival);
@@ -107,7 +134,10 @@ export function judgeBodyProgress(app: FastifyInstance, options: BodyProgressOpt
     clearInterval(timer);
     done();
   });
-  app.decorate('bodyProgress', { check, arriving: () => [...arrivals].map((arrival) => arrival.received) });
+  app.decorate('bodyProgress', {
+    check,
+    arriving: () => [...arrivals].filter((arrival) => !arrival.over).map((arrival) => arrival.received),
+  });
 
   app.addHook('preParsing', (request, reply, payload, done) => {
     // A body too large by its stated length is refused unread, and Node then drains it.
@@ -116,32 +146,14 @@ export function judgeBodyProgress(app: FastifyInstance, options: BodyProgressOpt
       done(null, payload);
       return;
     }
-    const startedAt = clock();
     const raw = payload as Payload;
-    const arrival: Arrival = {
-      request,
-      reply,
-      payload: raw,
-      count: (chunk) => {
-        arrival.received += chunk.length;
-        arrival.windowBytes += chunk.length;
-        arrival.lastByteAt = clock();
-      },
-      received: 0,
-      lastByteAt: startedAt,
-      windowStart: startedAt,
-      windowBytes: 0,
-    };
+    const arrival = new Arrival(request, reply, raw, clock());
+    raw[arrivalOf] = arrival;
     arrivals.add(arrival);
-    const end = () => forget(arrival);
     // Added before Fastify's reader (which follows at once, in the same turn), so no chunk goes
     // uncounted; the stream starts to flow only on a later turn.
-    raw.on('data', arrival.count);
-    raw.once('end', end);
-    raw.once('close', end);
-    // Answered before the body was read whole (too large as it came, or refused unread): the
-    // rest is read and dropped, as Node does for a body nobody reads, so the connection can go on.
-    reply.raw.once('finish', end);
+    raw.on('data', counted);
+    raw.on('end', ended);
     done(null, payload);
   });
 }
