@@ -4,11 +4,15 @@
 // same CPU: with every backend answer held back, the press to the SMS offer on the screen; and on
 // a 2G profile, the press to "Email sent successfully" and to the mail in the catcher.
 import type { Page } from 'playwright-core';
-import { appUrl, lucknow, mailUrl } from '../ports.ts';
+import { appUrl as ownAppUrl, lucknow, mailUrl } from '../ports.ts';
 import { addFamilyContact, registerAndSignIn, t, uniqueMobile } from '../tests/support.ts';
 import { launchBrowser, medianAndWorst, startPrograms, stopAll } from './programs.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+// Another app server (an older build, say) measured with the same programs.
+const appUrl = process.env.BENCH_APP_URL ?? ownAppUrl;
+if (!/^https?:\/\/[^/]+\/$/.test(appUrl))
+  throw new Error('BENCH_APP_URL must be an address such as http://127.0.0.1:5173/');
 const goalMs = 1250;
 const heldGoalMs = 8000;
 const slowGoalMs = 15000;
