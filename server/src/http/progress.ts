@@ -13,8 +13,6 @@ export interface BodyProgressOptions {
   clock: () => number;
 }
 
-export const tooSlow = 'The request took too long to arrive';
-
 /**
  * One body on its way in. The bytes pass through unchanged; counting them here is what lets a
  * 2G upload that takes a minute go on while one that stopped, or creeps, is refused.
@@ -79,7 +77,7 @@ export function judgeBodyProgress(app: FastifyInstance, options: BodyProgressOpt
     arrivals.delete(arrival);
     // The rest of the body will not be read, so the connection cannot carry another request.
     void arrival.reply.header('connection', 'close');
-    arrival.destroy(new Refusal(408, tooSlow));
+    arrival.destroy(new Refusal(408, 'tooSlow'));
   }
 
   function check(): void {
