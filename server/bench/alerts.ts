@@ -25,7 +25,7 @@ import { buildApp } from '../src/app.ts';
 import { clusterCpuSeconds, cpuList, pinSelf } from './cores.ts';
 import { benchConfig, benchMember } from './fixture.ts';
 import { watchMachine } from './machine.ts';
-import { median, spread } from './stats.ts';
+import { median, percentOf, recordFigure, spread } from './stats.ts';
 
 const duration = Number(process.env.BENCH_DURATION ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -247,6 +247,22 @@ async function measure(): Promise<void> {
     );
     const failed = byRound.some(({ result }) => result.errors + result.timeouts + result.non2xx > 0);
     console.log(`${failed ? 'MISSED' : 'met   '} every alert answered 200`);
+    // A server core all but full: its CPU per alert, not the disk, set the pace.
+    const serverBound = median(byRound.map((r) => r.busy)) >= 0.9;
+    const postgresBound = byRound.some((r) => (r.postgresBusy ?? 0) >= 0.9);
+    recordFigure({
+      what: `alerts/s ÷ fsync rate (${onPostgres ? 'PostgreSQL, fsync on' : 'SQLite, synchronous = FULL'})${failed ? ', SOME ALERTS FAILED' : ''}`,
+      spread: spread(ratios, 2),
+      goal: `>= ${goal}`,
+      met: median(ratios) >= goal && !failed,
+      cores: `server ${serverCore}, load ${loadCores.join(',')}${onPostgres ? `, PostgreSQL ${postgresCores.join(',')}` : ''}`,
+      machineBusy: percentOf(machine.share()),
+      limit: postgresBound
+        ? 'PostgreSQL (>= 90 % of its cores)'
+        : serverBound
+          ? `the server's CPU (${median(byRound.map((r) => r.userMs + r.systemMs)).toFixed(1)} ms per alert)`
+          : 'the disk',
+    });
     console.log(machine());
   } finally {
     child.kill('SIGTERM');

@@ -21,7 +21,7 @@ import { createStores } from '../src/db/stores.ts';
 import { clusterCpuSeconds, coresBusy, coreTicks, cpuList, pinSelf, processCpuSeconds } from './cores.ts';
 import { signBenchToken } from './fixture.ts';
 import { watchMachine } from './machine.ts';
-import { median, spread } from './stats.ts';
+import { median, percentOf, recordFigure, spread } from './stats.ts';
 
 const duration = Number(process.env.BENCH_DURATION ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -231,8 +231,9 @@ try {
     }),
   );
   console.table(rows);
+  const ratiosOf = (label: string) => phases.get(label)!.map(({ one, four }) => four.rps / one.rps);
   for (const [label] of reads) {
-    const ratios = phases.get(label)!.map(({ one, four }) => four.rps / one.rps);
+    const ratios = ratiosOf(label);
     console.log(
       `${median(ratios) >= goal ? 'met   ' : 'MISSED'} ${label}: four backends against one, min / median / max of ` +
         `the rounds: ${spread(ratios, 2)} (goal >= ${goal})`,
@@ -266,6 +267,26 @@ try {
     console.log('met    the backends, not the harness, set the four-backend figures');
   }
   if (rows.some((row) => row.failed > 0)) console.log('MISSED no failed requests');
+  const limits = [
+    crowded > 0 ? `neighbours on the backends' cores in ${crowded} of ${fours.length} phases` : '',
+    loadLimited > 0 ? `the load generator in ${loadLimited}` : '',
+    postgresLimited > 0 ? `PostgreSQL in ${postgresLimited}` : '',
+    idleBackends > crowded && loadLimited + postgresLimited === 0
+      ? `too few connections in ${idleBackends - crowded}`
+      : '',
+  ].filter((text) => text !== '');
+  for (const [label] of reads) {
+    const ratios = ratiosOf(label);
+    recordFigure({
+      what: `${label}: four backends ÷ one${rows.some((row) => row.route === label && row.failed > 0) ? ', SOME FAILED' : ''}`,
+      spread: spread(ratios, 2),
+      goal: `>= ${goal}`,
+      met: median(ratios) >= goal,
+      cores: `backends ${backendCores.join(',')}, PostgreSQL ${postgresCores.join(',')}, load ${loadCores.join(',')}`,
+      machineBusy: percentOf(machine.share()),
+      limit: limits.length === 0 ? 'the backends' : limits.join('; '),
+    });
+  }
   console.log(machine());
 } finally {
   // The backends close their pools before the cluster goes.
