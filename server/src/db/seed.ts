@@ -1,7 +1,6 @@
-import type BetterSqlite3 from 'better-sqlite3';
-import type pg from 'pg';
-import { ensureHelpline, ensureHelplinePostgres, replaceDirectory, replaceDirectoryPostgres } from './doctors.ts';
-import { inStartupTransaction } from './migrations.ts';
+import { sql } from 'kysely';
+import type { Connection } from './database.ts';
+import { ensureHelpline, fillDirectory } from './doctors.ts';
 import { sampleDoctors } from './sample-doctors.ts';
 
 /** The 75 districts of Uttar Pradesh, by their official names. */
@@ -101,38 +100,31 @@ export const crimeCategories = [
   { id: 14, en: 'Other', hi: 'अन्य' },
 ] as const;
 
-/** Idempotent: run at every start, it adds what is missing and keeps what is there. */
-export function seed(sqlite: BetterSqlite3.Database): void {
-  const district = sqlite.prepare('INSERT OR IGNORE INTO districts (name) VALUES (?)');
-  const category = sqlite.prepare(
-    `INSERT INTO crime_categories (id, name_en, name_hi) VALUES (?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET name_en = excluded.name_en, name_hi = excluded.name_hi`,
-  );
-  sqlite.transaction(() => {
-    for (const name of upDistricts) district.run(name);
-    for (const c of crimeCategories) category.run(c.id, c.en, c.hi);
-  })();
-  // A directory that was never imported gets the sample one; an imported one is left as it is.
-  const hasDirectory = sqlite.prepare('SELECT 1 FROM doctors LIMIT 1').get() !== undefined;
-  if (hasDirectory) ensureHelpline(sqlite);
-  else replaceDirectory(sqlite, sampleDoctors);
-}
-
-/** The same on PostgreSQL, in one transaction that waits for another process seeding at once. */
-export async function seedPostgres(pool: pg.Pool): Promise<void> {
-  await inStartupTransaction(pool, async (client) => {
-    for (const name of upDistricts) {
-      await client.query('INSERT INTO districts (name) VALUES ($1) ON CONFLICT DO NOTHING', [name]);
-    }
-    for (const c of crimeCategories) {
-      await client.query(
-        `INSERT INTO crime_categories (id, name_en, name_hi) VALUES ($1, $2, $3)
-         ON CONFLICT (id) DO UPDATE SET name_en = excluded.name_en, name_hi = excluded.name_hi`,
-        [c.id, c.en, c.hi],
-      );
-    }
-    const hasDirectory = ((await client.query('SELECT 1 FROM doctors LIMIT 1')).rowCount ?? 0) > 0;
-    if (hasDirectory) await ensureHelplinePostgres(client);
-    else await replaceDirectoryPostgres(client, sampleDoctors);
+/**
+ * Idempotent: run at every start, it adds what is missing and keeps what is there. On PostgreSQL
+ * it waits for another process seeding at once (the schema's start-up lock, as the migrations').
+ */
+export async function seed({ db, dialect }: Connection): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(current_schema()))`.execute(trx);
+    await trx
+      .insertInto('districts')
+      .values(upDistricts.map((name) => ({ name })))
+      .onConflict((conflict) => conflict.column('name').doNothing())
+      .execute();
+    await trx
+      .insertInto('crime_categories')
+      .values(crimeCategories.map((c) => ({ id: c.id, name_en: c.en, name_hi: c.hi })))
+      .onConflict((conflict) =>
+        conflict.column('id').doUpdateSet((eb) => ({
+          name_en: eb.ref('excluded.name_en'),
+          name_hi: eb.ref('excluded.name_hi'),
+        })),
+      )
+      .execute();
+    // A directory that was never imported gets the sample one; an imported one is left as it is.
+    const hasDirectory = (await trx.selectFrom('doctors').select('id').limit(1).executeTakeFirst()) !== undefined;
+    if (hasDirectory) await ensureHelpline(trx);
+    else await fillDirectory(trx, sampleDoctors);
   });
 }
