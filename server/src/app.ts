@@ -138,7 +138,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   // the writes per signed-in account.
   // With several processes on PostgreSQL the counts live in the database, so a limit holds for
   // all of them together; one process on SQLite counts in its memory.
-  const shared = app.connection.dialect === 'postgres' ? postgresRateStore(app.connection.pool) : null;
+  const shared = app.connection.dialect === 'postgres' ? postgresRateStore(app.connection.db) : null;
   if (shared !== null) {
     app.addHook('onClose', (_instance, done) => {
       shared.stop();
