@@ -152,7 +152,7 @@ describe('replacing the directory', () => {
     try {
       const file = `${dir}/veromi.sqlite`;
       const first = await openDatabase(file);
-      await replaceDirectory(first.db, [entry('Dr. B'), entry('Dr. A'), entry('Dr. M', '1', 'hi')]);
+      await replaceDirectory(first, [entry('Dr. B'), entry('Dr. A'), entry('Dr. M', '1', 'hi')]);
       await first.db.destroy();
 
       const again = await buildTestApp({ databaseFile: file, databaseUrl: null });

@@ -5,12 +5,10 @@
 // VEROMI_DATABASE_SCHEMA, or the SQLite file in VEROMI_DATA_DIR).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Kysely } from 'kysely';
 import { ConfigError, loadConfig } from '../config.ts';
-import { connect, databaseName, type DatabaseTarget } from '../db/database.ts';
+import { connect, databaseName, type Connection, type DatabaseTarget } from '../db/database.ts';
 import { csvColumns, DirectoryCsvError, readDirectoryCsv } from '../db/doctor-csv.ts';
 import { listDirectory, replaceDirectory } from '../db/doctors.ts';
-import type { Database } from '../db/schema.ts';
 
 const usage = `Usage:
   npm run doctors -w server -- import FILE.csv
@@ -34,15 +32,16 @@ export async function run(
   }
   const config = loadConfig(env);
   const target: DatabaseTarget = { file: config.databaseFile, url: config.databaseUrl, schema: config.databaseSchema };
-  let db: Kysely<Database>;
+  let connection: Connection;
   try {
-    ({ db } = await connect(target));
+    connection = await connect(target);
   } catch (error) {
     console.error(
       `The database ${databaseName(target)} cannot be opened: ${error instanceof Error ? error.message : String(error)}`,
     );
     return 1;
   }
+  const { db } = connection;
   try {
     if (command === 'list') {
       for (const row of await listDirectory(db)) {
@@ -60,7 +59,7 @@ export async function run(
       return 1;
     }
     const entries = readDirectoryCsv(text);
-    await replaceDirectory(db, entries);
+    await replaceDirectory(connection, entries);
     console.log(`Imported ${entries.length} entries into ${databaseName(target)}; the directory now holds:`);
     const counts = new Map<string, number>();
     for (const row of await listDirectory(db)) {

@@ -1,9 +1,10 @@
 // The counselling directory. It is the organisation's own and changes, so it is replaced as a whole
 // (from a CSV through the doctors command), never edited in code; only the national helpline is
 // built in, because every deployment must offer it.
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Connection } from './database.ts';
 import type { Database } from './schema.ts';
+import { changes, first, transact, type Steps } from './transaction.ts';
 
 export type DirectoryKind = '1' | '2';
 export type DirectoryLanguage = 'en' | 'hi';
@@ -52,48 +53,37 @@ export const teleManas: readonly DirectoryEntry[] = [
   },
 ];
 
-type Directory = Kysely<Database> | Transaction<Database>;
-
 /** Adds the helpline at the head of each language's mental-health list where it is missing. */
-export async function ensureHelpline(db: Directory): Promise<void> {
+export function* ensureHelpline(db: Kysely<Database>): Steps<void> {
   for (const entry of teleManas) {
-    const present = await db
-      .selectFrom('doctors')
-      .select('id')
-      .where('kind', '=', '1')
-      .where('language', '=', entry.language)
-      .where('call_no', '=', entry.call_no)
-      .executeTakeFirst();
-    if (present === undefined)
-      await db
-        .insertInto('doctors')
-        .values({ ...entry, position: 0 })
-        .execute();
+    const present = yield* first(
+      db
+        .selectFrom('doctors')
+        .select('id')
+        .where('kind', '=', '1')
+        .where('language', '=', entry.language)
+        .where('call_no', '=', entry.call_no),
+    );
+    if (present === undefined) yield* changes(db.insertInto('doctors').values({ ...entry, position: 0 }));
   }
 }
 
 // Rows per INSERT: well within SQLite's 32766 parameters a statement at ten a row.
 const rowsPerInsert = 500;
 
-/** The directory's rows replaced by `entries`, in their order; call inside the caller's transaction. */
-export async function fillDirectory(db: Directory, entries: readonly DirectoryEntry[]): Promise<void> {
-  await db.deleteFrom('doctors').execute();
+/** The directory's rows replaced by `entries`, in their order, as part of the caller's transaction. */
+export function* fillDirectory(db: Kysely<Database>, entries: readonly DirectoryEntry[]): Steps<void> {
+  yield* changes(db.deleteFrom('doctors'));
   const rows = entries.map((entry, index) => ({ ...entry, position: index + 1 }));
   for (let at = 0; at < rows.length; at += rowsPerInsert) {
-    await db
-      .insertInto('doctors')
-      .values(rows.slice(at, at + rowsPerInsert))
-      .execute();
+    yield* changes(db.insertInto('doctors').values(rows.slice(at, at + rowsPerInsert)));
   }
-  await ensureHelpline(db);
+  yield* ensureHelpline(db);
 }
 
-/**
- * One transaction: readers see the old directory or the new one, never a mix or an empty one.
- * For the doctors command and the start-up: on SQLite nothing else may use the connection meanwhile.
- */
-export async function replaceDirectory(db: Kysely<Database>, entries: readonly DirectoryEntry[]): Promise<void> {
-  await db.transaction().execute((trx) => fillDirectory(trx, entries));
+/** One transaction: readers see the old directory or the new one, never a mix or an empty one. */
+export async function replaceDirectory(connection: Connection, entries: readonly DirectoryEntry[]): Promise<void> {
+  await transact(connection, () => fillDirectory(connection.db, entries));
 }
 
 export async function listDirectory(db: Kysely<Database>): Promise<DoctorRow[]> {

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Connection } from './database.ts';
 import { ensureHelpline, fillDirectory } from './doctors.ts';
 import { sampleDoctors } from './sample-doctors.ts';
+import { changes, first, rows, transact } from './transaction.ts';
 
 /** The 75 districts of Uttar Pradesh, by their official names. */
 export const upDistricts = [
@@ -104,27 +105,31 @@ export const crimeCategories = [
  * Idempotent: run at every start, it adds what is missing and keeps what is there. On PostgreSQL
  * it waits for another process seeding at once (the schema's start-up lock, as the migrations').
  */
-export async function seed({ db, dialect }: Connection): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(current_schema()))`.execute(trx);
-    await trx
-      .insertInto('districts')
-      .values(upDistricts.map((name) => ({ name })))
-      .onConflict((conflict) => conflict.column('name').doNothing())
-      .execute();
-    await trx
-      .insertInto('crime_categories')
-      .values(crimeCategories.map((c) => ({ id: c.id, name_en: c.en, name_hi: c.hi })))
-      .onConflict((conflict) =>
-        conflict.column('id').doUpdateSet((eb) => ({
-          name_en: eb.ref('excluded.name_en'),
-          name_hi: eb.ref('excluded.name_hi'),
-        })),
-      )
-      .execute();
+export async function seed(connection: Connection): Promise<void> {
+  const { db } = connection;
+  await transact(connection, function* () {
+    if (connection.dialect === 'postgres') {
+      yield* rows(sql`SELECT pg_advisory_xact_lock(hashtext(current_schema()))`.compile(db));
+    }
+    yield* changes(
+      db
+        .insertInto('districts')
+        .values(upDistricts.map((name) => ({ name })))
+        .onConflict((conflict) => conflict.column('name').doNothing()),
+    );
+    yield* changes(
+      db
+        .insertInto('crime_categories')
+        .values(crimeCategories.map((c) => ({ id: c.id, name_en: c.en, name_hi: c.hi })))
+        .onConflict((conflict) =>
+          conflict.column('id').doUpdateSet((eb) => ({
+            name_en: eb.ref('excluded.name_en'),
+            name_hi: eb.ref('excluded.name_hi'),
+          })),
+        ),
+    );
     // A directory that was never imported gets the sample one; an imported one is left as it is.
-    const hasDirectory = (await trx.selectFrom('doctors').select('id').limit(1).executeTakeFirst()) !== undefined;
-    if (hasDirectory) await ensureHelpline(trx);
-    else await fillDirectory(trx, sampleDoctors);
+    if ((yield* first(db.selectFrom('doctors').select('id').limit(1))) !== undefined) yield* ensureHelpline(db);
+    else yield* fillDirectory(db, sampleDoctors);
   });
 }
