@@ -110,6 +110,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     file: config.databaseFile,
     url: config.databaseUrl,
     schema: config.databaseSchema,
+    pool: config.databasePool,
     now,
   });
   // Files' ages are the disk's, so the real clock judges them whatever clock the app runs on.

@@ -31,7 +31,12 @@ export async function run(
     return 2;
   }
   const config = loadConfig(env);
-  const target: DatabaseTarget = { file: config.databaseFile, url: config.databaseUrl, schema: config.databaseSchema };
+  const target: DatabaseTarget = {
+    file: config.databaseFile,
+    url: config.databaseUrl,
+    schema: config.databaseSchema,
+    pool: config.databasePool,
+  };
   let connection: Connection;
   try {
     connection = await connect(target);
