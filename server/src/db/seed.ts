@@ -109,7 +109,7 @@ export async function seed(connection: Connection): Promise<void> {
   const { db } = connection;
   await transact(connection, function* () {
     if (connection.dialect === 'postgres') {
-      yield* rows(sql`SELECT pg_advisory_xact_lock(hashtext(current_schema()))`.compile(db));
+      yield* rows(db.selectNoFrom(sql`pg_advisory_xact_lock(hashtext(current_schema()))`.as('locked')));
     }
     yield* changes(
       db
