@@ -10,18 +10,28 @@ import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
 import Fastify from 'fastify';
+import { cpuList, decimal, integer, readSettings } from '../../scripts/env.mjs';
 import { buildApp } from '../src/app.ts';
 import { benchConfig, benchUser } from './fixture.ts';
 import { watchMachine } from './machine.ts';
 import { referenceReads } from './reference-reads.ts';
 import { median, percentOf, recordFigure, spread } from './stats.ts';
 
-const duration = Number(process.env.BENCH_DURATION ?? 5);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const serverCore = process.env.BENCH_SERVER_CPU ?? '2';
-const loadCpus = process.env.BENCH_LOAD_CPUS ?? '3,4';
-const workers = Number(process.env.BENCH_LOAD_WORKERS ?? 2);
+const {
+  BENCH_DURATION: duration,
+  BENCH_ROUNDS: rounds,
+  BENCH_CONNECTIONS: connections,
+  BENCH_SERVER_CPU: serverCore,
+  BENCH_LOAD_CPUS: loadCpus,
+  BENCH_LOAD_WORKERS: workers,
+} = readSettings({
+  BENCH_DURATION: decimal(5, { above: true }),
+  BENCH_ROUNDS: integer(5, { min: 1 }),
+  BENCH_CONNECTIONS: integer(50, { min: 1 }),
+  BENCH_SERVER_CPU: cpuList('2'),
+  BENCH_LOAD_CPUS: cpuList('3,4'),
+  BENCH_LOAD_WORKERS: integer(2, { min: 1 }),
+});
 const reportCount = 10;
 const contactCount = 5;
 const goal = 0.95;
