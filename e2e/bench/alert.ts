@@ -4,15 +4,16 @@
 // same CPU: with every backend answer held back, the press to the SMS offer on the screen; and on
 // a 2G profile, the press to "Email sent successfully" and to the mail in the catcher.
 import type { Page } from 'playwright-core';
+import { integer, readSettings } from '../../scripts/env.mjs';
 import { appUrl as ownAppUrl, lucknow, mailUrl } from '../ports.ts';
 import { addFamilyContact, registerAndSignIn, t, uniqueMobile } from '../tests/support.ts';
-import { launchBrowser, medianAndWorst, startPrograms, stopAll } from './programs.ts';
+import { appServer, launchBrowser, medianAndWorst, startPrograms, stopAll } from './programs.ts';
 
-const runs = Number(process.env.BENCH_RUNS ?? 5);
-// Another app server (an older build, say) measured with the same programs.
-const appUrl = process.env.BENCH_APP_URL ?? ownAppUrl;
-if (!/^https?:\/\/[^/]+\/$/.test(appUrl))
-  throw new Error('BENCH_APP_URL must be an address such as http://127.0.0.1:5173/');
+// BENCH_APP_URL: another app server (an older build, say) measured with the same programs.
+const { BENCH_RUNS: runs, BENCH_APP_URL: appUrl } = readSettings({
+  BENCH_RUNS: integer(5, { min: 1 }),
+  BENCH_APP_URL: appServer(ownAppUrl),
+});
 const goalMs = 1250;
 const heldGoalMs = 8000;
 const slowGoalMs = 15000;
