@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type pg from 'pg';
 import { runMigrations, runPostgresMigrations } from './migrations.ts';
 import type { Database } from './schema.ts';
+import { preparingOnce } from './transaction.ts';
 import { seed, seedPostgres } from './seed.ts';
 
 export interface SqliteConnection {
@@ -58,7 +59,7 @@ export function openDatabase(file: string): SqliteConnection {
   // Kysely and the prepared statements share the one connection. Other requests' statements can run
   // between the awaits of a Kysely transaction and would join it, so writes that must be atomic are
   // single statements or synchronous better-sqlite3 transactions instead.
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparingOnce(sqlite) }) });
   return { dialect: 'sqlite', sqlite, db };
 }
 
