@@ -68,7 +68,7 @@ function tokenFor(mobile: string): Promise<string> {
 
 /** Accounts and contacts written straight into the database, before the backend starts. */
 async function seedWomen(databaseFile: string, count: number, contactsOf: (i: number) => number): Promise<Woman[]> {
-  const connection = openDatabase(databaseFile);
+  const connection = await openDatabase(databaseFile);
   const stores = createStores(connection, () => new Date());
   const women: Woman[] = [];
   try {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { veromiEnv } from '../../scripts/env.mjs';
-import { readConfig, type AppConfig } from './config.ts';
+import { readConfig, type AppConfig } from './settings.ts';
 
 describe('readConfig', () => {
   it('takes the local defaults, and blank optional texts as absent', () => {
