@@ -14,8 +14,8 @@ type StringParser = (
  * such as the alert's, whose megabyte of Base64 the default parser would search twice with a
  * regular expression for "__proto__" and "constructor" keys. Plain JSON.parse is safe for them:
  * it keeps such a key as an ordinary own member, never as the object's prototype, and
- * checkWithContract hands on only the schema's own members, each checked to be a text, in an object zod makes
- * anew; nothing merges the parsed body into another object. A body that holds either name or any
+ * checkWithContract hands on only the schema's own members, each checked to be a text, in an
+ * object zod makes anew; nothing merges the parsed body into another object. A body that holds either name or any
  * escape at all (a key could spell one with \u escapes) still goes to the default parser, so that
  * it is refused exactly as before; a Base64 picture holds neither. So does text that JSON.parse
  * refuses (an empty body, a byte order mark, broken JSON), for the default parser's own answers.
