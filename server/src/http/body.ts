@@ -59,8 +59,11 @@ export function refusedAs<T extends z.ZodObject>(
 /** The request's members as the schema wants them, or a refusal naming the first member at fault. */
 function readMembers<T extends z.ZodType>(schema: T, data: unknown): z.output<T> {
   if (!isPlainObject(data)) throw new Refusal(400, 'bodyNotObject');
+  // Members with a refusal of their own take only the values listed (a query's "1" or "2"), and
+  // nothing else of the request is kept or read, so only the other schemas need this scan.
+  const own = ownRefusals.get(schema);
   // PostgreSQL cannot keep U+0000 in a text at all, and in SQLite it cuts what others read of it.
-  for (const [member, value] of Object.entries(data)) {
+  for (const [member, value] of own === undefined ? Object.entries(data) : []) {
     if (typeof value === 'string' && value.includes('\u0000')) throw new Refusal(400, 'memberHoldsNul', { member });
   }
   const parsed = schema.safeParse(data);
@@ -68,8 +71,8 @@ function readMembers<T extends z.ZodType>(schema: T, data: unknown): z.output<T>
   const issue = parsed.error.issues[0];
   const member = String(issue?.path[0] ?? '');
   if (member === '') throw new Refusal(400, 'bodyInvalid');
-  const own = ownRefusals.get(schema)?.[member];
-  if (own !== undefined) throw new Refusal(400, own);
+  const ownKey = own?.[member];
+  if (ownKey !== undefined) throw new Refusal(400, ownKey);
   // The app sends every value as a JSON text, numbers included.
   if (data[member] === undefined) throw new Refusal(400, 'memberMissing', { member });
   throw new Refusal(400, 'memberNotText', { member });
