@@ -53,6 +53,7 @@ describe('a bad setting', () => {
     ['the backend', { VEROMI_LOG_LEVEL: 'loud' }, 'VEROMI_LOG_LEVEL must be one of fatal, error, warn, info'],
     ['the backend', { VEROMI_MAIL_LEASE_SECONDS: '1e3' }, 'VEROMI_MAIL_LEASE_SECONDS must be a number at least 1'],
     ['the backend', { VEROMI_HOST: 'http://0.0.0.0' }, 'VEROMI_HOST must be an address to listen on'],
+    ['the backend', { VEROMI_CORS_ORIGINS: 'https://veromi.in/app/' }, 'VEROMI_CORS_ORIGINS must be a comma-separated'],
   ])('stops %s: %j', (program, env, message) => {
     expect(() => readers[program](env)).toThrow(message);
   });

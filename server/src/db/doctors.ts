@@ -1,31 +1,21 @@
 // The counselling directory. It is the organisation's own and changes, so it is replaced as a whole
 // (from a CSV through the doctors command), never edited in code; only the national helpline is
 // built in, because every deployment must offer it.
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Connection } from './database.ts';
-import type { Database } from './schema.ts';
+import type { Database, DoctorsTable } from './schema.ts';
 import { changes, first, transact, type Steps } from './transaction.ts';
 
 export type DirectoryKind = '1' | '2';
 export type DirectoryLanguage = 'en' | 'hi';
 
-export interface DirectoryEntry {
+/** One counsellor as the directory's table keeps it, without its place in the list. */
+export type DirectoryEntry = Omit<Selectable<DoctorsTable>, 'id' | 'position' | 'kind'> & {
   /** "1" mental health, "2" menstrual health. */
   kind: DirectoryKind;
-  language: DirectoryLanguage;
-  name: string;
-  speciality: string | null;
-  degisnation: string | null;
-  address: string | null;
-  call_no: string;
-  timing: string | null;
-  category: string | null;
-}
+};
 
-export interface DoctorRow extends DirectoryEntry {
-  id: number;
-  position: number;
-}
+export type DoctorRow = DirectoryEntry & { id: number; position: number };
 
 /** Tele-MANAS, the national tele-mental-health helpline: toll-free, day and night. */
 export const teleManas: readonly DirectoryEntry[] = [

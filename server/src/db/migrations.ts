@@ -28,6 +28,7 @@ const dialects: Record<DialectName, Dialect> = {
 
 interface Step {
   version: number;
+  /** With the version, the step's record in kysely_migration: renaming a released step stops the start. */
   name: string;
   up: (db: Kysely<AnyDatabase>, dialect: Dialect) => Promise<void>;
 }

@@ -213,9 +213,8 @@ describe('ReportCrime', () => {
   });
 
   it('"Share Crime Via Map" replaces the form with a new shell on the map', async () => {
+    // The map page loads what it needs from a backend with nothing stored.
     crimeBackend();
-    // The map page loads what it needs; this test is only about where the button leads.
-    server.use(http.all('*', () => HttpResponse.json({})));
     const { navigator } = renderScreen(<ReportCrime />);
     await userEvent.click(screen.getByRole('button', { name: 'Share Crime Via Map' }));
     expect(navigator.depth).toBe(1);
