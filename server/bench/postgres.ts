@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
 import { exportJWK, generateKeyPair } from 'jose';
-import { cpuList as coreList, decimal, integer, readSettings, url as address } from '../../scripts/env.mjs';
+import { cpuList as coreList, integer, loadBenchSettings, readSettings, url as address } from '../../scripts/env.mjs';
 // @ts-expect-error: a plain script of the repository's, without types
 import { buildServerIfStale, serverEntry } from '../../scripts/build-server.mjs';
 // @ts-expect-error: a plain script of the repository's, without types
@@ -25,9 +25,7 @@ import { watchMachine } from './machine.ts';
 import { median, percentOf, recordFigure, spread } from './stats.ts';
 
 const settings = readSettings({
-  BENCH_DURATION: decimal(5, { above: true }),
-  BENCH_ROUNDS: integer(5, { min: 1 }),
-  BENCH_CONNECTIONS: integer(50, { min: 1 }),
+  ...loadBenchSettings({ duration: 5, rounds: 5, connections: 50 }),
   BENCH_LOAD_WORKERS: integer(1, { min: 1 }),
   BENCH_BACKEND_CPUS: coreList('0-3'),
   BENCH_POSTGRES_CPUS: coreList('4-7'),
