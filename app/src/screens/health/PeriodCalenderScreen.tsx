@@ -8,26 +8,34 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import { startOfDay } from 'date-fns';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useRef, useState } from 'react';
 import background from '../../assets/images/health/period-cal-bg.svg';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { usePlatform } from '../../platform/PlatformProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
+import { useRequest } from '../../shared/useRequest.ts';
 import { accentColor, brandColor } from '../../theme.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';
 import { HealthCircles } from './BackSquare.tsx';
+import {
+  calendarRead,
+  dayPicked,
+  pickerClosed,
+  pickerOpened,
+  unreadCalendar,
+  type CalendarChange,
+  type CalendarScreen,
+  type PickedDate,
+} from './periodCalendar.ts';
 import {
   calendarRange,
   emptyPeriodState,
   markerColors,
   markerFor,
   nextPeriodText,
-  openPeriodCalendar,
-  selectPeriodEndDate,
-  selectPeriodStartDate,
   type PeriodState,
-  type PeriodUpdate,
   type StoreStep,
+  type StoredPeriod,
 } from './periodDates.ts';
 
 const markerNames: Record<string, string> = {
@@ -81,11 +89,8 @@ export function PeriodCalenderScreen() {
   useLanguage();
   const { preferences } = usePlatform();
   const [today] = useState(() => startOfDay(new Date()));
-  const [state, setState] = useState<PeriodState>(emptyPeriodState);
-  // Nothing can be picked before the stored dates are in, or the load would undo the pick.
-  const [loaded, setLoaded] = useState(false);
-  const [picking, setPicking] = useState<{ which: 'start' | 'end'; opening: number } | null>(null);
-  const openings = useRef(0);
+  const [screen, setScreen] = useState<CalendarScreen>(unreadCalendar);
+  const state = screen.period;
   // The store's writes keep their order across operations.
   const writes = useRef<Promise<void>>(Promise.resolve());
 
@@ -101,41 +106,31 @@ export function PeriodCalenderScreen() {
       }
     });
   };
-  const apply = ({ state: next, steps }: PeriodUpdate) => {
-    setState(next);
-    store(steps);
+  const apply = (change: CalendarChange) => {
+    setScreen(change.screen);
+    store(change.steps);
   };
 
-  useEffect(() => {
-    let current = true;
-    const read = (key: string) => preferences.getString(key).catch(() => null);
-    void Promise.all([
-      read(prefKeys.periodStartDate),
-      read(prefKeys.periodEndDate),
-      read(prefKeys.nextPeriodDate),
-    ]).then(([periodStartDate, periodEndDate, nextPeriodDate]) => {
-      if (!current) return;
-      apply(openPeriodCalendar({ periodStartDate, periodEndDate, nextPeriodDate }));
-      setLoaded(true);
-    });
-    return () => {
-      current = false;
-    };
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [preferences]);
+  useRequest(
+    async (): Promise<StoredPeriod> => {
+      const read = (key: string) => preferences.getString(key).catch(() => null);
+      const [periodStartDate, periodEndDate, nextPeriodDate] = await Promise.all([
+        read(prefKeys.periodStartDate),
+        read(prefKeys.periodEndDate),
+        read(prefKeys.nextPeriodDate),
+      ]);
+      return { periodStartDate, periodEndDate, nextPeriodDate };
+    },
+    [preferences],
+    { onAnswer: (stored) => apply(calendarRead(screen, stored)) },
+  );
 
-  const openPicker = (which: 'start' | 'end') => {
-    openings.current += 1;
-    setPicking({ which, opening: openings.current });
-  };
+  const openPicker = (which: PickedDate) => setScreen((s) => pickerOpened(s, which));
   const picked = (date: Date | null) => {
-    if (picking === null || date === null) return;
-    const day = startOfDay(date);
-    apply(picking.which === 'start' ? selectPeriodStartDate(state, day) : selectPeriodEndDate(state, day));
+    if (date !== null) apply(dayPicked(screen, startOfDay(date)));
   };
 
-  const wideButton = (label: string, color: string, which: 'start' | 'end') => (
+  const wideButton = (label: string, color: string, which: PickedDate) => (
     <Button
       variant="contained"
       onClick={() => openPicker(which)}
@@ -190,7 +185,7 @@ export function PeriodCalenderScreen() {
               </Box>
             )}
             <Box sx={{ height: 15 }} />
-            {loaded && state.start === null && wideButton('Select Period Start Date', brandColor, 'start')}
+            {screen.loaded && state.start === null && wideButton('Select Period Start Date', brandColor, 'start')}
             {state.start !== null && state.end === null && wideButton('Select Period End Date', accentColor, 'end')}
             {state.start !== null && (
               <Box sx={{ width: '100%', mt: 2 }}>
@@ -236,16 +231,16 @@ export function PeriodCalenderScreen() {
             )}
           </Box>
         </Box>
-        {picking !== null && (
+        {screen.picking !== null && (
           <MobileDatePicker
-            key={picking.opening}
+            key={screen.picking.opening}
             open
             // It opens on today, chosen: OK without a tap takes today, as the platform's picker does.
             defaultValue={today}
             minDate={calendarRange.min}
             maxDate={calendarRange.max}
             onAccept={picked}
-            onClose={() => setPicking(null)}
+            onClose={() => setScreen(pickerClosed)}
             slots={{ field: NoField }}
           />
         )}

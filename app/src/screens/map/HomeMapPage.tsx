@@ -16,6 +16,7 @@ import { emergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import { startAlertSharing } from '../../shared/alertSharing.ts';
 import { loadKeepingContacts } from '../../shared/keptContacts.ts';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
+import { useRequest } from '../../shared/useRequest.ts';
 import mpin from '../../assets/images/mpin.svg';
 import { alertToast } from './alertToast.ts';
 import { EmergencyButton } from './EmergencyButton.tsx';
@@ -102,12 +103,10 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult 
     [],
   );
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  // Once per page, StrictMode's trial remount included: the position and the places are asked once.
+  useRequest(async () => {
     ops._init();
-    void ops.checkEmergencyAssist();
+    await ops.checkEmergencyAssist();
   }, [ops]);
 
   const markers = useMemo(() => newestPerId(state.markers), [state.markers]);
