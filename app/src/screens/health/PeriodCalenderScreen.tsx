@@ -47,18 +47,20 @@ const markerNames: Record<string, string> = {
 
 const MarkerState = createContext<PeriodState>(emptyPeriodState);
 
+// Plain styles, not the toolkit's: a month shows 42 days, each drawn again at every change of
+// the calendar, and a styled element costs a style computation each time.
+const dayColumn = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: 58 } as const;
+const markerFrame = { margin: 4, padding: 4, display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
+const markerBar = { width: 35, maxWidth: '100%', height: 5, borderRadius: 5 } as const;
+const markerCaption = { margin: 0, fontSize: 7, lineHeight: 1 } as const;
+
 /** `_buildMarker`: the bar under a day's number. */
 function buildMarker(color: string) {
   return (
-    <Box sx={{ m: '4px', p: '4px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box
-        role="img"
-        aria-label={markerNames[color]}
-        data-marker={color}
-        sx={{ width: 35, maxWidth: '100%', height: 5, borderRadius: '5px', bgcolor: color }}
-      />
-      <Typography sx={{ fontSize: 7, lineHeight: 1 }}>{''}</Typography>
-    </Box>
+    <div style={markerFrame}>
+      <div role="img" aria-label={markerNames[color]} data-marker={color} style={{ ...markerBar, backgroundColor: color }} />
+      <p style={markerCaption}>{''}</p>
+    </div>
   );
 }
 
@@ -66,10 +68,10 @@ function MarkedDay(props: PickerDayProps) {
   const state = useContext(MarkerState);
   const color = props.outsideCurrentMonth ? null : markerFor(props.day, state);
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: 58 }}>
+    <div style={dayColumn}>
       <PickerDay {...props} />
       {color !== null && buildMarker(color)}
-    </Box>
+    </div>
   );
 }
 
