@@ -2,23 +2,12 @@ import { defineConfig } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { e2ePorts, lucknow } from './ports.ts';
+import { appUrl, chromiumPath, e2ePorts, lucknow, suiteOf } from './ports.ts';
 
 // One fresh database per run; workers inherit the variable from the runner.
 process.env.VEROMI_E2E_DATA ??= fs.mkdtempSync(path.join(os.tmpdir(), 'veromi-e2e-'));
 
-const programs: Record<string, string> = {
-  VEROMI_APP_PORT: String(e2ePorts.app),
-  VEROMI_API_PORT: String(e2ePorts.api),
-  VEROMI_MAPS_PORT: String(e2ePorts.maps),
-  VEROMI_AUTH_PORT: String(e2ePorts.auth),
-  VEROMI_SMTP_PORT: String(e2ePorts.smtp),
-  VEROMI_MAIL_PORT: String(e2ePorts.mail),
-  VEROMI_SMTP_URL: `smtp://127.0.0.1:${e2ePorts.smtp}`,
-  VEROMI_DATA_DIR: process.env.VEROMI_E2E_DATA,
-  VEROMI_AUTH_RATE_LIMIT: '1000',
-  VEROMI_MOBILE_RATE_LIMIT: '1000',
-};
+const programs = suiteOf(process.env.VEROMI_E2E_DATA).programs;
 
 const chromiumFlags = [
   '--disable-gpu',
@@ -41,7 +30,7 @@ export default defineConfig({
   retries: 0,
   reporter: [['list'], ['json']],
   use: {
-    baseURL: `http://127.0.0.1:${e2ePorts.app}/`,
+    baseURL: appUrl,
     browserName: 'chromium',
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
@@ -53,7 +42,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      executablePath: chromiumPath,
       args: chromiumFlags,
     },
   },

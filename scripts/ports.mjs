@@ -2,17 +2,11 @@
 // (another program on one of them, a local mail catcher on 8025 say, would answer in place of
 // ours), and later that every program of ours answers on its port.
 import net from 'node:net';
+import { portList } from './env.mjs';
 
 /** The ports of one set of programs, each with the setting that moves it and what listens there. */
 export function portsOf(env) {
-  return [
-    { setting: 'VEROMI_APP_PORT', port: env.appPort, what: "the app's web server" },
-    { setting: 'VEROMI_API_PORT', port: env.apiPort, what: 'the backend' },
-    { setting: 'VEROMI_MAPS_PORT', port: env.mapsPort, what: 'the maps emulator' },
-    { setting: 'VEROMI_AUTH_PORT', port: env.authPort, what: 'the phone-auth emulator' },
-    { setting: 'VEROMI_SMTP_PORT', port: env.smtpPort, what: "the mail catcher's SMTP server" },
-    { setting: 'VEROMI_MAIL_PORT', port: env.mailPort, what: "the mail catcher's inbox page" },
-  ];
+  return portList.map(({ key, setting, what }) => ({ setting, port: env[`${key}Port`], what }));
 }
 
 /** Resolves with the error code when the port cannot be listened on ("EADDRINUSE", ...), else null. */

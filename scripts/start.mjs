@@ -6,12 +6,19 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { buildAppIfStale } from './build-app.mjs';
 import { buildServerIfStale, serverEntry } from './build-server.mjs';
-import { root, veromiEnv } from './env.mjs';
+import { SettingsError, root, veromiEnv } from './env.mjs';
 import { ensureNodeModules } from './install.mjs';
 import { answers, portsOf, unusablePorts, unusablePortsMessage } from './ports.mjs';
 
+let env;
+try {
+  env = veromiEnv();
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 ensureNodeModules();
-const env = veromiEnv();
 const ports = portsOf(env);
 
 // Before anything is built: a port another program holds would have that program answer in place
@@ -136,18 +143,15 @@ run('emulators', 'npx', ['tsx', 'src/main.ts'], 'emulators');
 // The backend's build, run by node itself: no npx, no TypeScript compiled on each start.
 // Its log read by a person here: one line per request, not the JSON kept for log collectors.
 run('backend', process.execPath, ['--enable-source-maps', serverEntry], 'server', 0, {
-  VEROMI_LOG_FORMAT: process.env.VEROMI_LOG_FORMAT ?? 'pretty',
+  VEROMI_LOG_FORMAT: process.env.VEROMI_LOG_FORMAT || 'pretty',
 });
 // The built app, precompressed, from the app's own web server; the one address to open is
 // printed below, once everything listens.
 run('app', process.execPath, ['../scripts/serve-app.mjs'], 'app');
 
+// Each program has said in one line where it listens; this is the one address to open.
 const running = await waitUntilRunning();
 if (running && !stopping) {
   console.log('');
   console.log(`Veromi is running. Open ${env.appUrl} (a phone-sized window works best).`);
-  console.log(`SMS codes are printed here by [emulators] and listed at ${env.codesUrl}`);
-  console.log(`Alert mails land in the local mail catcher: ${env.inboxUrl}`);
-  console.log(`Backend: http://${env.host}:${env.apiPort}/api/   Data: ${env.dataDir}`);
-  console.log('Press Ctrl-C to stop everything.');
 }

@@ -6,7 +6,7 @@ import type { PlacesClient } from './backend/places.ts';
 import { isLanguageCode, loadLanguage, setCurrentLanguage } from './language/language.ts';
 import { NavigatorView } from './navigation/NavigatorView.tsx';
 import type { Navigator } from './navigation/navigator.ts';
-import { PlatformProvider } from './platform/PlatformProvider.tsx';
+import { ServicesProvider } from './ServicesProvider.tsx';
 import type { Platform } from './platform/types.ts';
 import { prefKeys } from './shared/preferenceKeys.ts';
 import { theme } from './theme.ts';
@@ -44,11 +44,11 @@ export function MyApp({ platform, backend, places, navigator }: MyAppProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <PlatformProvider platform={platform} backend={backend} places={places}>
+      <ServicesProvider platform={platform} backend={backend} places={places}>
         {languageApplied && <NavigatorView navigator={navigator} />}
         <ToastHost />
         <SnackBarHost />
-      </PlatformProvider>
+      </ServicesProvider>
     </ThemeProvider>
   );
 }

@@ -1,35 +1,24 @@
 // The app's settings, fixed at build time from VITE_* variables. The defaults are the local
-// development set-up (backend, maps and phone-auth emulators on loopback); a release build sets
-// every address and key explicitly.
-// Checked with a few lines of plain code rather than a schema library, which would be the largest
-// part of the code that runs before the splash; the messages are the ones such a check gives.
+// development set-up (backend, maps and phone-auth emulators on loopback, on the ports of the
+// Node programs' settings: scripts/env.mjs); a release build sets every address and key explicitly.
+// zod is in the start chunk already, through the contract's schemas that read every answer.
+import { z } from 'zod';
 
-type Check = (value: string) => string | null;
+const url = (fallback: string) => z.url().default(fallback);
+const baseUrl = (fallback: string) => z.url().endsWith('/', 'must end with "/"').default(fallback);
+const requiredText = (fallback: string) => z.string().min(1).default(fallback);
+/** Blank is absent, as in most shells' `VAR= command`. */
+const optionalText = z
+  .string()
+  .transform((value) => value.trim() || undefined)
+  .optional();
 
-const isUrl: Check = (v) => (URL.canParse(v) ? null : 'Invalid URL');
-const endsWith =
-  (suffix: string): Check =>
-  (v) =>
-    v.endsWith(suffix) ? null : `must end with "${suffix}"`;
-const nonEmpty: Check = (v) => (v.length >= 1 ? null : 'Too small: expected string to have >=1 characters');
-const emailPattern = /^(?!\.)(?!.*\.\.)([A-Za-z0-9_'+\-.]*)[A-Za-z0-9_+-]@([A-Za-z0-9][A-Za-z0-9-]*\.)+[A-Za-z]{2,}$/;
-const isEmail: Check = (v) => (emailPattern.test(v) ? null : 'Invalid email address');
-
-/** A setting: its checks (all reported, in order) and its default; without one it is optional text. */
-interface Setting {
-  checks: Check[];
-  fallback?: string;
-}
-const url = (fallback: string): Setting => ({ checks: [isUrl], fallback });
-const baseUrl = (fallback: string, ...more: Check[]): Setting => ({
-  checks: [isUrl, endsWith('/'), ...more],
-  fallback,
-});
-const requiredText = (fallback: string): Setting => ({ checks: [nonEmpty], fallback });
-const optionalText: Setting = { checks: [] };
-
-const settings = {
-  VITE_BACKEND_BASE_URL: baseUrl('http://127.0.0.1:8080/api/', endsWith('/api/')),
+const settingsSchema = z.object({
+  VITE_BACKEND_BASE_URL: z
+    .url()
+    .endsWith('/', 'must end with "/"')
+    .endsWith('/api/', 'must end with "/api/"')
+    .default('http://127.0.0.1:8080/api/'),
   VITE_WEBSITE_BASE_URL: baseUrl('http://127.0.0.1:8080/'),
   VITE_PLACES_BASE_URL: baseUrl('http://127.0.0.1:8090/'),
   VITE_PLACES_API_KEY: requiredText('veromi-local-places-key'),
@@ -47,54 +36,20 @@ const settings = {
   /** The website's address as the about page shows it; without it, the website's host name. */
   VITE_WEBSITE_DISPLAY_TEXT: optionalText,
   /** Also named in the privacy policy's texts: change both together. */
-  VITE_SUPPORT_MAIL: { checks: [isEmail], fallback: 'support@veromi.in' },
+  VITE_SUPPORT_MAIL: z.email().default('support@veromi.in'),
   VITE_FACEBOOK_URL: url('https://www.facebook.com/veromi'),
   VITE_INSTAGRAM_URL: url('https://www.instagram.com/veromi'),
   VITE_LINKEDIN_URL: url('https://www.linkedin.com/company/veromi'),
   VITE_X_URL: url('https://x.com/veromi'),
   VITE_YOUTUBE_URL: url('https://www.youtube.com/@veromi'),
-} satisfies Record<string, Setting>;
+});
 
-type SettingName = keyof typeof settings;
-type OptionalSetting =
-  | 'VITE_MAPS_JS_API_KEY'
-  | 'VITE_MAP_TILE_URL'
-  | 'VITE_FIREBASE_APP_ID'
-  | 'VITE_FIREBASE_AUTH_EMULATOR_URL'
-  | 'VITE_WEBSITE_DISPLAY_TEXT';
-
-/** Each setting's value (its default when absent; blank optional text is absent), or the problems found. */
-function checkSettings(env: Record<string, unknown>): Record<SettingName, string | undefined> {
-  if (typeof env !== 'object' || env === null) {
-    throw new Error(
-      `Invalid app settings: : Invalid input: expected object, received ${env === null ? 'null' : typeof env}`,
-    );
-  }
-  const problems: string[] = [];
-  const values = {} as Record<SettingName, string | undefined>;
-  for (const [name, setting] of Object.entries(settings) as [SettingName, Setting][]) {
-    const raw = env[name];
-    if (raw === undefined) {
-      values[name] = setting.fallback;
-      continue;
-    }
-    if (typeof raw !== 'string') {
-      const received = raw === null ? 'null' : Array.isArray(raw) ? 'array' : typeof raw;
-      problems.push(`${name}: Invalid input: expected string, received ${received}`);
-      continue;
-    }
-    if (setting.fallback === undefined) {
-      values[name] = raw.trim() === '' ? undefined : raw.trim();
-      continue;
-    }
-    for (const check of setting.checks) {
-      const problem = check(raw);
-      if (problem !== null) problems.push(`${name}: ${problem}`);
-    }
-    values[name] = raw;
-  }
-  if (problems.length > 0) throw new Error(`Invalid app settings: ${problems.join('; ')}`);
-  return values;
+/** Each setting's value (its default when absent), or every problem found, each by its setting's name. */
+function checkSettings(env: unknown): z.infer<typeof settingsSchema> {
+  const parsed = settingsSchema.safeParse(env);
+  if (parsed.success) return parsed.data;
+  const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+  throw new Error(`Invalid app settings: ${problems.join('; ')}`);
 }
 
 function displayTextOf(websiteBaseUrl: string): string {
@@ -121,9 +76,8 @@ export interface AppConfig {
   youtubeChannelUrl: string;
 }
 
-export function readConfig(env: Record<string, unknown>): AppConfig {
-  // Every setting with a default has a value here; only the optional texts may be undefined.
-  const e = checkSettings(env) as Record<SettingName, string> & Record<OptionalSetting, string | undefined>;
+export function readConfig(env: unknown): AppConfig {
+  const e = checkSettings(env);
   return {
     backendBaseUrl: e.VITE_BACKEND_BASE_URL,
     websiteBaseUrl: e.VITE_WEBSITE_BASE_URL,

@@ -15,7 +15,7 @@ import { config } from './config.ts';
 import { currentLanguage } from './language/language.ts';
 import { bindAndroidBack, bindBrowserHistory } from './navigation/history.ts';
 import { Navigator } from './navigation/navigator.ts';
-import { createWebPlatform } from './platform/web/index.ts';
+import { createPlatform } from './platform/createPlatform.ts';
 import type { PermissionKind } from './platform/types.ts';
 import { prefKeys } from './shared/preferenceKeys.ts';
 import { resumeAlertSharing } from './shared/alertSharing.ts';
@@ -29,7 +29,7 @@ const startupPermissions: PermissionKind[] = ['phone', 'location', 'locationAlwa
 async function main(): Promise<void> {
   // On Android the native splash shows the same picture until here; index.html has painted it by now.
   void SplashScreen.hide({ fadeOutDuration: 0 }).catch((error: unknown) => console.debug('splash', error));
-  const platform = createWebPlatform(config);
+  const platform = createPlatform(config);
   for (const kind of startupPermissions) {
     await platform.permissions.request([kind]).catch((error: unknown) => console.debug('permission', kind, error));
   }

@@ -6,36 +6,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { e2ePorts } from '../ports.ts';
+import { cpuList, readSettings } from '../../scripts/env.mjs';
+import { chromiumPath, e2ePorts, suiteOf } from '../ports.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const env = {
-  ...process.env,
-  VEROMI_APP_PORT: String(e2ePorts.app),
-  VEROMI_API_PORT: String(e2ePorts.api),
-  VEROMI_MAPS_PORT: String(e2ePorts.maps),
-  VEROMI_AUTH_PORT: String(e2ePorts.auth),
-  // The mail catcher on the suite's ports too: on its defaults it would meet the one of `npm start`
-  // and take the emulators down with it; and the alert benchmark times the mail's arrival there.
-  VEROMI_SMTP_PORT: String(e2ePorts.smtp),
-  VEROMI_MAIL_PORT: String(e2ePorts.mail),
-  VEROMI_SMTP_URL: `smtp://127.0.0.1:${e2ePorts.smtp}`,
-  VEROMI_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'veromi-bench-')),
-  VEROMI_AUTH_RATE_LIMIT: '1000',
-  VEROMI_MOBILE_RATE_LIMIT: '1000',
-};
+const env = { ...process.env, ...suiteOf(fs.mkdtempSync(path.join(os.tmpdir(), 'veromi-bench-'))).programs };
 
-/** A core list for taskset (`2`, `0-3`, `4,6-7`) from the setting, or null when it is not set. */
-function cpuList(name: string): string | null {
-  const value = process.env[name];
-  if (value === undefined || value === '') return null;
-  if (!/^\d+(-\d+)?(,\d+(-\d+)?)*$/.test(value))
-    throw new Error(`${name} must be a core list such as 2 or 0-3 or 4,6-7`);
-  return value;
-}
 // Checked at start: a wrong value fails before anything runs.
-const browserCpus = cpuList('BENCH_BROWSER_CPUS');
-const programCpus = cpuList('BENCH_PROGRAMS_CPUS');
+const { BENCH_BROWSER_CPUS: browserCpus, BENCH_PROGRAMS_CPUS: programCpus } = readSettings({
+  BENCH_BROWSER_CPUS: cpuList(undefined),
+  BENCH_PROGRAMS_CPUS: cpuList(undefined),
+});
 
 /** The cores the browser and the programs are held to, for the report. */
 export const pinning = `browser on cores ${browserCpus ?? 'any'}, programs on cores ${programCpus ?? 'any'}`;
@@ -49,7 +30,7 @@ function run(cwd: string, args: string[]) {
 
 /** Headless Chromium with the suite's flags (and any given), on BENCH_BROWSER_CPUS when set. */
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  let executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  let executablePath = chromiumPath;
   if (browserCpus) {
     // Chromium's own processes inherit the cores of the one that starts them.
     const wrapper = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'veromi-bench-browser-')), 'chromium');

@@ -1,5 +1,6 @@
-// Settings of the local emulators, read from the environment with the development defaults.
+// Settings of the local emulators, read through the settings every Node program shares.
 // They listen on loopback only: they hand out sign-in codes and tokens to anyone who asks.
+import { flag, host, portSettings, readSettings, sharedSettings } from '../../scripts/env.mjs';
 
 export interface EmulatorConfig {
   host: string;
@@ -12,30 +13,31 @@ export interface EmulatorConfig {
   placesApiKey: string;
   /** The data folder the backend uses too; the phone-auth emulator keeps its state under it. */
   dataDir: string;
+  /** One line per request they answer. */
+  logRequests: boolean;
 }
 
-function port(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 1 || n > 65535) {
-    throw new Error(`${name} must be a port number between 1 and 65535, not "${value}"`);
-  }
-  return n;
-}
-
-function text(value: string | undefined, fallback: string): string {
-  return value === undefined || value.trim() === '' ? fallback : value.trim();
-}
+export const emulatorSettings = {
+  VEROMI_EMULATOR_HOST: host('127.0.0.1'),
+  VEROMI_AUTH_PORT: portSettings.VEROMI_AUTH_PORT,
+  VEROMI_MAPS_PORT: portSettings.VEROMI_MAPS_PORT,
+  VEROMI_SMTP_PORT: portSettings.VEROMI_SMTP_PORT,
+  VEROMI_MAIL_PORT: portSettings.VEROMI_MAIL_PORT,
+  ...sharedSettings,
+  VEROMI_EMULATOR_LOG_REQUESTS: flag(false),
+};
 
 export function readEmulatorConfig(env: Record<string, string | undefined>): EmulatorConfig {
+  const e = readSettings(emulatorSettings, env);
   return {
-    host: text(env.VEROMI_EMULATOR_HOST, '127.0.0.1'),
-    authPort: port('VEROMI_AUTH_PORT', env.VEROMI_AUTH_PORT, 9099),
-    mapsPort: port('VEROMI_MAPS_PORT', env.VEROMI_MAPS_PORT, 8090),
-    smtpPort: port('VEROMI_SMTP_PORT', env.VEROMI_SMTP_PORT, 2525),
-    mailPort: port('VEROMI_MAIL_PORT', env.VEROMI_MAIL_PORT, 8025),
-    projectId: text(env.VEROMI_FIREBASE_PROJECT_ID, 'demo-veromi'),
-    placesApiKey: text(env.VEROMI_PLACES_API_KEY, 'veromi-local-places-key'),
-    dataDir: text(env.VEROMI_DATA_DIR, './data'),
+    host: e.VEROMI_EMULATOR_HOST,
+    authPort: e.VEROMI_AUTH_PORT,
+    mapsPort: e.VEROMI_MAPS_PORT,
+    smtpPort: e.VEROMI_SMTP_PORT,
+    mailPort: e.VEROMI_MAIL_PORT,
+    projectId: e.VEROMI_FIREBASE_PROJECT_ID,
+    placesApiKey: e.VEROMI_PLACES_API_KEY,
+    dataDir: e.VEROMI_DATA_DIR,
+    logRequests: e.VEROMI_EMULATOR_LOG_REQUESTS,
   };
 }

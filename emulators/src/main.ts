@@ -1,13 +1,21 @@
 // Starts the emulators and the mail catcher in one process: `npm start -w emulators`.
-import { readEmulatorConfig } from './config.ts';
 import { join } from 'node:path';
+import { SettingsError } from '../../scripts/env.mjs';
+import { readEmulatorConfig, type EmulatorConfig } from './config.ts';
 import { buildAuthEmulator } from './auth/authEmulator.ts';
 import { fileAuthStore } from './auth/persistence.ts';
 import { buildMailCatcher } from './mail/mailCatcher.ts';
 import { buildMapsEmulator } from './maps/mapsEmulator.ts';
 
-const config = readEmulatorConfig(process.env);
-const logRequests = process.env.VEROMI_EMULATOR_LOG_REQUESTS === '1';
+let config: EmulatorConfig;
+try {
+  config = readEmulatorConfig(process.env);
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+const { logRequests } = config;
 
 const authDir = join(config.dataDir, 'auth-emulator');
 const auth = await buildAuthEmulator({ projectId: config.projectId, logRequests, store: fileAuthStore(authDir) });
@@ -18,14 +26,12 @@ const authUrl = await auth.listen({ host: config.host, port: config.authPort });
 const mapsUrl = await maps.listen({ host: config.host, port: config.mapsPort });
 const { inboxUrl } = await mail.listen(config.host, config.smtpPort, config.mailPort);
 
-console.log(`Phone-auth emulator (project "${config.projectId}") at ${authUrl}`);
-console.log(`  sent codes:  ${authUrl}/emulator/v1/projects/${config.projectId}/verificationCodes`);
-console.log(`  token keys:  ${authUrl}/emulator/v1/jwks.json`);
-console.log(`  accounts and signing key kept in ${authDir}`);
-console.log(`Maps emulator at ${mapsUrl}/maps/api/ (nearby search, place details, geocode)`);
+// One line for each, as `npm start` lists its programs.
 console.log(
-  `Mail catcher: SMTP at ${config.host}:${config.smtpPort}, inbox at ${inboxUrl}/ (JSON: ${inboxUrl}/api/messages)`,
+  `Phone-auth emulator (project "${config.projectId}") at ${authUrl}: sent codes at ${authUrl}/emulator/v1/projects/${config.projectId}/verificationCodes, accounts and signing key in ${authDir}`,
 );
+console.log(`Maps emulator at ${mapsUrl}/maps/api/ (nearby search, place details, geocode)`);
+console.log(`Mail catcher: SMTP at ${config.host}:${config.smtpPort}, inbox at ${inboxUrl}/ (JSON at /api/messages)`);
 
 async function stop(): Promise<void> {
   await Promise.allSettled([auth.close(), maps.close(), mail.close()]);

@@ -110,6 +110,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     file: config.databaseFile,
     url: config.databaseUrl,
     schema: config.databaseSchema,
+    pool: config.databasePool,
     now,
   });
   // Files' ages are the disk's, so the real clock judges them whatever clock the app runs on.
@@ -138,7 +139,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   // the writes per signed-in account.
   // With several processes on PostgreSQL the counts live in the database, so a limit holds for
   // all of them together; one process on SQLite counts in its memory.
-  const shared = app.connection.dialect === 'postgres' ? postgresRateStore(app.connection.pool) : null;
+  const shared = app.connection.dialect === 'postgres' ? postgresRateStore(app.connection.db) : null;
   if (shared !== null) {
     app.addHook('onClose', (_instance, done) => {
       shared.stop();

@@ -2,12 +2,25 @@ import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { JWTVerifyGetKey } from 'jose';
-import { z } from 'zod';
+import {
+  SettingsError,
+  decimal,
+  host,
+  integer,
+  oneOf,
+  port,
+  portSettings,
+  readSettings,
+  refused,
+  setting,
+  sharedSettings,
+  text,
+  url,
+} from '../../scripts/env.mjs';
 import type { PictureStores } from './uploads/storage.ts';
 
-const port = z.coerce.number().int().min(0).max(65535);
-const milliseconds = z.coerce.number().int().min(1);
-const perWindow = z.coerce.number().int().positive();
+const milliseconds = (fallback: number) => integer(fallback, { min: 1 });
+const perWindow = (fallback: number, min = 1) => integer(fallback, { min });
 
 // proxy-addr's names for address ranges, besides addresses and CIDR ranges.
 const proxyRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
@@ -20,86 +33,79 @@ function isProxyAddress(entry: string): boolean {
 }
 
 /** Off, a hop count, or the proxies' addresses: what Fastify's `trustProxy` takes. */
-const trustProxy = z
-  .string()
-  .transform((text, context): false | number | string[] => {
-    const value = text.trim();
-    if (value === '' || value === '0' || value.toLowerCase() === 'off') return false;
+const trustProxy = setting<false | number | string[]>(
+  'off, a hop count, or a comma-separated list of proxy addresses or ranges (10.0.0.0/8, loopback, ...)',
+  false,
+  (value) => {
+    if (value === '0' || value.toLowerCase() === 'off') return false;
     if (/^\d+$/.test(value)) return Number(value);
     const entries = value
       .split(',')
       .map((entry) => entry.trim())
       .filter((entry) => entry !== '');
-    const bad = entries.find((entry) => !isProxyAddress(entry));
-    if (bad !== undefined) {
-      context.addIssue({
-        code: 'custom',
-        message: `must be a hop count or a comma-separated list of proxy addresses; "${bad}" is neither`,
-      });
-      return z.NEVER;
-    }
-    return entries;
-  })
-  .default(false);
+    return entries.length > 0 && entries.every(isProxyAddress) ? entries : refused;
+  },
+);
 
-const envSchema = z.object({
-  VEROMI_API_PORT: port.default(8080),
-  VEROMI_HOST: z.string().min(1).default('127.0.0.1'),
-  VEROMI_DATA_DIR: z.string().min(1).default('./data'),
-  DATABASE_URL: z
-    .url({
-      protocol: /^postgres(ql)?$/,
-      error: 'must be a postgres:// address, e.g. postgres://user:password@host:5432/veromi',
-    })
-    .optional(),
-  VEROMI_DATABASE_SCHEMA: z
-    .string()
-    .regex(/^[a-z_][a-z0-9_]{0,62}$/, 'must be a schema name in lower case, e.g. veromi')
-    .default('public'),
+export const backendSettings = {
+  VEROMI_API_PORT: port(portSettings.VEROMI_API_PORT.fallback, { min: 0 }),
+  VEROMI_HOST: host('127.0.0.1'),
+  VEROMI_DATA_DIR: sharedSettings.VEROMI_DATA_DIR,
+  DATABASE_URL: url(undefined, {
+    protocols: ['postgres', 'postgresql'],
+    must: 'a postgres:// address, e.g. postgres://user:password@host:5432/veromi',
+  }),
+  VEROMI_DATABASE_SCHEMA: text('public', {
+    pattern: /^[a-z_][a-z0-9_]{0,62}$/,
+    must: 'a schema name in lower case, e.g. veromi',
+  }),
+  // Each process holds this many connections at most; PostgreSQL's own limit (100 by default) is
+  // shared by all the processes.
+  VEROMI_DATABASE_POOL: integer(10, { min: 1, max: 1000 }),
   // Renewed every third of it while a mail is being sent; below a second renewals would crowd the database.
-  VEROMI_MAIL_LEASE_SECONDS: z.coerce.number().min(1).max(3600).default(10),
-  VEROMI_SMTP_CONNECTIONS: z.coerce.number().int().min(1).max(50).default(5),
-  VEROMI_AUTH_PORT: port.default(9099),
-  VEROMI_FIREBASE_PROJECT_ID: z.string().min(1).default('demo-veromi'),
-  VEROMI_AUTH_JWKS_URL: z.url().optional(),
-  VEROMI_AUTH_ISSUER: z.string().min(1).optional(),
-  VEROMI_AUTH_RATE_LIMIT: perWindow.default(60),
-  VEROMI_MOBILE_RATE_LIMIT: perWindow.default(10),
-  VEROMI_WRITE_RATE_LIMIT: perWindow.default(30),
+  VEROMI_MAIL_LEASE_SECONDS: decimal(10, { min: 1, max: 3600 }),
+  VEROMI_SMTP_CONNECTIONS: integer(5, { min: 1, max: 50 }),
+  VEROMI_AUTH_PORT: portSettings.VEROMI_AUTH_PORT,
+  VEROMI_FIREBASE_PROJECT_ID: sharedSettings.VEROMI_FIREBASE_PROJECT_ID,
+  VEROMI_AUTH_JWKS_URL: url(undefined, { protocols: ['http', 'https'], secret: false }),
+  VEROMI_AUTH_ISSUER: text(undefined),
+  VEROMI_AUTH_RATE_LIMIT: perWindow(60),
+  VEROMI_MOBILE_RATE_LIMIT: perWindow(10),
+  VEROMI_WRITE_RATE_LIMIT: perWindow(30),
   // Below one alert a second she is never refused; two a second still stops a script.
-  VEROMI_ALERT_RATE_LIMIT: perWindow.min(60).default(120),
-  VEROMI_ALERT_REPEAT_SECONDS: z.coerce.number().int().min(0).default(600),
-  VEROMI_ALERT_PICTURE_BUDGET_MB: z.coerce.number().positive().default(100),
+  VEROMI_ALERT_RATE_LIMIT: perWindow(120, 60),
+  VEROMI_ALERT_REPEAT_SECONDS: integer(600),
+  VEROMI_ALERT_PICTURE_BUDGET_MB: decimal(100, { above: true }),
   VEROMI_TRUST_PROXY: trustProxy,
   // A body is judged by its progress: on 2G an alert takes half a minute and more to go up.
-  VEROMI_BODY_STALL_MS: milliseconds.default(20_000),
-  VEROMI_BODY_MIN_BYTES_PER_SECOND: z.coerce.number().int().min(0).default(500),
-  VEROMI_BODY_RATE_WINDOW_MS: milliseconds.default(30_000),
-  VEROMI_HEADERS_TIMEOUT_MS: milliseconds.default(10_000),
-  VEROMI_CORS_MAX_AGE_SECONDS: z.coerce.number().int().min(0).default(86_400),
-  VEROMI_KEEP_ALIVE_TIMEOUT_MS: milliseconds.default(5_000),
-  VEROMI_MAX_CONNECTIONS: perWindow.default(1000),
-  VEROMI_MAX_CONNECTIONS_PER_CLIENT: perWindow.default(100),
-  /** Comma-separated origins; empty or "*" allows any, since the app runs from WebView and localhost origins. */
-  VEROMI_CORS_ORIGINS: z.string().default('*'),
-  VEROMI_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  VEROMI_BODY_STALL_MS: milliseconds(20_000),
+  VEROMI_BODY_MIN_BYTES_PER_SECOND: integer(500),
+  VEROMI_BODY_RATE_WINDOW_MS: milliseconds(30_000),
+  VEROMI_HEADERS_TIMEOUT_MS: milliseconds(10_000),
+  VEROMI_CORS_MAX_AGE_SECONDS: integer(86_400),
+  VEROMI_KEEP_ALIVE_TIMEOUT_MS: milliseconds(5_000),
+  VEROMI_MAX_CONNECTIONS: perWindow(1000),
+  VEROMI_MAX_CONNECTIONS_PER_CLIENT: perWindow(100),
+  /** Comma-separated origins; "*" allows any, since the app runs from WebView and localhost origins. */
+  VEROMI_CORS_ORIGINS: text('*'),
+  VEROMI_LOG_LEVEL: oneOf('info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
   /** "json" for log collectors; "pretty" (set by `npm start`) for a person reading a terminal. */
-  VEROMI_LOG_FORMAT: z.enum(['json', 'pretty']).default('json'),
-  VEROMI_SMTP_URL: z
-    .url({ protocol: /^smtps?$/, error: 'must be an smtp:// or smtps:// address, e.g. smtp://user:password@host:587' })
-    .optional(),
-  VEROMI_MAIL_FROM: z
-    .string()
-    .regex(
-      /^([^<>\r\n]*<[^\s@<>]+@[^\s@<>]+>|[^\s@<>]+@[^\s@<>]+)$/,
-      'must be an address, e.g. Veromi <alerts@example.in>',
-    )
-    .default('Veromi <alerts@veromi.localhost>'),
-  VEROMI_PUBLIC_BASE_URL: z
-    .url({ protocol: /^https?$/, error: 'must be an http:// or https:// address, e.g. https://veromi.in/' })
-    .optional(),
-  VEROMI_POSITION_RATE_LIMIT: perWindow.default(20),
-});
+  VEROMI_LOG_FORMAT: oneOf('json', ['json', 'pretty']),
+  VEROMI_SMTP_URL: url(undefined, {
+    protocols: ['smtp', 'smtps'],
+    must: 'an smtp:// or smtps:// address, e.g. smtp://user:password@host:587',
+  }),
+  VEROMI_MAIL_FROM: text('Veromi <alerts@veromi.localhost>', {
+    pattern: /^([^<>\r\n]*<[^\s@<>]+@[^\s@<>]+>|[^\s@<>]+@[^\s@<>]+)$/,
+    must: 'an address, e.g. Veromi <alerts@example.in>',
+  }),
+  VEROMI_PUBLIC_BASE_URL: url(undefined, {
+    protocols: ['http', 'https'],
+    must: 'an http:// or https:// address, e.g. https://veromi.in/',
+    secret: false,
+  }),
+  VEROMI_POSITION_RATE_LIMIT: perWindow(20),
+};
 
 export interface ServerConfig {
   port: number;
@@ -110,6 +116,8 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** PostgreSQL only: the schema the tables live in ("public" unless given; tests take one each). */
   databaseSchema: string;
+  /** PostgreSQL only: connections per process (10 unless given). */
+  databasePool?: number;
   /**
    * How long a mail claimed by one process is its alone unless the process renews it, which it
    * does every third of it while the send runs: a killed process's mails are free again after it.
@@ -207,19 +215,11 @@ export function trustedKeysLine(config: Pick<ServerConfig, 'firebaseProjectId' |
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
-export class ConfigError extends Error {
-  override name = 'ConfigError';
-}
+/** A setting the backend cannot start with, or a database it cannot open: said in one message. */
+export { SettingsError as ConfigError };
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  // An empty variable means "not set", as in most shells' `VAR= command`.
-  const given = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== ''));
-  const parsed = envSchema.safeParse(given);
-  if (!parsed.success) {
-    const lines = parsed.error.issues.map((issue) => `  ${issue.path.join('.')}: ${issue.message}`);
-    throw new ConfigError(`Invalid settings:\n${lines.join('\n')}`);
-  }
-  const e = parsed.data;
+  const e = readSettings(backendSettings, env);
   // Firebase's convention: only a "demo-" project is an emulator's, so only then are the
   // emulator's keys trusted; a real project trusts Google's unless the keys' address is set.
   const keysSource: AuthKeysSource =
@@ -237,6 +237,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseFile: join(e.VEROMI_DATA_DIR, 'veromi.sqlite'),
     databaseUrl: e.DATABASE_URL ?? null,
     databaseSchema: e.VEROMI_DATABASE_SCHEMA,
+    databasePool: e.VEROMI_DATABASE_POOL,
     mailLeaseMs: e.VEROMI_MAIL_LEASE_SECONDS * 1000,
     smtpConnections: e.VEROMI_SMTP_CONNECTIONS,
     alertPictureDir: join(e.VEROMI_DATA_DIR, 'alerts'),

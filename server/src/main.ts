@@ -15,15 +15,14 @@ async function main(): Promise<void> {
     });
   }
   const address = await app.listen({ port: config.port, host: config.host });
-  console.log(
-    `Veromi backend listening at ${address}/api/ (database ${databaseName({ file: config.databaseFile, url: config.databaseUrl })})`,
-  );
-  console.log(trustedKeysLine(config));
-  console.log(
-    config.smtpUrl === null
-      ? 'No VEROMI_SMTP_URL set: alert and map-stamping mails are queued in the database and NOT sent.'
-      : `Mail goes out through ${smtpServerName(config.smtpUrl)} from ${config.mailFrom}`,
-  );
+  // One line, as `npm start` lists its programs; a mail that would not go out is a warning of its own.
+  const database = databaseName({ file: config.databaseFile, url: config.databaseUrl });
+  const mail =
+    config.smtpUrl === null ? '' : ` Mail goes out through ${smtpServerName(config.smtpUrl)} from ${config.mailFrom}.`;
+  console.log(`Veromi backend listening at ${address}/api/ (database ${database}). ${trustedKeysLine(config)}.${mail}`);
+  if (config.smtpUrl === null) {
+    console.log('No VEROMI_SMTP_URL set: alert and map-stamping mails are queued in the database and NOT sent.');
+  }
 }
 
 main().catch((error: unknown) => {

@@ -108,6 +108,24 @@ describe('a body on its way in', () => {
     expect(await app.outbox.list()).toEqual([]);
     expect(app.bodyProgress.arriving()).toEqual([]);
   });
+
+  it('answers a body that grows past the limit as it comes with 413, stops judging it, and still stalls out the next', async () => {
+    // No length stated: only the bytes as they come show that it is too large.
+    const { socket, answer } = open(port);
+    socket.write(
+      `POST /api/${paths.login} HTTP/1.1\r\nHost: veromi\r\nOrigin: ${origin}\r\n` +
+        'Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n',
+    );
+    const piece = Buffer.alloc(16 * 1024, 0x20);
+    for (let i = 0; i < 5; i++) socket.write(`${piece.length.toString(16)}\r\n${piece}\r\n`);
+    const refused = await answer;
+    expect(refused).toMatch(/^HTTP\/1\.1 413 /);
+    expect(refused).toMatch(/\r\naccess-control-allow-origin: \*\r\n/i);
+    expect(app.bodyProgress.arriving()).toEqual([]);
+    // Forgetting it did not stop the judging: a body that then stalls is refused all the same.
+    const stalled = await sendSlowly(40, 500, 2, 1_000);
+    expect(stalled).toMatch(/^HTTP\/1\.1 408 /);
+  });
 });
 
 describe('CORS on every answer', () => {

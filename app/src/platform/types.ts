@@ -185,7 +185,6 @@ export interface MapViewProps {
   onCameraIdle(): void;
 }
 
-/** Everything the screens receive through the platform provider. */
 /**
  * Her position while the screen is off, for the minutes after an alert: on Android a foreground
  * service with its notification; absent on the web, where the page's own timer asks instead.
@@ -196,6 +195,7 @@ export interface BackgroundLocationService {
   stop(id: string): Promise<void>;
 }
 
+/** The platform services, as the screens receive them through the ServicesProvider. */
 export interface Platform {
   preferences: PreferencesStore;
   permissions: PermissionsService;

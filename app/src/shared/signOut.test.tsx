@@ -1,11 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
-import { paths } from '@veromi/contract';
-import { http, HttpResponse } from 'msw';
+import { contactGetAnswer, paths } from '@veromi/contract';
+import { http } from 'msw';
 import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { languages } from '../language/translation.ts';
 import { Family } from '../screens/family/Family.tsx';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../testing/renderScreen.tsx';
-import { startTestServer } from '../testing/server.ts';
+import { contractAnswer, startTestServer } from '../testing/server.ts';
 
 beforeAll(() => preloadScreens('LoginPage'));
 
@@ -23,8 +23,8 @@ function answerContacts(status: number) {
     http.post(testBackendBaseUrl + paths.contactGet, async ({ request }) => {
       bodies.push(await request.json());
       return status === 200
-        ? HttpResponse.json({ data: [] })
-        : HttpResponse.json({ error: String(status), msg: 'The sign-in token is not valid' }, { status });
+        ? contractAnswer(contactGetAnswer, { data: [] })
+        : contractAnswer(contactGetAnswer, { error: String(status), msg: 'The sign-in token is not valid' }, status);
     }),
   );
   return bodies;

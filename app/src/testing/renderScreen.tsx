@@ -7,7 +7,7 @@ import { currentLanguage } from '../language/language.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
 import { Navigator } from '../navigation/navigator.ts';
 import type { ScreenName, ScreenTable } from '../navigation/screenTable.ts';
-import { PlatformProvider } from '../platform/PlatformProvider.tsx';
+import { ServicesProvider } from '../ServicesProvider.tsx';
 import type { Platform } from '../platform/types.ts';
 import { prefKeys } from '../shared/preferenceKeys.ts';
 import { signInLostHandler } from '../shared/signOut.ts';
@@ -67,11 +67,11 @@ export function renderScreen(
   const places = options.places ?? testPlacesClient();
   const result = render(
     <ThemeProvider theme={theme}>
-      <PlatformProvider platform={platform} backend={backend} places={places}>
+      <ServicesProvider platform={platform} backend={backend} places={places}>
         <NavigatorView navigator={navigator} />
         <ToastHost />
         <SnackBarHost />
-      </PlatformProvider>
+      </ServicesProvider>
     </ThemeProvider>,
   );
   return { ...result, navigator, platform };

@@ -19,9 +19,47 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { z } from 'zod';
 import { testBackendBaseUrl } from './renderScreen.tsx';
 
-/** A JSON answer that the contract's schema accepts; a test that builds another one fails here. */
+/** The members of `given` that `parsed` has not: the contract's objects drop what the wire has no place for. */
+function membersOffTheWire(given: unknown, parsed: unknown, at: string): string[] {
+  if (Array.isArray(given) && Array.isArray(parsed)) {
+    return given.flatMap((item, i) => membersOffTheWire(item, parsed[i], `${at}[${i}]`));
+  }
+  if (given === null || typeof given !== 'object' || parsed === null || typeof parsed !== 'object') return [];
+  // A member left undefined is not sent at all.
+  return Object.entries(given).flatMap(([key, value]) =>
+    value === undefined || key in parsed
+      ? membersOffTheWire(value, (parsed as Record<string, unknown>)[key], `${at}.${key}`)
+      : [`${at}.${key}`.slice(1)],
+  );
+}
+
+/**
+ * A JSON answer that the contract's schema accepts, member for member: a test that builds another
+ * one (a wrong type, a missing member, or one the server would never send) fails here.
+ */
 export function contractAnswer<Schema extends z.ZodType>(schema: Schema, answer: z.input<Schema>, status = 200) {
-  return HttpResponse.json(schema.parse(answer) as Record<string, unknown>, { status });
+  const parsed = schema.parse(answer);
+  const offTheWire = membersOffTheWire(answer, parsed, '');
+  if (offTheWire.length > 0) throw new Error(`not on the wire: ${offTheWire.join(', ')}`);
+  return HttpResponse.json(parsed as Record<string, unknown>, { status });
+}
+
+/** What a test hands its backend to answer: a contract-shaped answer, or a function making one off it. */
+export type TestAnswer<Schema extends z.ZodType> = z.input<Schema> | (() => Response);
+
+/** The answer through `contractAnswer`, or the off-contract one its function makes. */
+export function answerWith<Schema extends z.ZodType>(schema: Schema, answer: TestAnswer<Schema>, status = 200) {
+  return typeof answer === 'function' ? (answer as () => Response)() : contractAnswer(schema, answer, status);
+}
+
+/**
+ * An answer the contract does not allow, sent as it stands: only for a test of how the app copes
+ * with a backend (or something in between) that breaks the contract. Say which way it breaks it.
+ */
+export function offContractAnswer(body: unknown, status = 200) {
+  return typeof body === 'string'
+    ? new HttpResponse(body, { status, headers: { 'Content-Type': 'text/html' } })
+    : HttpResponse.json(body as Record<string, unknown>, { status });
 }
 
 export const backendUrl = (path: string) => testBackendBaseUrl + path;

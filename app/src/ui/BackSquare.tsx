@@ -1,7 +1,10 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ButtonBase from '@mui/material/ButtonBase';
 
-/** The small white rounded square with a back arrow at the top left of the decorated pages. */
+/**
+ * The small white rounded square with a back arrow at the top left of the decorated pages (the
+ * health screens have their own look of it: HealthBackSquare).
+ */
 export function BackSquare({ onClick }: { onClick(): void }) {
   return (
     <ButtonBase

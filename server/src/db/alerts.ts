@@ -1,9 +1,9 @@
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import { mailboxesOf } from '../mail/addresses.ts';
-import { createSqliteOutbox, outboxRow, postgresTurnOf, type NewMail } from '../mail/outbox.ts';
+import { queueMails, type NewMail } from '../mail/outbox.ts';
 import type { Connection } from './database.ts';
 import type { NewReport } from './reports.ts';
-import type { Database } from './schema.ts';
+import { changes, first, rows, transact, type Steps } from './transaction.ts';
 
 export interface StoredAlert {
   reportId: number;
@@ -109,239 +109,142 @@ interface KeptPicture {
 
 /**
  * Her pictures, newest first, that lie beyond the budget: the newest always stays, and from the
- * first that makes the total pass the budget every older one goes, but for those a mail waits for.
+ * first that makes the total pass the budget every older one goes (but for those a mail waits for,
+ * which the caller keeps).
  */
-function beyondBudget(rows: KeptPicture[], budgetBytes: number, mailWaits: (name: string) => boolean): KeptPicture[] {
+function beyondBudget(rows: KeptPicture[], budgetBytes: number): KeptPicture[] {
   let total = 0;
   let over = false;
   const beyond: KeptPicture[] = [];
   rows.forEach((row, index) => {
     total += row.bytes;
     if (index > 0 && total > budgetBytes) over = true;
-    if (over && !mailWaits(row.picture)) beyond.push(row);
+    if (over) beyond.push(row);
   });
   return beyond;
 }
 
 /**
- * A report and the mails about it commit together or not at all. On SQLite one synchronous
- * better-sqlite3 transaction: nothing else can run on the shared connection while it is open.
+ * A report and the mails about it commit together or not at all: on SQLite in one synchronous
+ * better-sqlite3 transaction, so that nothing else runs on the shared connection while it is
+ * open, and "sent" is answered only once it has committed.
  */
-function sqliteAlerts(
-  sqlite: import('better-sqlite3').Database,
+export function createAlertStore(
+  connection: Connection,
   now: () => Date,
-  onSkipped: SkippedAddresses,
+  onSkipped: SkippedAddresses = () => {},
 ): AlertStore {
-  const outbox = createSqliteOutbox(sqlite);
-  const insertReport = sqlite.prepare<[ReturnType<typeof reportValues>]>(
-    `INSERT INTO crime_reports (user_id, crime_source, category_id, incident_type, description, address, city, state,
-       latitude, longitude, picture, reported_at, request_hash, alert_mails, picture_bytes)
-     VALUES (@user_id, @crime_source, @category_id, @incident_type, @description, @address, @city, @state,
-       @latitude, @longitude, @picture, @reported_at, @request_hash, @alert_mails, @picture_bytes)`,
-  );
-  const repeatOf = sqlite.prepare<[number, string, string], { reportId: number; mails: number }>(
-    `SELECT id AS reportId, coalesce(alert_mails, 0) AS mails FROM crime_reports
-     WHERE user_id = ? AND request_hash = ? AND reported_at >= ? ORDER BY id DESC LIMIT 1`,
-  );
-  const findRepeat = (userId: number, hash: string, since: Date): StoredAlert | undefined => {
-    const found = repeatOf.get(userId, hash, since.toISOString());
-    return found === undefined ? undefined : { ...found, repeat: true };
-  };
-  const keptPictures = sqlite.prepare<[number], KeptPicture>(
-    `SELECT id, picture, coalesce(picture_bytes, 0) AS bytes FROM crime_reports
-     WHERE user_id = ? AND picture IS NOT NULL ORDER BY id DESC`,
-  );
-  const mailWaitsFor = sqlite
-    .prepare<[string], number>(
-      `SELECT 1 FROM mail_outbox WHERE attachment = ? AND status NOT IN ('sent', 'failed') LIMIT 1`,
-    )
-    .pluck();
-  const dropPicture = sqlite.prepare<[number, string]>(
-    'UPDATE crime_reports SET picture = NULL WHERE id = ? AND picture = ?',
-  );
-  const thinTx = sqlite.transaction((userId: number, budgetBytes: number): string[] =>
-    beyondBudget(keptPictures.all(userId), budgetBytes, (name) => mailWaitsFor.get(name) !== undefined).map((row) => {
-      dropPicture.run(row.id, row.picture);
-      return row.picture;
-    }),
-  );
-  const contactEmails = sqlite
-    .prepare<[number], string>(
-      `SELECT email FROM contacts WHERE user_id = ? AND email IS NOT NULL AND trim(email) <> '' ORDER BY id`,
-    )
-    .pluck();
+  const { db } = connection;
 
-  const insertTrack = sqlite.prepare<[ReturnType<typeof trackValues>]>(
-    `INSERT INTO alert_tracks (report_id, user_id, token_hash, started_at, sharing_until, link_until)
-     VALUES (@report_id, @user_id, @token_hash, @started_at, @sharing_until, @link_until)`,
-  );
-  const insertPosition = sqlite.prepare<[ReturnType<typeof firstPosition>]>(
-    `INSERT INTO alert_positions (report_id, latitude, longitude, recorded_at)
-     VALUES (@report_id, @latitude, @longitude, @recorded_at)`,
-  );
-
-  const recordTx = sqlite.transaction((report: AlertReport, mailFor: AlertMailFor): StoredAlert => {
-    const earlier = findRepeat(report.userId, report.requestHash, report.repeatSince);
-    if (earlier !== undefined) return earlier;
-    const at = now();
-    const recipients = distinct(contactEmails.all(report.userId), report.userId, onSkipped);
-    const reportId = Number(insertReport.run(reportValues(report, at, recipients.length)).lastInsertRowid);
-    if (report.track) {
-      insertTrack.run(trackValues(report, reportId, at));
-      if (report.latitude != null && report.longitude != null) insertPosition.run(firstPosition(report, reportId, at));
-    }
-    outbox.enqueue(
-      recipients.map((recipient) => mailFor(recipient, reportId)),
-      at,
-      report.userId,
+  function* recipientsOf(userId: number): Steps<string[]> {
+    const found = yield* rows(
+      db
+        .selectFrom('contacts')
+        .select('email')
+        .where('user_id', '=', userId)
+        .where('email', 'is not', null)
+        .where((eb) => eb(eb.fn('trim', ['email']), '<>', ''))
+        .orderBy('id'),
     );
-    return { reportId, mails: recipients.length, repeat: false };
-  });
-
-  const mailTx = sqlite.transaction((userId: number, mailFor: (recipient: string) => NewMail): number => {
-    const at = now();
-    const recipients = distinct(contactEmails.all(userId), userId, onSkipped);
-    outbox.enqueue(recipients.map(mailFor), at, userId);
-    return recipients.length;
-  });
-
-  return {
-    record: async (report, mailFor) => recordTx(report, mailFor),
-    findRepeat: async (userId, hash, since) => findRepeat(userId, hash, since),
-    thinPictures: async (userId, budgetBytes) => thinTx(userId, budgetBytes),
-    mailContacts: async (userId, mailFor) => mailTx(userId, mailFor),
-  };
-}
-
-/** The same on PostgreSQL, as one transaction of the pool. */
-function postgresAlerts(db: Kysely<Database>, now: () => Date, onSkipped: SkippedAddresses): AlertStore {
-  async function recipientsOf(trx: Kysely<Database>, userId: number): Promise<string[]> {
-    const rows = await trx
-      .selectFrom('contacts')
-      .select('email')
-      .where('user_id', '=', userId)
-      .where('email', 'is not', null)
-      .where((eb) => eb(eb.fn('trim', ['email']), '<>', ''))
-      .orderBy('id')
-      .execute();
     return distinct(
-      rows.map((row) => row.email as string),
+      found.map((row) => row.email as string),
       userId,
       onSkipped,
     );
   }
 
-  async function queue(trx: Kysely<Database>, mails: NewMail[], at: Date, userId: number): Promise<void> {
-    if (mails.length === 0) return;
-    const turn = await postgresTurnOf(trx, userId);
-    await trx
-      .insertInto('mail_outbox')
-      .values(mails.map((mail) => outboxRow(mail, at, userId, turn)))
-      .execute();
-  }
-
-  async function findRepeat(trx: Kysely<Database>, userId: number, hash: string, since: Date) {
-    const found = await trx
+  const repeatOf = (userId: number, hash: string, since: Date) =>
+    db
       .selectFrom('crime_reports')
       .select(['id', 'alert_mails'])
       .where('user_id', '=', userId)
       .where('request_hash', '=', hash)
       .where('reported_at', '>=', since.toISOString())
       .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    return found === undefined ? undefined : { reportId: found.id, mails: found.alert_mails ?? 0, repeat: true };
+      .limit(1);
+  const repeatFound = (found: { id: number; alert_mails: number | null } | undefined): StoredAlert | undefined =>
+    found === undefined ? undefined : { reportId: found.id, mails: found.alert_mails ?? 0, repeat: true };
+
+  function* recordSteps(report: AlertReport, mailFor: AlertMailFor): Steps<StoredAlert> {
+    if (connection.dialect === 'postgres') {
+      // Two processes that got the same request at once: the second waits for the first's
+      // commit here, then finds its alert.
+      const key = `alert:${report.userId}:${report.requestHash}`;
+      yield* rows(sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.compile(db));
+    }
+    const earlier = repeatFound(yield* first(repeatOf(report.userId, report.requestHash, report.repeatSince)));
+    if (earlier !== undefined) return earlier;
+    const at = now();
+    const recipients = yield* recipientsOf(report.userId);
+    const inserted = yield* first(
+      db
+        .insertInto('crime_reports')
+        .values(reportValues(report, at, recipients.length))
+        .returning('id'),
+    );
+    const reportId = inserted!.id;
+    if (report.track) {
+      yield* changes(db.insertInto('alert_tracks').values(trackValues(report, reportId, at)));
+      if (report.latitude != null && report.longitude != null) {
+        yield* changes(db.insertInto('alert_positions').values(firstPosition(report, reportId, at)));
+      }
+    }
+    yield* queueMails(
+      db,
+      recipients.map((recipient) => mailFor(recipient, reportId)),
+      at,
+      report.userId,
+    );
+    return { reportId, mails: recipients.length, repeat: false };
+  }
+
+  function* thinSteps(userId: number, budgetBytes: number): Steps<string[]> {
+    const kept = yield* rows(
+      db
+        .selectFrom('crime_reports')
+        .select(['id', 'picture', (eb) => eb.fn.coalesce('picture_bytes', eb.lit(0)).as('bytes')])
+        .where('user_id', '=', userId)
+        .where('picture', 'is not', null)
+        .orderBy('id', 'desc'),
+    );
+    const beyond = beyondBudget(kept as KeptPicture[], budgetBytes);
+    if (beyond.length === 0) return [];
+    const pending = yield* rows(
+      db
+        .selectFrom('mail_outbox')
+        .select('attachment')
+        .where(
+          'attachment',
+          'in',
+          beyond.map((row) => row.picture),
+        )
+        .where('status', 'not in', ['sent', 'failed']),
+    );
+    const waiting = new Set(pending.map((row) => row.attachment));
+    const thinned = beyond.filter((row) => !waiting.has(row.picture));
+    for (const row of thinned) {
+      yield* changes(
+        db
+          .updateTable('crime_reports')
+          .set({ picture: null })
+          .where('id', '=', row.id)
+          .where('picture', '=', row.picture),
+      );
+    }
+    return thinned.map((row) => row.picture);
+  }
+
+  function* mailSteps(userId: number, mailFor: (recipient: string) => NewMail): Steps<number> {
+    const at = now();
+    const recipients = yield* recipientsOf(userId);
+    yield* queueMails(db, recipients.map(mailFor), at, userId);
+    return recipients.length;
   }
 
   return {
-    findRepeat: (userId, hash, since) => findRepeat(db, userId, hash, since),
-    thinPictures: (userId, budgetBytes) =>
-      db.transaction().execute(async (trx) => {
-        const rows = await trx
-          .selectFrom('crime_reports')
-          .select(['id', 'picture', (eb) => eb.fn.coalesce('picture_bytes', eb.lit(0)).as('bytes')])
-          .where('user_id', '=', userId)
-          .where('picture', 'is not', null)
-          .orderBy('id', 'desc')
-          .execute();
-        const waiting = new Set<string>();
-        const beyond = beyondBudget(rows as KeptPicture[], budgetBytes, () => false);
-        if (beyond.length > 0) {
-          const pending = await trx
-            .selectFrom('mail_outbox')
-            .select('attachment')
-            .where(
-              'attachment',
-              'in',
-              beyond.map((row) => row.picture),
-            )
-            .where('status', 'not in', ['sent', 'failed'])
-            .execute();
-          for (const { attachment } of pending) if (attachment !== null) waiting.add(attachment);
-        }
-        const thinned = beyond.filter((row) => !waiting.has(row.picture));
-        for (const row of thinned) {
-          await trx
-            .updateTable('crime_reports')
-            .set({ picture: null })
-            .where('id', '=', row.id)
-            .where('picture', '=', row.picture)
-            .execute();
-        }
-        return thinned.map((row) => row.picture);
-      }),
-    record: (report, mailFor) =>
-      db.transaction().execute(async (trx) => {
-        // Two processes that got the same request at once: the second waits for the first's
-        // commit here, then finds its alert.
-        await sql`SELECT pg_advisory_xact_lock(hashtext(${`alert:${report.userId}:${report.requestHash}`}))`.execute(
-          trx,
-        );
-        const earlier = await findRepeat(trx, report.userId, report.requestHash, report.repeatSince);
-        if (earlier !== undefined) return earlier;
-        const at = now();
-        const recipients = await recipientsOf(trx, report.userId);
-        const { id: reportId } = await trx
-          .insertInto('crime_reports')
-          .values(reportValues(report, at, recipients.length))
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        if (report.track) {
-          await trx
-            .insertInto('alert_tracks')
-            .values(trackValues(report, reportId, at))
-            .execute();
-          if (report.latitude != null && report.longitude != null) {
-            await trx
-              .insertInto('alert_positions')
-              .values(firstPosition(report, reportId, at))
-              .execute();
-          }
-        }
-        await queue(
-          trx,
-          recipients.map((recipient) => mailFor(recipient, reportId)),
-          at,
-          report.userId,
-        );
-        return { reportId, mails: recipients.length, repeat: false };
-      }),
-    mailContacts: (userId, mailFor) =>
-      db.transaction().execute(async (trx) => {
-        const at = now();
-        const recipients = await recipientsOf(trx, userId);
-        await queue(trx, recipients.map(mailFor), at, userId);
-        return recipients.length;
-      }),
+    record: (report, mailFor) => transact(connection, () => recordSteps(report, mailFor)),
+    findRepeat: async (userId, hash, since) => repeatFound(await repeatOf(userId, hash, since).executeTakeFirst()),
+    thinPictures: (userId, budgetBytes) => transact(connection, () => thinSteps(userId, budgetBytes)),
+    mailContacts: (userId, mailFor) => transact(connection, () => mailSteps(userId, mailFor)),
   };
-}
-
-export function createAlertStore(
-  connection: Connection,
-  now: () => Date,
-  onSkipped: SkippedAddresses = () => {},
-): AlertStore {
-  return connection.dialect === 'sqlite'
-    ? sqliteAlerts(connection.sqlite, now, onSkipped)
-    : postgresAlerts(connection.db, now, onSkipped);
 }

@@ -29,6 +29,8 @@ export interface DatabaseTarget {
   url?: string | null;
   /** PostgreSQL only: the schema the tables live in ("public" unless given). */
   schema?: string;
+  /** PostgreSQL only: the pool's connections at most (VEROMI_DATABASE_POOL; 10 unless given). */
+  pool?: number;
 }
 
 /**
@@ -72,13 +74,13 @@ function typesOf(driver: typeof pg): pg.CustomTypesConfig {
 
 const schemaName = /^[a-z_][a-z0-9_]{0,62}$/;
 
-export async function openPostgres(url: string, schema = 'public'): Promise<PostgresConnection> {
+export async function openPostgres(url: string, schema = 'public', poolSize = 10): Promise<PostgresConnection> {
   if (!schemaName.test(schema)) throw new Error(`not a schema name: ${schema}`);
   // Loaded here, not at start: a backend on SQLite never needs the PostgreSQL driver.
   const { default: driver } = await import('pg');
   const pool = new driver.Pool({
     connectionString: url,
-    max: Number(process.env.VEROMI_DATABASE_POOL ?? 10),
+    max: poolSize,
     types: typesOf(driver),
     // Each connection of the pool looks only into the one schema.
     options: `-c search_path=${schema}`,
@@ -109,5 +111,5 @@ export function databaseName({ file, url }: DatabaseTarget): string {
 }
 
 export async function connect(target: DatabaseTarget): Promise<Connection> {
-  return target.url ? openPostgres(target.url, target.schema) : openDatabase(target.file);
+  return target.url ? openPostgres(target.url, target.schema, target.pool) : openDatabase(target.file);
 }

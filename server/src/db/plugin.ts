@@ -26,7 +26,13 @@ export const databasePlugin = fp<DatabaseOptions>(
       throw new ConfigError(`The database ${databaseName(target)} cannot be opened: ${reason}`, { cause: error });
     }
     app.decorate<Connection>('connection', connection);
-    app.decorate('stores', createStores(connection, now));
+    app.decorate(
+      'stores',
+      createStores(connection, now, {
+        onSkippedAddresses: (userId, count) =>
+          app.log.warn({ userId, count }, 'contact e-mail addresses that are not one mailbox were not mailed'),
+      }),
+    );
     app.addHook('onClose', async () => {
       // Destroying Kysely closes the better-sqlite3 connection or the pool it was given.
       await connection.db.destroy();

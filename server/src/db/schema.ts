@@ -161,6 +161,14 @@ export interface FeedbackTable {
   created_at: string;
 }
 
+/** PostgreSQL only: the request counts that every backend process on the database shares. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since 1970 on the database's clock. */
+  window_ends_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   contacts: ContactsTable;
@@ -174,4 +182,5 @@ export interface Database {
   doctor_calls: DoctorCallsTable;
   health_scores: HealthScoresTable;
   feedback: FeedbackTable;
+  rate_limits: RateLimitsTable;
 }

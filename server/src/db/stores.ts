@@ -1,3 +1,5 @@
+import { createTrackingStore } from '../tracking/store.ts';
+import { createAlertStore, type SkippedAddresses } from './alerts.ts';
 import { createCategoryStore } from './categories.ts';
 import { createContactStore } from './contacts.ts';
 import type { Connection } from './database.ts';
@@ -8,7 +10,12 @@ import { createFeedbackStore } from './feedback.ts';
 import { createReportStore } from './reports.ts';
 import { createUserStore } from './users.ts';
 
-export function createStores(connection: Connection, now: () => Date) {
+export interface StoreOptions {
+  /** Told of stored contact addresses that an alert mails nobody at. */
+  onSkippedAddresses?: SkippedAddresses;
+}
+
+export function createStores(connection: Connection, now: () => Date, { onSkippedAddresses }: StoreOptions = {}) {
   return {
     users: createUserStore(connection, now),
     contacts: createContactStore(connection, now),
@@ -18,6 +25,8 @@ export function createStores(connection: Connection, now: () => Date) {
     doctors: createDoctorStore(connection),
     health: createHealthStore(connection, now),
     feedback: createFeedbackStore(connection, now),
+    alerts: createAlertStore(connection, now, onSkippedAddresses),
+    tracking: createTrackingStore(connection),
   };
 }
 

@@ -1,4 +1,3 @@
-import { Transform, type TransformCallback } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from './refusal.ts';
 
@@ -15,33 +14,35 @@ export interface BodyProgressOptions {
 
 export const tooSlow = 'The request took too long to arrive';
 
+/** The body stream Fastify reads (the request itself, as no earlier hook replaces it). */
+type Payload = FastifyRequest['raw'] & { [arrivalOf]?: Arrival };
+
+const arrivalOf = Symbol('arrival');
+
 /**
- * One body on its way in. The bytes pass through unchanged; counting them here is what lets a
- * 2G upload that takes a minute go on while one that stopped, or creeps, is refused.
+ * One body on its way in, counted on the stream's own 'data' events beside Fastify's reader:
+ * counting is what lets a 2G upload that takes a minute go on while one that stopped, or creeps,
+ * is refused. A stream of our own between the two would cost every request with a body a
+ * Transform and its buffering, for bytes it passes through unchanged; the listeners are shared
+ * by all requests and find the body's count on the request.
  */
-class Arrival extends Transform {
+class Arrival {
   received = 0;
-  lastByteAt: number;
-  windowStart: number;
   windowBytes = 0;
+  windowStart: number;
 
   constructor(
     readonly request: FastifyRequest,
     readonly reply: FastifyReply,
-    private readonly clock: () => number,
+    readonly payload: Payload,
+    public lastByteAt: number,
   ) {
-    super();
-    // Fastify listens for the refusal while it reads the body; one that reads nothing must not crash.
-    this.on('error', () => {});
-    this.lastByteAt = clock();
-    this.windowStart = this.lastByteAt;
+    this.windowStart = lastByteAt;
   }
 
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    this.received += chunk.length;
-    this.windowBytes += chunk.length;
-    this.lastByteAt = this.clock();
-    done(null, chunk);
+  /** Her body is in whole, or will never be: nothing is left to judge. */
+  get over(): boolean {
+    return this.reply.sent || this.payload.complete || this.payload.destroyed;
   }
 }
 
@@ -75,18 +76,44 @@ export function judgeBodyProgress(app: FastifyInstance, options: BodyProgressOpt
   const { stallMs, minBytesPerSecond, windowMs, clock } = options;
   const arrivals = new Set<Arrival>();
 
-  function refuse(arrival: Arrival): void {
+  function counted(this: Payload, chunk: Buffer | string): void {
+    const arrival = this[arrivalOf];
+    if (arrival === undefined) return;
+    arrival.received += chunk.length;
+    arrival.windowBytes += chunk.length;
+    arrival.lastByteAt = clock();
+  }
+
+  /** Stops counting; the stream keeps flowing, so a rest nobody reads is read and dropped. */
+  function forget(arrival: Arrival): void {
     arrivals.delete(arrival);
+    arrival.payload.removeListener('data', counted);
+    arrival.payload[arrivalOf] = undefined;
+  }
+
+  function ended(this: Payload): void {
+    const arrival = this[arrivalOf];
+    if (arrival !== undefined) forget(arrival);
+  }
+
+  function refuse(arrival: Arrival): void {
+    forget(arrival);
     // The rest of the body will not be read, so the connection cannot carry another request.
     void arrival.reply.header('connection', 'close');
-    arrival.destroy(new Refusal(408, tooSlow));
+    const refusal = new Refusal(408, tooSlow);
+    // Fastify's body reader listens for errors on the stream while it reads, and answers this
+    // one in the route's refusal form; with no reader left, nothing can answer, so the
+    // connection goes.
+    if (arrival.payload.listenerCount('error') > 0) arrival.payload.emit('error', refusal);
+    else arrival.payload.destroy(refusal);
   }
 
   function check(): void {
     const now = clock();
     for (const arrival of arrivals) {
-      if (arrival.reply.sent || arrival.request.raw.destroyed) {
-        arrivals.delete(arrival);
+      if (arrival.over) {
+        // Answered before the body was read whole (too large as it came, or refused unread).
+        forget(arrival);
       } else if (now - arrival.lastByteAt >= stallMs) {
         refuse(arrival);
       } else if (now - arrival.windowStart >= windowMs) {
@@ -107,7 +134,10 @@ export function judgeBodyProgress(app: FastifyInstance, options: BodyProgressOpt
     clearInterval(timer);
     done();
   });
-  app.decorate('bodyProgress', { check, arriving: () => [...arrivals].map((arrival) => arrival.received) });
+  app.decorate('bodyProgress', {
+    check,
+    arriving: () => [...arrivals].filter((arrival) => !arrival.over).map((arrival) => arrival.received),
+  });
 
   app.addHook('preParsing', (request, reply, payload, done) => {
     // A body too large by its stated length is refused unread, and Node then drains it.
@@ -116,21 +146,14 @@ export function judgeBodyProgress(app: FastifyInstance, options: BodyProgressOpt
       done(null, payload);
       return;
     }
-    const arrival = new Arrival(request, reply, clock);
+    const raw = payload as Payload;
+    const arrival = new Arrival(request, reply, raw, clock());
+    raw[arrivalOf] = arrival;
     arrivals.add(arrival);
-    const forget = () => arrivals.delete(arrival);
-    arrival.once('end', forget);
-    arrival.once('close', forget);
-    payload.once('error', (error) => arrival.destroy(error));
-    payload.pipe(arrival);
-    // Answered before the body was read whole (too large as it came): the rest is read and
-    // dropped, as Node does for a body nobody reads, so the connection can go on.
-    reply.raw.once('finish', () => {
-      if (arrival.writableEnded || arrival.destroyed) return;
-      forget();
-      payload.unpipe(arrival);
-      payload.resume();
-    });
-    done(null, arrival);
+    // Added before Fastify's reader (which follows at once, in the same turn), so no chunk goes
+    // uncounted; the stream starts to flow only on a later turn.
+    raw.on('data', counted);
+    raw.on('end', ended);
+    done(null, payload);
   });
 }

@@ -1,7 +1,11 @@
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type pg from 'pg';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
 
 type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/** Now on the database's clock, in milliseconds since 1970. */
+const databaseMs = sql<number>`(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
 
 /** How often the counts of windows long over are cleared away. */
 const sweepIntervalMs = 10 * 60 * 1000;
@@ -12,10 +16,11 @@ const sweepIntervalMs = 10 * 60 * 1000;
  * twice the limit, and a load balancer's every process more. One statement per counted request,
  * on the database's clock, so processes on machines whose clocks differ still agree.
  */
-export function postgresRateStore(pool: pg.Pool): { Store: FastifyRateLimitStoreCtor; stop: () => void } {
+export function postgresRateStore(db: Kysely<Database>): { Store: FastifyRateLimitStoreCtor; stop: () => void } {
   const sweep = setInterval(() => {
-    pool
-      .query('DELETE FROM rate_limits WHERE window_ends_ms < (extract(epoch FROM clock_timestamp()) * 1000)::bigint')
+    db.deleteFrom('rate_limits')
+      .where('window_ends_ms', '<', databaseMs)
+      .execute()
       .catch(() => {});
   }, sweepIntervalMs);
   sweep.unref();
@@ -30,21 +35,43 @@ export function postgresRateStore(pool: pg.Pool): { Store: FastifyRateLimitStore
     }
 
     incr(key: string, counted: Counted, timeWindow: number): void {
-      pool
-        .query<{ hits: number; ttl: string }>(
-          `WITH now AS (SELECT (extract(epoch FROM clock_timestamp()) * 1000)::bigint AS ms)
-           INSERT INTO rate_limits AS r (key, hits, window_ends_ms)
-           SELECT $1, 1, now.ms + $2 FROM now
-           ON CONFLICT (key) DO UPDATE SET
-             hits = CASE WHEN r.window_ends_ms <= (SELECT ms FROM now) THEN 1 ELSE r.hits + 1 END,
-             window_ends_ms = CASE WHEN r.window_ends_ms <= (SELECT ms FROM now)
-               THEN (SELECT ms FROM now) + $2 ELSE r.window_ends_ms END
-           RETURNING r.hits, r.window_ends_ms - (SELECT ms FROM now) AS ttl`,
-          [this.prefix + key, timeWindow],
+      // The database's time is read once: each clock_timestamp() of a statement reads it anew. A
+      // row already there keeps its window unless that has ended; the new row's end (its
+      // "excluded" values) is now plus the window.
+      db.with('now', (start) => start.selectNoFrom(databaseMs.as('ms')))
+        .insertInto('rate_limits')
+        .columns(['key', 'hits', 'window_ends_ms'])
+        .expression((eb) =>
+          eb
+            .selectFrom('now')
+            .select((now) => [
+              now.val(this.prefix + key).as('key'),
+              now.lit(1).as('hits'),
+              now('now.ms', '+', timeWindow).as('window_ends_ms'),
+            ]),
         )
-        .then(({ rows: [row] }) =>
-          counted(null, { current: Number(row?.hits ?? 1), ttl: Number(row?.ttl ?? timeWindow) }),
+        .onConflict((conflict) =>
+          conflict.column('key').doUpdateSet((eb) => {
+            const over = eb('rate_limits.window_ends_ms', '<=', eb('excluded.window_ends_ms', '-', timeWindow));
+            return {
+              hits: eb
+                .case()
+                .when(over)
+                .then(1)
+                .else(eb('rate_limits.hits', '+', 1))
+                .end(),
+              window_ends_ms: eb
+                .case()
+                .when(over)
+                .then(eb.ref('excluded.window_ends_ms'))
+                .else(eb.ref('rate_limits.window_ends_ms'))
+                .end(),
+            };
+          }),
         )
+        .returning(['hits', sql<number>`rate_limits.window_ends_ms - (SELECT ms FROM now)`.as('ttl')])
+        .executeTakeFirst()
+        .then((row) => counted(null, { current: Number(row?.hits ?? 1), ttl: Number(row?.ttl ?? timeWindow) }))
         .catch((error: Error) => counted(error));
     }
 

@@ -14,7 +14,6 @@ import {
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
-import { createAlertStore } from '../db/alerts.ts';
 import { removePicture, savePicture } from '../db/pictures.ts';
 import type { PictureStore } from '../uploads/storage.ts';
 import { answeredWith } from '../http/answers.ts';
@@ -88,7 +87,7 @@ export async function alertRoutes(
     publicBaseUrl,
   }: AlertRouteOptions,
 ) {
-  const { users, categories } = app.stores;
+  const { users, categories, alerts } = app.stores;
   const rateLimit = perAccount(writeRateLimit);
   /** After her alert is stored: a fault here must not turn the alert she was told of into a refusal. */
   async function keepWithinBudget(userId: number): Promise<void> {
@@ -98,9 +97,6 @@ export async function alertRoutes(
       app.log.error({ err: error }, 'alert pictures could not be kept within the budget');
     }
   }
-  const alerts = createAlertStore(app.connection, now, (userId, count) =>
-    app.log.warn({ userId, count }, 'contact e-mail addresses that are not one mailbox were not mailed'),
-  );
 
   // The alert's body, with its picture, in a scope of its own: only this route reads its JSON with
   // the lean parser (see leanJsonParser for why that is safe here).

@@ -22,7 +22,7 @@ import { Refusal, refusalForms } from '../http/refusal.ts';
 import type { PictureStore } from '../uploads/storage.ts';
 import { contactDeliveries } from '../tracking/delivery.ts';
 import { safeMail } from '../tracking/mails.ts';
-import { createTrackingStore, isSharing, type HerAlert } from '../tracking/store.ts';
+import { isSharing, type HerAlert } from '../tracking/store.ts';
 
 export interface TrackingRouteOptions {
   pictures: PictureStore;
@@ -35,8 +35,7 @@ export interface TrackingRouteOptions {
 const noSuchAlert = 'No such alert of yours';
 
 export async function trackingRoutes(app: FastifyInstance, { now, positionRateLimit }: TrackingRouteOptions) {
-  const { users } = app.stores;
-  const tracking = createTrackingStore(app.connection);
+  const { users, tracking } = app.stores;
   const config = { refusal: refusalForms.status, signIn: true } as const;
   // Reading the list every few seconds while the screen is open is not a write; it is still bounded.
   const readLimit = perAccount(120);

@@ -11,7 +11,7 @@ import { mapLink } from '../mail/messages.ts';
 import type { PictureStore } from '../uploads/storage.ts';
 import { trailSvg } from './map.ts';
 import { indiaClock } from './mails.ts';
-import { createTrackingStore, isSharing, type TrackedAlert } from './store.ts';
+import { isSharing, type TrackedAlert } from './store.ts';
 import { hashOfGiven } from './token.ts';
 
 export interface TrackPageOptions {
@@ -125,7 +125,7 @@ const notFoundPage =
   `<p>A tracking link works for 24 hours after the alert. / ट्रैकिंग लिंक अलर्ट के 24 घंटे बाद तक काम करता है।</p></body></html>`;
 
 export async function trackPageRoutes(app: FastifyInstance, { pictures, now }: TrackPageOptions) {
-  const tracking = createTrackingStore(app.connection);
+  const { tracking } = app.stores;
   const base = `/${trackPagePrefix}`;
 
   async function tracked(token: string): Promise<TrackedAlert | undefined> {

@@ -4,7 +4,8 @@
 import type { Kysely } from 'kysely';
 import type { Connection } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import { createSqliteOutbox, outboxRow, postgresTurnOf, type NewMail } from '../mail/outbox.ts';
+import { changes, first, rows, transact, type Steps } from '../db/transaction.ts';
+import { queueMails, type NewMail } from '../mail/outbox.ts';
 
 /** 30 minutes at one position in 30 s is 60; the rest is room for a phone that sends more often. */
 export const maxPositionsPerAlert = 240;
@@ -141,131 +142,72 @@ async function readHerAlert(db: Kysely<Database>, reportId: number, userId: numb
   return { reportId, track: track ?? null, mails, contactNames };
 }
 
-function sqliteTracking(sqlite: import('better-sqlite3').Database, db: Kysely<Database>): TrackingStore {
-  const outbox = createSqliteOutbox(sqlite);
-  const trackOf = sqlite.prepare<[number], TrackRow>(
-    `SELECT report_id, user_id, started_at, sharing_until, link_until, safe_at FROM alert_tracks WHERE report_id = ?`,
-  );
-  const countPositions = sqlite
-    .prepare<[number], number>(`SELECT COUNT(*) FROM alert_positions WHERE report_id = ?`)
-    .pluck();
-  const insertPosition = sqlite.prepare<[number, number, number, string]>(
-    `INSERT INTO alert_positions (report_id, latitude, longitude, recorded_at) VALUES (?, ?, ?, ?)`,
-  );
-  const replaceNewest = sqlite.prepare<[number, number, string, number]>(
-    `UPDATE alert_positions SET latitude = ?, longitude = ?, recorded_at = ?
-     WHERE id = (SELECT MAX(id) FROM alert_positions WHERE report_id = ?)`,
-  );
-  const setSafe = sqlite.prepare<[string, number]>(
-    `UPDATE alert_tracks SET safe_at = ? WHERE report_id = ? AND safe_at IS NULL`,
-  );
-  const recipientsOf = sqlite.prepare<[number], { recipient: string }>(
-    `SELECT recipient FROM mail_outbox WHERE report_id = ? AND kind = 'alert' ORDER BY id`,
-  );
-
-  const positionTx = sqlite.transaction((reportId: number, latitude: number, longitude: number, at: Date) => {
-    const track = trackOf.get(reportId);
-    if (track === undefined || !isSharing(track, at)) return 'ended' as const;
-    if (countPositions.get(reportId)! >= maxPositionsPerAlert) {
-      replaceNewest.run(latitude, longitude, at.toISOString(), reportId);
-      return 'replacedNewest' as const;
-    }
-    insertPosition.run(reportId, latitude, longitude, at.toISOString());
-    return 'stored' as const;
-  });
-
-  const safeTx = sqlite.transaction((reportId: number, at: Date, mailFor: (recipient: string) => NewMail) => {
-    const track = trackOf.get(reportId);
-    if (track === undefined) throw new Error(`alert ${reportId} has no track`);
-    if (track.safe_at !== null) return { safeAt: track.safe_at, first: false, mails: 0 };
-    const safeAt = at.toISOString();
-    setSafe.run(safeAt, reportId);
-    // Read before queueing: the mails queued here go to the same report.
-    const recipients = alertRecipients(recipientsOf.all(reportId));
-    outbox.enqueue(recipients.map(mailFor), at, track.user_id);
-    return { safeAt, first: true, mails: recipients.length };
-  });
-
-  return {
-    byToken: (tokenHash, at) => readTracked(db, tokenHash, at),
-    herAlert: (reportId, userId) => readHerAlert(db, reportId, userId),
-    addPosition: async (reportId, latitude, longitude, at) => positionTx(reportId, latitude, longitude, at),
-    markSafe: async (reportId, at, mailFor) => safeTx(reportId, at, mailFor),
-  };
-}
-
-function postgresTracking(db: Kysely<Database>): TrackingStore {
-  async function lockedTrack(trx: Kysely<Database>, reportId: number): Promise<TrackRow | undefined> {
-    return trx
+export function createTrackingStore(connection: Connection): TrackingStore {
+  const { db } = connection;
+  // The track's row lock on PostgreSQL puts one phone's updates in a line, so the count of her
+  // positions holds until the write; SQLite's transaction holds the whole database.
+  const trackOf = (reportId: number) =>
+    db
       .selectFrom('alert_tracks')
       .select(['report_id', 'user_id', 'started_at', 'sharing_until', 'link_until', 'safe_at'])
       .where('report_id', '=', reportId)
-      .forUpdate()
-      .executeTakeFirst();
+      .$if(connection.dialect === 'postgres', (query) => query.forUpdate());
+
+  function* positionSteps(reportId: number, latitude: number, longitude: number, at: Date): Steps<PositionResult> {
+    const track = yield* first(trackOf(reportId));
+    if (track === undefined || !isSharing(track, at)) return 'ended';
+    const counted = yield* first(
+      db
+        .selectFrom('alert_positions')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('report_id', '=', reportId),
+    );
+    const recorded_at = at.toISOString();
+    if (Number(counted?.count ?? 0) >= maxPositionsPerAlert) {
+      const newest = db
+        .selectFrom('alert_positions')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .where('report_id', '=', reportId);
+      yield* changes(
+        db.updateTable('alert_positions').set({ latitude, longitude, recorded_at }).where('id', '=', newest),
+      );
+      return 'replacedNewest';
+    }
+    yield* changes(db.insertInto('alert_positions').values({ report_id: reportId, latitude, longitude, recorded_at }));
+    return 'stored';
+  }
+
+  function* safeSteps(reportId: number, at: Date, mailFor: (recipient: string) => NewMail): Steps<SafeResult> {
+    const track = yield* first(trackOf(reportId));
+    if (track === undefined) throw new Error(`alert ${reportId} has no track`);
+    if (track.safe_at !== null) return { safeAt: track.safe_at, first: false, mails: 0 };
+    const safeAt = at.toISOString();
+    yield* changes(
+      db
+        .updateTable('alert_tracks')
+        .set({ safe_at: safeAt })
+        .where('report_id', '=', reportId)
+        .where('safe_at', 'is', null),
+    );
+    // Read before queueing: the mails queued here go to the same report.
+    const sent = yield* rows(
+      db
+        .selectFrom('mail_outbox')
+        .select('recipient')
+        .where('report_id', '=', reportId)
+        .where('kind', '=', 'alert')
+        .orderBy('id'),
+    );
+    const recipients = alertRecipients(sent);
+    yield* queueMails(db, recipients.map(mailFor), at, track.user_id);
+    return { safeAt, first: true, mails: recipients.length };
   }
 
   return {
     byToken: (tokenHash, at) => readTracked(db, tokenHash, at),
     herAlert: (reportId, userId) => readHerAlert(db, reportId, userId),
     addPosition: (reportId, latitude, longitude, at) =>
-      db.transaction().execute(async (trx): Promise<PositionResult> => {
-        // The track's row lock puts one phone's updates in a line, so the count below holds.
-        const track = await lockedTrack(trx, reportId);
-        if (track === undefined || !isSharing(track, at)) return 'ended';
-        const { count } = await trx
-          .selectFrom('alert_positions')
-          .select((eb) => eb.fn.countAll<number>().as('count'))
-          .where('report_id', '=', reportId)
-          .executeTakeFirstOrThrow();
-        const recorded_at = at.toISOString();
-        if (Number(count) >= maxPositionsPerAlert) {
-          const newest = await trx
-            .selectFrom('alert_positions')
-            .select((eb) => eb.fn.max('id').as('id'))
-            .where('report_id', '=', reportId)
-            .executeTakeFirstOrThrow();
-          await trx
-            .updateTable('alert_positions')
-            .set({ latitude, longitude, recorded_at })
-            .where('id', '=', Number(newest.id))
-            .execute();
-          return 'replacedNewest';
-        }
-        await trx
-          .insertInto('alert_positions')
-          .values({ report_id: reportId, latitude, longitude, recorded_at })
-          .execute();
-        return 'stored';
-      }),
-    markSafe: (reportId, at, mailFor) =>
-      db.transaction().execute(async (trx): Promise<SafeResult> => {
-        const track = await lockedTrack(trx, reportId);
-        if (track === undefined) throw new Error(`alert ${reportId} has no track`);
-        if (track.safe_at !== null) return { safeAt: track.safe_at, first: false, mails: 0 };
-        const safeAt = at.toISOString();
-        await trx.updateTable('alert_tracks').set({ safe_at: safeAt }).where('report_id', '=', reportId).execute();
-        const rows = await trx
-          .selectFrom('mail_outbox')
-          .select('recipient')
-          .where('report_id', '=', reportId)
-          .where('kind', '=', 'alert')
-          .orderBy('id')
-          .execute();
-        const recipients = alertRecipients(rows);
-        if (recipients.length > 0) {
-          const turn = await postgresTurnOf(trx, track.user_id);
-          await trx
-            .insertInto('mail_outbox')
-            .values(recipients.map((recipient) => outboxRow(mailFor(recipient), at, track.user_id, turn)))
-            .execute();
-        }
-        return { safeAt, first: true, mails: recipients.length };
-      }),
+      transact(connection, () => positionSteps(reportId, latitude, longitude, at)),
+    markSafe: (reportId, at, mailFor) => transact(connection, () => safeSteps(reportId, at, mailFor)),
   };
-}
-
-export function createTrackingStore(connection: Connection): TrackingStore {
-  return connection.dialect === 'sqlite'
-    ? sqliteTracking(connection.sqlite, connection.db)
-    : postgresTracking(connection.db);
 }

@@ -5,7 +5,7 @@
 // is in hand, also when anything fails, so the camera light goes off at once.
 import { CameraError, type CameraService, type PicturePreset } from '../types.ts';
 import { JpegWorkerError, jpegEncoderOf, startJpegWorker, type JpegEncoder, type WorkerLike } from './jpegEncoder.ts';
-import { canvasJpeg, fittedSize, shrinkJpeg } from './shrinkJpeg.ts';
+import { canvasJpeg, fittedSize, shrinkJpeg } from './redrawnJpeg.ts';
 import { benchmarkMark as mark } from '../../shared/benchmarkMark.ts';
 
 /** The high preset. */

@@ -1,82 +1,18 @@
-// The device's position through Capacitor's Geolocation: the browser's geolocation on the web,
-// the fused location provider on Android. Android's "denied" means "never ask again"; a refusal
-// that may be asked again comes back as "prompt-with-rationale".
-import { Capacitor, type PermissionState as CapacitorPermission } from '@capacitor/core';
+// Her position in a browser: Capacitor's Geolocation is the browser's geolocation there, and it
+// cannot ask for the permission, so a position request makes the browser ask.
 import { Geolocation } from '@capacitor/geolocation';
-import type { GeoFix, GeolocationService, PermissionState } from '../types.ts';
-
-type GeolocationPlugin = Pick<
-  typeof Geolocation,
-  'checkPermissions' | 'requestPermissions' | 'getCurrentPosition' | 'watchPosition' | 'clearWatch'
->;
-
-function fromCapacitor(state: CapacitorPermission): PermissionState {
-  switch (state) {
-    case 'granted':
-      return 'granted';
-    case 'denied':
-      return 'deniedForever';
-    case 'prompt-with-rationale':
-      return 'denied';
-    default:
-      return 'prompt';
-  }
-}
-
-function isServicesOff(error: unknown): boolean {
-  return error instanceof Error && /location services are not enabled|location disabled/i.test(error.message);
-}
+import { geolocationOver, type GeolocationPlugin } from '../geolocation.ts';
 
 /** The browser's code for a refused position request (GeolocationPositionError.PERMISSION_DENIED). */
 const permissionDeniedCode = 1;
 
-export function createGeolocation(
-  plugin: GeolocationPlugin = Geolocation,
-  isNative: () => boolean = () => Capacitor.isNativePlatform(),
-) {
-  const highAccuracy = { enableHighAccuracy: true };
-  // While the map watches her position, a separate position request may wait for a fix that
-  // differs from the last one (Chromium's does), which for a woman standing still never comes:
-  // the running watch's newest fix is her current position, so a request takes that.
-  const watching = new Map<string, { active: boolean }>();
-  let newestFix: GeoFix | null = null;
-
-  async function check(): Promise<PermissionState> {
-    try {
-      return fromCapacitor((await plugin.checkPermissions()).location);
-    } catch (error) {
-      if (isServicesOff(error)) return 'denied';
-      // A browser without the Permissions API: only a position request can tell.
-      return 'prompt';
-    }
-  }
-
-  return {
-    async isLocationServiceEnabled() {
-      if (!isNative()) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
-      try {
-        await plugin.checkPermissions();
-        return true;
-      } catch (error) {
-        return !isServicesOff(error);
-      }
-    },
-
-    checkPermission: check,
+export function createWebGeolocation(plugin: GeolocationPlugin = Geolocation) {
+  return geolocationOver(plugin, (check) => ({
+    isLocationServiceEnabled: async () => typeof navigator !== 'undefined' && 'geolocation' in navigator,
 
     async requestPermission() {
-      if (isNative()) {
-        try {
-          const state = fromCapacitor((await plugin.requestPermissions({ permissions: ['location'] })).location);
-          // Dismissed without an answer: refused for now.
-          return state === 'prompt' ? 'denied' : state;
-        } catch {
-          return 'denied';
-        }
-      }
-      // Capacitor cannot ask on the web; a position request makes the browser ask.
       try {
-        await plugin.getCurrentPosition(highAccuracy);
+        await plugin.getCurrentPosition({ enableHighAccuracy: true });
         return 'granted';
       } catch (error) {
         const state = await check();
@@ -85,37 +21,5 @@ export function createGeolocation(
         return code === permissionDeniedCode ? 'denied' : 'prompt';
       }
     },
-
-    async getCurrentPosition() {
-      if (watching.size > 0 && newestFix) return { latitude: newestFix.latitude, longitude: newestFix.longitude };
-      const { coords } = await plugin.getCurrentPosition(highAccuracy);
-      return { latitude: coords.latitude, longitude: coords.longitude };
-    },
-
-    async watchPosition(onFix) {
-      const watch = { active: true };
-      const id = await plugin.watchPosition(highAccuracy, (position, error) => {
-        if (!watch.active) return;
-        // A failed fix (no permission, no signal) leaves the last dot where it was, but is no
-        // current position for anyone who asks.
-        if (error || !position) {
-          newestFix = null;
-          return;
-        }
-        const { latitude, longitude, accuracy } = position.coords;
-        newestFix = { latitude, longitude, accuracy };
-        onFix(newestFix);
-      });
-      watching.set(id, watch);
-      return id;
-    },
-
-    async clearWatch(id) {
-      const watch = watching.get(id);
-      if (watch) watch.active = false;
-      watching.delete(id);
-      if (watching.size === 0) newestFix = null;
-      await plugin.clearWatch({ id });
-    },
-  } satisfies GeolocationService;
+  }));
 }

@@ -13,7 +13,7 @@ import { useState } from 'react';
 import { getAlertDelivery } from '../../backend/alertTracking.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useRoute } from '../../navigation/NavigatorView.tsx';
-import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { useBackend, usePlatform } from '../../ServicesProvider.tsx';
 import { correctAlertSharing, markSafe, useLastAlert } from '../../shared/alertSharing.ts';
 import { useRequest } from '../../shared/useRequest.ts';
 import { accentColor, brandColor } from '../../theme.ts';

@@ -1,11 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
+import { districtListAnswer, loginAnswer, paths, type LoginAnswer } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { languages } from '../../language/translation.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import { startTestServer } from '../../testing/server.ts';
+import { contractAnswer, offContractAnswer, startTestServer } from '../../testing/server.ts';
 import { LoginPage, loginHintDelayMs } from './LoginPage.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
@@ -23,7 +23,9 @@ const loginUrl = testBackendBaseUrl + paths.login;
 const sentBodies: unknown[] = [];
 
 const server = startTestServer(
-  http.get(testBackendBaseUrl + paths.districtList, () => HttpResponse.json({ country: [{ district: 'Agra' }] })),
+  http.get(testBackendBaseUrl + paths.districtList, () =>
+    contractAnswer(districtListAnswer, { country: [{ district: 'Agra' }] }),
+  ),
 );
 afterEach(() => {
   sentBodies.length = 0;
@@ -69,12 +71,13 @@ describe('LoginPage', () => {
     {
       outcome: 'the number 200 instead of the text counts as a refusal',
       answer: { status: 200, msg: 'Looks fine', data: { id: '41', name: 'Asha' } },
+      offContract: true,
       screen: 'RegisterPage',
       props: { mobile: '9876543210' },
       toast: 'Looks fine',
     },
-  ])('$outcome', async ({ answer, screen: next, props, toast }) => {
-    answerLogin(() => HttpResponse.json(answer));
+  ])('$outcome', async ({ answer, offContract, screen: next, props, toast }) => {
+    answerLogin(() => (offContract ? offContractAnswer(answer) : contractAnswer(loginAnswer, answer as LoginAnswer)));
     const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<LoginPage />);
     await user.type(field(), '9876543210');
@@ -96,7 +99,7 @@ describe('LoginPage', () => {
 
   it.each([
     ['fails in transport', () => HttpResponse.error()],
-    ['answers something that is not JSON', () => new HttpResponse('<html>Bad gateway</html>', { status: 502 })],
+    ['answers something that is not JSON', () => offContractAnswer('<html>Bad gateway</html>', 502)],
   ])('when the request %s, the button leaves its busy state, she is told, and she stays', async (_case, failure) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -124,7 +127,7 @@ describe('LoginPage', () => {
     ['nine digits', '965707432'],
     ['eleven digits', '96570743211'],
   ])('with a number that is %s she is asked for ten digits and nothing is sent', async (_case, typed) => {
-    answerLogin(() => HttpResponse.json({ status: '400', msg: 'not registered' }));
+    answerLogin(() => contractAnswer(loginAnswer, { status: '400', msg: 'not registered' }));
     const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<LoginPage />);
     await user.click(field());
@@ -142,7 +145,7 @@ describe('LoginPage', () => {
     ['with the trunk zero', '096570 74321'],
     ['with dashes', '96570-74321'],
   ])('keeps the digits of a number pasted %s', async (_case, pasted) => {
-    answerLogin(() => HttpResponse.json({ status: '400', msg: 'not registered' }));
+    answerLogin(() => contractAnswer(loginAnswer, { status: '400', msg: 'not registered' }));
     const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<LoginPage />);
     await user.click(field());

@@ -9,7 +9,7 @@ import * as account from '../../backend/account.ts';
 import { reportRequestFailure } from '../../ui/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
-import { useBackend } from '../../platform/PlatformProvider.tsx';
+import { useBackend } from '../../ServicesProvider.tsx';
 import { brandColor } from '../../theme.ts';
 import { InputContainer } from '../../ui/FormBoxes.tsx';
 import { isFullMobile, mobileDigits, mobileLength } from './mobileNumber.ts';

@@ -8,7 +8,7 @@ import { fakePlatform } from '../../testing/fakePlatform.ts';
 import { NavigatorView } from '../../navigation/NavigatorView.tsx';
 import { Navigator } from '../../navigation/navigator.ts';
 import { screens } from '../../screens.ts';
-import { PlatformProvider } from '../../platform/PlatformProvider.tsx';
+import { ServicesProvider } from '../../ServicesProvider.tsx';
 import { preloadScreens, renderScreen, testBackendClient, testPlacesClient } from '../../testing/renderScreen.tsx';
 import { NamedPage } from '../placeholder/NamedPage.tsx';
 import { OTPScreens, signInDelayMs } from './OTPScreens.tsx';
@@ -62,9 +62,9 @@ describe('OTPScreens', () => {
     // At the root, as the app renders itself: only there does React run effects twice.
     render(
       <StrictMode>
-        <PlatformProvider platform={platform} backend={testBackendClient(platform)} places={testPlacesClient()}>
+        <ServicesProvider platform={platform} backend={testBackendClient(platform)} places={testPlacesClient()}>
           <NavigatorView navigator={new Navigator(screens, otp)} />
-        </PlatformProvider>
+        </ServicesProvider>
       </StrictMode>,
     );
     expect(verifications).toEqual([{ phone: '+919876543210', timeout: 30 }]);

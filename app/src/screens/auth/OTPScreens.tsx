@@ -9,7 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import otpPicture from '../../assets/images/otp.svg';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
-import { usePlatform } from '../../platform/PlatformProvider.tsx';
+import { usePlatform } from '../../ServicesProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import { useRequest } from '../../shared/useRequest.ts';
 import { brandColor, withAlpha } from '../../theme.ts';

@@ -1,11 +1,11 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
+import { districtListAnswer, paths, registerAnswer } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { languages } from '../../language/translation.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import { startTestServer } from '../../testing/server.ts';
+import { contractAnswer, offContractAnswer, startTestServer } from '../../testing/server.ts';
 import { RegisterPage } from './RegisterPage.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
@@ -24,7 +24,9 @@ const districtsUrl = testBackendBaseUrl + paths.districtList;
 const registrations: unknown[] = [];
 
 const server = startTestServer(
-  http.get(districtsUrl, () => HttpResponse.json({ country: [{ district: 'Agra' }, { district: 'Lucknow' }] })),
+  http.get(districtsUrl, () =>
+    contractAnswer(districtListAnswer, { country: [{ district: 'Agra' }, { district: 'Lucknow' }] }),
+  ),
 );
 afterEach(() => {
   registrations.length = 0;
@@ -70,7 +72,9 @@ describe('RegisterPage', () => {
   });
 
   it.each(['Name', 'Age', 'Email', 'pin', 'district'])('sends nothing while %s is missing', async (missing) => {
-    answerRegistration(() => HttpResponse.json({ status: '200', msg: 'ok', data: { id: '1', name: 'Asha' } }));
+    answerRegistration(() =>
+      contractAnswer(registerAnswer, { status: '200', msg: 'ok', data: { id: '1', name: 'Asha' } }),
+    );
     const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<RegisterPage mobile="9876543210" />);
     await fillForm(user, missing);
@@ -82,7 +86,11 @@ describe('RegisterPage', () => {
 
   it('registers, shows the backend message and opens verification on top; Back finds the form filled', async () => {
     answerRegistration(() =>
-      HttpResponse.json({ status: '200', msg: 'Registered successfully', data: { id: '77', name: 'Asha Verma' } }),
+      contractAnswer(registerAnswer, {
+        status: '200',
+        msg: 'Registered successfully',
+        data: { id: '77', name: 'Asha Verma' },
+      }),
     );
     const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<RegisterPage mobile="9876543210" />);
@@ -118,14 +126,26 @@ describe('RegisterPage', () => {
   it.each([
     [
       'with the backend message',
-      { status: '400', msg: 'The e-mail address is not valid' },
+      () => contractAnswer(registerAnswer, { status: '400', msg: 'The e-mail address is not valid' }, 400),
       'The e-mail address is not valid',
     ],
-    ['without a message', { status: '400' }, en('EmailorMobileNoalreadyexists')],
-    ['with an empty message', { status: '400', msg: '' }, en('EmailorMobileNoalreadyexists')],
-    ['with a message that is no text', { status: '400', msg: 7 }, en('EmailorMobileNoalreadyexists')],
+    [
+      'without a message',
+      () => contractAnswer(registerAnswer, { status: '400' }, 400),
+      en('EmailorMobileNoalreadyexists'),
+    ],
+    [
+      'with an empty message',
+      () => contractAnswer(registerAnswer, { status: '400', msg: '' }, 400),
+      en('EmailorMobileNoalreadyexists'),
+    ],
+    [
+      'with a message that is no text',
+      () => offContractAnswer({ status: '400', msg: 7 }, 400),
+      en('EmailorMobileNoalreadyexists'),
+    ],
   ])('answers a refusal %s in red and keeps the form', async (_case, answer, shown) => {
-    answerRegistration(() => HttpResponse.json(answer, { status: 400 }));
+    answerRegistration(answer);
     const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<RegisterPage mobile="9876543210" />);
     await fillForm(user);
@@ -158,7 +178,7 @@ describe('RegisterPage', () => {
   });
 
   it.each([
-    ['an HTTP error', () => HttpResponse.json({ country: [{ district: 'Agra' }] }, { status: 500 }), null],
+    ['an HTTP error', () => contractAnswer(districtListAnswer, { country: [{ district: 'Agra' }] }, 500), null],
     ['no answer', () => HttpResponse.error(), en('text_somethingwentwrong')],
   ])('leaves the district list empty after %s', async (_case, answer, message) => {
     server.use(http.get(districtsUrl, answer));

@@ -15,7 +15,7 @@ import * as account from '../../backend/account.ts';
 import { reportRequestFailure } from '../../ui/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
-import { useBackend } from '../../platform/PlatformProvider.tsx';
+import { useBackend } from '../../ServicesProvider.tsx';
 import { useRequest } from '../../shared/useRequest.ts';
 import { brandColor, red } from '../../theme.ts';
 import { InputContainer } from '../../ui/FormBoxes.tsx';

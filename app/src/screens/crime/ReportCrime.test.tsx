@@ -1,12 +1,18 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
+import { categoryListAnswer, paths, reportCrimeAnswer, reportCrimeGetAnswer } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { lookupText, setCurrentLanguage, type LanguageCode } from '../../language/language.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import { startTestServer } from '../../testing/server.ts';
+import {
+  answerWith,
+  contractAnswer,
+  offContractAnswer,
+  startTestServer,
+  type TestAnswer,
+} from '../../testing/server.ts';
 import { accentColor } from '../../theme.ts';
 import { ReportCrime } from './ReportCrime.tsx';
 
@@ -35,21 +41,26 @@ interface Backend {
   reports: unknown[];
 }
 
-/** Categories by language number, "report_crime" answering `reportAnswer`, and an empty reports list. */
-function crimeBackend(reportAnswer: Record<string, unknown> | 'network-error' = { error: '200', msg: 'ok' }): Backend {
+/**
+ * Categories by language number, "report_crime" answering `reportAnswer` (a function: an answer
+ * off the contract), and an empty reports list.
+ */
+function crimeBackend(
+  reportAnswer: TestAnswer<typeof reportCrimeAnswer> | 'network-error' = { error: '200', msg: 'ok' },
+): Backend {
   const backend: Backend = { categoryQueries: [], reports: [] };
   server.use(
     http.get(testBackendBaseUrl + paths.allDataN, ({ request }) => {
       const type = new URL(request.url).searchParams.get('type') ?? '';
       backend.categoryQueries.push(type);
-      return HttpResponse.json({ country: type === '2' ? hindi : english });
+      return contractAnswer(categoryListAnswer, { country: type === '2' ? hindi : english });
     }),
     http.post(testBackendBaseUrl + paths.reportCrime, async ({ request }) => {
       backend.reports.push(await request.json());
       if (reportAnswer === 'network-error') return HttpResponse.error();
-      return HttpResponse.json(reportAnswer);
+      return answerWith(reportCrimeAnswer, reportAnswer);
     }),
-    http.post(testBackendBaseUrl + paths.reportCrimeGet, () => HttpResponse.json({ data: [] })),
+    http.post(testBackendBaseUrl + paths.reportCrimeGet, () => contractAnswer(reportCrimeGetAnswer, { data: [] })),
   );
   return backend;
 }
@@ -128,7 +139,11 @@ describe('ReportCrime', () => {
   });
 
   it.each([
-    ['the number 200', { error: 200, msg: 'ok' }, ['Followed home', 'Civil Lines', 'Prayagraj']],
+    [
+      'the number 200',
+      () => offContractAnswer({ error: 200, msg: 'ok' }),
+      ['Followed home', 'Civil Lines', 'Prayagraj'],
+    ],
     ['the refusal of empty fields', { error: '400', msg: 'Address is required' }, ['Followed home', '', '']],
   ])('answers %s with the red "All fields are required" and keeps the form', async (_case, answer, fields) => {
     const backend = crimeBackend(answer);
@@ -169,8 +184,9 @@ describe('ReportCrime', () => {
 
   it('lists a numeric category name written out, and sends it as that text', async () => {
     const backend = crimeBackend();
+    // Off the contract, as a peer backend's table may answer: a number where a text belongs.
     server.use(
-      http.get(testBackendBaseUrl + paths.allDataN, () => HttpResponse.json({ country: [{ id: 9, name: 42 }] })),
+      http.get(testBackendBaseUrl + paths.allDataN, () => offContractAnswer({ country: [{ id: 9, name: 42 }] })),
     );
     renderScreen(<ReportCrime />);
     fillIn('d', 'a', 'c');
@@ -185,7 +201,7 @@ describe('ReportCrime', () => {
   it('leaves the chooser empty when the category list answers other than 200', async () => {
     server.use(
       http.get(testBackendBaseUrl + paths.allDataN, () =>
-        HttpResponse.json({ country: english, msg: 'down for maintenance' }, { status: 503 }),
+        contractAnswer(categoryListAnswer, { country: english }, 503),
       ),
     );
     const fetched = vi.spyOn(globalThis, 'fetch');

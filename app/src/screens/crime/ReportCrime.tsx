@@ -14,7 +14,7 @@ import { reportRequestFailure } from '../../ui/failure.ts';
 import { config } from '../../config.ts';
 import { currentLanguage, languageNumber, lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { useBackend, usePlatform } from '../../ServicesProvider.tsx';
 import { accentColor, brandColor, withAlpha } from '../../theme.ts';
 import { FilledButton } from '../../ui/FilledButton.tsx';
 import { FormField } from '../../ui/FormFields.tsx';

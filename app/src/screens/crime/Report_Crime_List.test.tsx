@@ -1,11 +1,11 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
-import { paths } from '@veromi/contract';
+import { paths, reportCrimeGetAnswer } from '@veromi/contract';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupText, setCurrentLanguage } from '../../language/language.ts';
 import userEvent from '@testing-library/user-event';
 import { renderScreen, standInScreens, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import { startTestServer } from '../../testing/server.ts';
+import { answerWith, offContractAnswer, startTestServer, type TestAnswer } from '../../testing/server.ts';
 import { Report_Crime_List } from './Report_Crime_List.tsx';
 
 const server = startTestServer();
@@ -28,14 +28,15 @@ const mapReport = {
 };
 const manualReport = { ...mapReport, id: '5', description: null, city: 'null', crime_type: '1', time: null };
 
-function reportsAnswer(answer: Record<string, unknown> | 'network-error') {
+/** "report_crime_get" answering `answer` (a function: an answer off the contract); the bodies it got. */
+function reportsAnswer(answer: TestAnswer<typeof reportCrimeGetAnswer> | 'network-error') {
   const bodies: unknown[] = [];
   server.use(
     http.post(testBackendBaseUrl + paths.reportCrimeGet, async ({ request }) => {
       bodies.push(await request.json());
       await delay(10);
       if (answer === 'network-error') return HttpResponse.error();
-      return HttpResponse.json(answer);
+      return answerWith(reportCrimeGetAnswer, answer);
     }),
   );
   return bodies;
@@ -92,7 +93,7 @@ describe('Report_Crime_List', () => {
   });
 
   it.each([
-    ['a number as "crime_type"', { data: [mapReport, { ...manualReport, crime_type: 1 }] }],
+    ['a number as "crime_type"', () => offContractAnswer({ data: [mapReport, { ...manualReport, crime_type: 1 }] })],
     ['a refusal without "data"', { error: '401', msg: 'Sign in again' }],
   ])('shows no card at all for %s, and no message', async (_case, answer) => {
     const bodies = reportsAnswer(answer);

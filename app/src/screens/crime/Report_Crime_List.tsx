@@ -8,7 +8,7 @@ import { getReports, type CrimeView } from '../../backend/crime.ts';
 import { reportRequestFailure } from '../../ui/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { useBackend } from '../../platform/PlatformProvider.tsx';
+import { useBackend } from '../../ServicesProvider.tsx';
 import { brandColor } from '../../theme.ts';
 import { useRequest } from '../../shared/useRequest.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';

@@ -4,32 +4,32 @@ import { contactGetAnswer, paths } from '@veromi/contract';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import { contractAnswer, startTestServer } from '../../testing/server.ts';
+import {
+  answerWith,
+  contractAnswer,
+  offContractAnswer,
+  startTestServer,
+  type TestAnswer,
+} from '../../testing/server.ts';
 import { Family } from './Family.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
 beforeAll(() => preloadScreens('RemoveContactDialog'));
-
-type Row = Record<string, unknown>;
 
 const asha = { id: '11', user_id: '5', name: 'Asha', phone: '9876543210', email: 'asha@example.in' };
 const ravi = { id: '12', user_id: '5', name: 'Ravi', phone: '9123456780', email: null };
 
 const server = startTestServer();
 
-/**
- * "contact_get" answering from `answers` in turn (the last one repeats), recording each body: left
- * unchecked, as loading cases answer what the contract does not allow (a number id) to show how the app reads it.
- */
-function contactGet(...answers: (Row | 'network-error' | 'not-json')[]) {
+/** "contact_get" answering from `answers` in turn (the last one repeats), recording each body. */
+function contactGet(...answers: (TestAnswer<typeof contactGetAnswer> | 'network-error')[]) {
   const bodies: unknown[] = [];
   server.use(
     http.post(testBackendBaseUrl + paths.contactGet, async ({ request }) => {
       bodies.push(await request.json());
       const answer = answers[Math.min(bodies.length, answers.length) - 1];
       if (answer === 'network-error') return HttpResponse.error();
-      if (answer === 'not-json') return HttpResponse.text('<html>502</html>', { status: 502 });
-      return HttpResponse.json(answer);
+      return answerWith(contactGetAnswer, answer!);
     }),
   );
   return bodies;
@@ -86,9 +86,9 @@ describe('ContactList loading', () => {
 
   it.each([
     ['fails in transport', 'network-error'],
-    ['is not JSON', 'not-json'],
+    ['is not JSON', () => offContractAnswer('<html>502</html>', 502)],
     ['is a refusal without "data"', { error: '401', msg: 'Sign in again' }],
-    ['holds a number as "id"', { data: [{ ...asha, id: 11 }] }],
+    ['holds a number as "id"', () => offContractAnswer({ data: [{ ...asha, id: 11 }] })],
   ] as const)('keeps the indicator when the first load %s, and tells her nothing', async (_case, answer) => {
     const failed = failedLoads();
     const bodies = contactGet(answer);
@@ -101,7 +101,9 @@ describe('ContactList loading', () => {
 
   it('keeps the previous list when a later load fails, and shows the next good one', async () => {
     const failed = failedLoads();
-    const bodies = contactGet({ data: [asha] }, { data: [{ ...asha, id: 11 }] }, { data: [asha, ravi] });
+    const bodies = contactGet({ data: [asha] }, () => offContractAnswer({ data: [{ ...asha, id: 11 }] }), {
+      data: [asha, ravi],
+    });
     renderScreen(<Family />);
     await waitFor(() => expect(contactNames()).toHaveLength(1));
 

@@ -9,7 +9,7 @@ import { useEffect } from 'react';
 import { getContacts, type Contact } from '../../backend/contacts.ts';
 import { useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { useBackend, usePlatform } from '../../ServicesProvider.tsx';
 import { loadKeepingContacts } from '../../shared/keptContacts.ts';
 import { useRequest } from '../../shared/useRequest.ts';
 import { accentColor, brandColor, withAlpha } from '../../theme.ts';

@@ -1,18 +1,16 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
-import { http, HttpResponse } from 'msw';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../../language/language.ts';
-import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { preloadScreens, renderScreen } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
 import { Family } from './Family.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
 beforeAll(() => preloadScreens('RemoveContactDialog'));
 
-const server = startTestServer();
-beforeEach(() => server.use(http.post(testBackendBaseUrl + paths.contactGet, () => HttpResponse.json({ data: [] }))));
+// Her list is empty: what a backend with nothing stored answers.
+startTestServer();
 afterEach(() => {
   // Unmounted first: a screen still showing would redraw, and fetch, on the language change.
   cleanup();

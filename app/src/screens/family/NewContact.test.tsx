@@ -1,10 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
+import { contactGetAnswer, paths, userCountAnswer } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import { startTestServer } from '../../testing/server.ts';
+import {
+  answerWith,
+  contractAnswer,
+  offContractAnswer,
+  startTestServer,
+  type TestAnswer,
+} from '../../testing/server.ts';
 import { accentColor } from '../../theme.ts';
 import { NewContact } from './NewContact.tsx';
 
@@ -14,17 +20,16 @@ beforeAll(() => preloadScreens('BottomNavigation', 'Family'));
 const server = startTestServer();
 
 /** "user_count" answering `answer` once `gate` resolves; "contact_get" for the shell it may open. */
-function userCount(answer: Record<string, unknown> | 'network-error' | 'not-json', gate?: Promise<void>) {
+function userCount(answer: TestAnswer<typeof userCountAnswer> | 'network-error', gate?: Promise<void>) {
   const bodies: unknown[] = [];
   server.use(
     http.post(testBackendBaseUrl + paths.userCount, async ({ request }) => {
       bodies.push(await request.json());
       await gate;
       if (answer === 'network-error') return HttpResponse.error();
-      if (answer === 'not-json') return HttpResponse.text('Bad Gateway', { status: 502 });
-      return HttpResponse.json(answer);
+      return answerWith(userCountAnswer, answer);
     }),
-    http.post(testBackendBaseUrl + paths.contactGet, () => HttpResponse.json({ data: [] })),
+    http.post(testBackendBaseUrl + paths.contactGet, () => contractAnswer(contactGetAnswer, { data: [] })),
   );
   return bodies;
 }
@@ -64,7 +69,7 @@ describe('NewContact', () => {
 
   it.each([
     ['a refusal', { error: '400', msg: 'This number is already among your contacts' }],
-    ['the number 200', { error: 200, msg: 'This number is already among your contacts' }],
+    ['the number 200', () => offContractAnswer({ error: 200, msg: 'This number is already among your contacts' })],
   ])('shows %s in red with the backend\'s "msg" and keeps the inputs', async (_case, answer) => {
     const bodies = userCount(answer);
     const { navigator } = renderScreen(<NewContact />);
@@ -103,18 +108,18 @@ describe('NewContact', () => {
     expect(saveButton()).toHaveTextContent('Save Contact');
   });
 
-  it.each(['network-error', 'not-json'] as const)(
-    'leaves the busy state and says something went wrong on %s',
-    async (failure) => {
-      userCount(failure);
-      const { navigator } = renderScreen(<NewContact />);
-      await userEvent.click(saveButton());
+  it.each([
+    ['a failure in transport', 'network-error'],
+    ['an answer that is not JSON', () => offContractAnswer('Bad Gateway', 502)],
+  ] as const)('leaves the busy state and says something went wrong on %s', async (_case, failure) => {
+    userCount(failure);
+    const { navigator } = renderScreen(<NewContact />);
+    await userEvent.click(saveButton());
 
-      expect(await screen.findByText('Something went wrong, please try again')).toBeInTheDocument();
-      await waitFor(() => expect(saveButton()).not.toHaveAttribute('aria-busy'));
-      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
-      // The toast and the end of the busy state are the failed request's last steps.
-      expect(navigator.depth).toBe(1);
-    },
-  );
+    expect(await screen.findByText('Something went wrong, please try again')).toBeInTheDocument();
+    await waitFor(() => expect(saveButton()).not.toHaveAttribute('aria-busy'));
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    // The toast and the end of the busy state are the failed request's last steps.
+    expect(navigator.depth).toBe(1);
+  });
 });

@@ -9,7 +9,7 @@ import { addContact } from '../../backend/contacts.ts';
 import { reportRequestFailure } from '../../ui/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { useBackend } from '../../platform/PlatformProvider.tsx';
+import { useBackend } from '../../ServicesProvider.tsx';
 import { accentColor, brandColor, theme } from '../../theme.ts';
 import { FormField } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';

@@ -4,7 +4,13 @@ import { contactGetAnswer, paths, userDeleteAnswer } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import { contractAnswer, startTestServer } from '../../testing/server.ts';
+import {
+  answerWith,
+  contractAnswer,
+  offContractAnswer,
+  startTestServer,
+  type TestAnswer,
+} from '../../testing/server.ts';
 import { Family } from './Family.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
@@ -12,11 +18,8 @@ beforeAll(() => preloadScreens('RemoveContactDialog', 'BottomNavigation', 'Famil
 
 const server = startTestServer();
 
-/**
- * A backend holding two contacts, removing one when "userdelete" answers `deleteAnswer`: left
- * unchecked, as some cases answer what the contract does not allow ("200" as a text).
- */
-function backendWithContacts(deleteAnswer: Record<string, unknown> | 'network-error') {
+/** A backend holding two contacts, removing one when "userdelete" answers `deleteAnswer` with 200. */
+function backendWithContacts(deleteAnswer: TestAnswer<typeof userDeleteAnswer> | 'network-error') {
   let contacts = [
     { id: '11', user_id: '5', name: 'Asha', phone: '9876543210', email: 'asha@example.in' },
     { id: '12', user_id: '5', name: 'Ravi', phone: '9123456780', email: null },
@@ -28,8 +31,10 @@ function backendWithContacts(deleteAnswer: Record<string, unknown> | 'network-er
       const body = (await request.json()) as { id: string };
       deletes.push(body);
       if (deleteAnswer === 'network-error') return HttpResponse.error();
-      if (deleteAnswer.error === 200) contacts = contacts.filter((c) => c.id !== body.id);
-      return HttpResponse.json(deleteAnswer);
+      if (typeof deleteAnswer !== 'function' && deleteAnswer.error === 200) {
+        contacts = contacts.filter((c) => c.id !== body.id);
+      }
+      return answerWith(userDeleteAnswer, deleteAnswer);
     }),
   );
   return deletes;
@@ -82,7 +87,7 @@ describe('removing a contact', () => {
   });
 
   it.each([
-    ['the text "200"', { error: '200', msg: 'Contact deleted successfully' }],
+    ['the text "200"', () => offContractAnswer({ error: '200', msg: 'Contact deleted successfully' })],
     ['a refusal', { error: 403, msg: 'This contact belongs to another user' }],
   ])('treats %s as a failure: red toast, and the dialog stays', async (_case, answer) => {
     backendWithContacts(answer);

@@ -7,7 +7,7 @@ import { removeContact, type Contact } from '../../backend/contacts.ts';
 import { reportRequestFailure } from '../../ui/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
-import { useBackend } from '../../platform/PlatformProvider.tsx';
+import { useBackend } from '../../ServicesProvider.tsx';
 import { brandColor, purple } from '../../theme.ts';
 import { showToast } from '../../ui/toast.tsx';
 import type { TextKey } from '../../language/translation.ts';

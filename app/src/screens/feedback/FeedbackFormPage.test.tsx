@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
+import { feedbackAnswer, paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { answerWith, offContractAnswer, startTestServer, type TestAnswer } from '../../testing/server.ts';
 import { accentColor } from '../../theme.ts';
 import { NamedPage } from '../placeholder/NamedPage.tsx';
 import { FeedbackFormPage } from './FeedbackFormPage.tsx';
@@ -12,18 +12,16 @@ import { FeedbackFormPage } from './FeedbackFormPage.tsx';
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
 beforeAll(() => preloadScreens('FeedbackFormPage'));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = startTestServer();
 
-function feedback(answer: Record<string, unknown> | 'network-error') {
+/** "feedback" answering `answer` (a function: an answer off the contract); the bodies it got. */
+function feedback(answer: TestAnswer<typeof feedbackAnswer> | 'network-error') {
   const sent: string[] = [];
   server.use(
     http.post(testBackendBaseUrl + paths.feedback, async ({ request }) => {
       sent.push(await request.text());
       if (answer === 'network-error') return HttpResponse.error();
-      return HttpResponse.json(answer);
+      return answerWith(feedbackAnswer, answer);
     }),
   );
   return sent;
@@ -98,7 +96,7 @@ describe('FeedbackFormPage', () => {
 
   it.each([
     ['a refusal', { status: '400', msg: 'Rating must be a number from 0 to 5' }],
-    ['the number 200', { status: 200, msg: 'Rating must be a number from 0 to 5' }],
+    ['the number 200', () => offContractAnswer({ status: 200, msg: 'Rating must be a number from 0 to 5' })],
   ])('shows %s with its "msg" and keeps the form', async (_case, answer) => {
     feedback(answer);
     renderScreen(<FeedbackFormPage />);

@@ -13,7 +13,7 @@ import { submitFeedback as sendFeedback } from '../../backend/feedback.ts';
 import { reportRequestFailure } from '../../ui/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { useBackend } from '../../platform/PlatformProvider.tsx';
+import { useBackend } from '../../ServicesProvider.tsx';
 import { accentColor, brandColor } from '../../theme.ts';
 import { BusyRoundedButton, FormField } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';

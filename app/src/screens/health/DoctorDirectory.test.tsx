@@ -1,28 +1,25 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
+import { doctorListAnswer, healthLogAnswer, paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../../language/language.ts';
 import { languages } from '../../language/translation.ts';
 import { fakePlatform } from '../../testing/fakePlatform.ts';
 import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { contractAnswer, offContractAnswer, startTestServer } from '../../testing/server.ts';
 import { MensturalHealthScreen } from './MensturalHealthScreen.tsx';
 import { MentalHealthScreen } from './MentalHealthScreen.tsx';
 import { TulvyHealthHomeScreen } from './TulvyHealthHomeScreen.tsx';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const server = startTestServer();
 afterEach(() => {
   cleanup();
   setCurrentLanguage('en');
-  server.resetHandlers();
 });
-afterAll(() => server.close());
 
 const rao = {
-  id: 12,
+  id: '12',
   name: 'Dr. Rao',
   speciality: 'Gynaecology',
   degisnation: null,
@@ -48,7 +45,7 @@ function directoryBackend(answer: () => Response, callStatus = 200): Seen {
     }),
     http.post(testBackendBaseUrl + paths.docterCall, async ({ request }) => {
       seen.logs.push({ contentType: request.headers.get('content-type'), body: await request.text() });
-      return HttpResponse.json({ status: String(callStatus), msg: '' }, { status: callStatus });
+      return contractAnswer(healthLogAnswer, { status: String(callStatus), msg: '' }, callStatus);
     }),
   );
   return seen;
@@ -58,7 +55,7 @@ describe('the doctor directories', () => {
   it('opens from the health home and asks in her language for its own kind', async () => {
     const user = userEvent.setup({ delay: null });
     setCurrentLanguage('hi');
-    const seen = directoryBackend(() => HttpResponse.json({ data: [] }));
+    const seen = directoryBackend(() => contractAnswer(doctorListAnswer, { data: [] }));
     renderScreen(<TulvyHealthHomeScreen />);
     await user.click(screen.getByRole('button', { name: 'मासिक धर्म स्वास्थ्य' }));
     expect(await screen.findByText('No doctors found')).toBeVisible();
@@ -71,7 +68,7 @@ describe('the doctor directories', () => {
 
   it('shows a card with empty lines for missing members and English labels in Hindi', async () => {
     setCurrentLanguage('hi');
-    directoryBackend(() => HttpResponse.json({ data: [rao] }));
+    directoryBackend(() => contractAnswer(doctorListAnswer, { data: [rao] }));
     renderScreen(<MensturalHealthScreen />);
     const card = await screen.findByRole('listitem', { name: 'Dr. Rao' });
     // No Category line, no time, the two blanks after "Time:" kept.
@@ -80,7 +77,7 @@ describe('the doctor directories', () => {
 
   it('places the call first, then logs it as a text body, twice for two taps', async () => {
     const user = userEvent.setup({ delay: null });
-    const seen = directoryBackend(() => HttpResponse.json({ data: [rao] }));
+    const seen = directoryBackend(() => contractAnswer(doctorListAnswer, { data: [rao] }));
     const platform = fakePlatform({ prefs: { userId: '41' } });
     renderScreen(<MensturalHealthScreen />, { platform });
     const callRow = await screen.findByRole('button', { name: /Contact:/ });
@@ -96,7 +93,7 @@ describe('the doctor directories', () => {
 
   it('logs a call with the number 0 when nobody is stored, and not at all when the call fails', async () => {
     const user = userEvent.setup({ delay: null });
-    const seen = directoryBackend(() => HttpResponse.json({ data: [rao] }), 500);
+    const seen = directoryBackend(() => contractAnswer(doctorListAnswer, { data: [rao] }), 500);
     const platform = fakePlatform();
     renderScreen(<MensturalHealthScreen />, { platform });
     await user.click(await screen.findByRole('button', { name: /Contact:/ }));
@@ -118,9 +115,9 @@ describe('the doctor directories', () => {
   });
 
   it.each([
-    ['a refusal', () => HttpResponse.json({ data: [] }, { status: 500 }), 'en'],
-    ['an answer without a list', () => HttpResponse.json({ data: 'none' }), 'hi'],
-    ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), 'en'],
+    ['a refusal', () => contractAnswer(doctorListAnswer, { data: [] }, 500), 'en'],
+    ['an answer without a list', () => offContractAnswer({ data: 'none' }), 'hi'],
+    ['a body that is not JSON', () => offContractAnswer('<html>'), 'en'],
     ['no connection', () => HttpResponse.error(), 'hi'],
   ] as const)('after %s tells her in her words (%s), naming nothing of the request', async (_case, answer, lang) => {
     setCurrentLanguage(lang);
@@ -134,7 +131,7 @@ describe('the doctor directories', () => {
   });
 
   it('shows the progress circle while the list is on its way', async () => {
-    directoryBackend(() => HttpResponse.json({ data: [rao] }));
+    directoryBackend(() => contractAnswer(doctorListAnswer, { data: [rao] }));
     renderScreen(<MentalHealthScreen />);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     const list = await screen.findByRole('list', { name: 'Doctors' });

@@ -15,7 +15,7 @@ import {
 } from '../../backend/health.ts';
 import { languageNumber, lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { useBackend, usePlatform } from '../../ServicesProvider.tsx';
 import { useRequest } from '../../shared/useRequest.ts';
 import { accentColor, brandColor } from '../../theme.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';

@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { doctorListAnswer, healthLogAnswer, paths } from '@veromi/contract';
+import { http } from 'msw';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../../language/language.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { contractAnswer, startTestServer } from '../../testing/server.ts';
 import { resetToasts } from '../../ui/toast.tsx';
 import { MensturalHealthScreen } from './MensturalHealthScreen.tsx';
 import { MenstrualHealthCheck } from './MenstrualHealthCheck.tsx';
@@ -14,22 +14,19 @@ import { MentalHealthCheck } from './MentalHealthCheck.tsx';
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
 beforeAll(() => preloadScreens('MenstrualHealthCheck'));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const server = startTestServer();
 afterEach(() => {
   cleanup();
   resetToasts();
   setCurrentLanguage('en');
-  server.resetHandlers();
 });
-afterAll(() => server.close());
 
 function scoreBackend(status = 200): string[] {
   const bodies: string[] = [];
   server.use(
     http.post(testBackendBaseUrl + paths.healthScore, async ({ request }) => {
       bodies.push(await request.text());
-      return HttpResponse.json({ status: String(status), msg: '' }, { status });
+      return contractAnswer(healthLogAnswer, { status: String(status), msg: '' }, status);
     }),
   );
   return bodies;
@@ -109,7 +106,7 @@ describe('the self-checks', () => {
     server.use(
       http.get(testBackendBaseUrl + paths.docterList, () => {
         listRequests += 1;
-        return HttpResponse.json({ data: [] });
+        return contractAnswer(doctorListAnswer, { data: [] });
       }),
     );
     renderScreen(<MensturalHealthScreen />);

@@ -6,11 +6,11 @@ import { useRef, useState } from 'react';
 import { healthScoreApi, type HealthCheckType } from '../../backend/health.ts';
 import { currentLanguage, lookupText, useLanguage } from '../../language/language.ts';
 import { useRoute } from '../../navigation/NavigatorView.tsx';
-import { useBackend } from '../../platform/PlatformProvider.tsx';
+import { useBackend } from '../../ServicesProvider.tsx';
 import { accentColor, brandColor } from '../../theme.ts';
 import { FilledButton } from '../../ui/FilledButton.tsx';
 import { showToast } from '../../ui/toast.tsx';
-import { BackSquare, HealthCircles } from './BackSquare.tsx';
+import { HealthBackSquare, HealthCircles } from './HealthDecor.tsx';
 import {
   advisesConsultation,
   answerLabels,
@@ -244,7 +244,7 @@ export function HealthCheck({ titleKey, questions: texts, type, withGauge }: Hea
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
       <HealthCircles />
-      <BackSquare />
+      <HealthBackSquare />
       <Box sx={{ position: 'relative', zIndex: 1, display: 'flex', flexDirection: 'column', pt: '64px', gap: 1.5 }}>
         <Typography
           component="h1"

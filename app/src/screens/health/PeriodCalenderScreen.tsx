@@ -11,12 +11,12 @@ import { startOfDay } from 'date-fns';
 import { createContext, useContext, useRef, useState } from 'react';
 import background from '../../assets/images/health/period-cal-bg.svg';
 import { lookupText, useLanguage } from '../../language/language.ts';
-import { usePlatform } from '../../platform/PlatformProvider.tsx';
+import { usePlatform } from '../../ServicesProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import { useRequest } from '../../shared/useRequest.ts';
 import { accentColor, brandColor } from '../../theme.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';
-import { HealthCircles } from './BackSquare.tsx';
+import { HealthCircles } from './HealthDecor.tsx';
 import {
   calendarRead,
   dayPicked,

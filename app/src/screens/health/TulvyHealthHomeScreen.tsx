@@ -4,7 +4,7 @@ import { lookupText, useLanguage } from '../../language/language.ts';
 import type { TextKey } from '../../language/translation.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { highlightColor } from '../../theme.ts';
-import { BackSquare, HealthCircles } from './BackSquare.tsx';
+import { HealthBackSquare, HealthCircles } from './HealthDecor.tsx';
 
 /** The health section's start page: the period calendar and the two counselling directories. */
 export function TulvyHealthHomeScreen() {
@@ -18,7 +18,7 @@ export function TulvyHealthHomeScreen() {
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <HealthCircles />
-      <BackSquare />
+      <HealthBackSquare />
       <Box
         component="nav"
         aria-label={lookupText('tulvy_health')}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { paths, userGetAnswer } from '@veromi/contract';
+import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config.ts';
@@ -16,7 +16,7 @@ import {
   testBackendBaseUrl,
   testBackendClient,
 } from '../../testing/renderScreen.tsx';
-import { startTestServer } from '../../testing/server.ts';
+import { answerWith, offContractAnswer, startTestServer, type TestAnswer } from '../../testing/server.ts';
 import { toastDurations } from '../../ui/toast.tsx';
 import { screens as appScreens } from '../../screens.ts';
 import { HomeDrawer } from './HomeDrawer.tsx';
@@ -26,10 +26,11 @@ import { HomePage } from './HomePage.tsx';
 beforeAll(() => preloadScreens('HomeMapPage', 'LoginPage', 'InfoDialog'));
 
 const asha = {
+  id: '5',
   name: 'Asha Verma',
   email: 'asha@example.in',
   mobile: '9876543210',
-  age: 28,
+  age: '28',
   address: 'Hazratganj',
   img_url: 'asha.jpg',
 };
@@ -41,12 +42,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function userGet(answer: JsonBodyType | 'network-error') {
+/** "user_get" answering `answer` (a function: an answer off the contract); the bodies it got. */
+function userGet(answer: TestAnswer<typeof userGetAnswer> | 'network-error') {
   const bodies: unknown[] = [];
   server.use(
     http.post(testBackendBaseUrl + paths.userGet, async ({ request }) => {
       bodies.push(await request.json());
-      return answer === 'network-error' ? HttpResponse.error() : HttpResponse.json(answer);
+      if (answer === 'network-error') return HttpResponse.error();
+      return answerWith(userGetAnswer, answer);
     }),
   );
   return bodies;
@@ -116,7 +119,7 @@ describe('HomePage drawer header', () => {
 
   it.each([
     ['refuses', { error: '400', msg: 'no user' }],
-    ['answers the number 200', { error: 200, data: [asha] }],
+    ['answers the number 200', () => offContractAnswer({ error: 200, data: [asha] })],
   ])('keeps the default picture and an empty name when the backend %s, and says nothing', async (_case, answer) => {
     const bodies = userGet(answer);
     renderScreen(<HomePage />);

@@ -5,7 +5,7 @@ import { fetchUserProfile, type UserProfile } from '../../backend/user.ts';
 import { config } from '../../config.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { NamedScreen, useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
-import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { useBackend, usePlatform } from '../../ServicesProvider.tsx';
 import {
   loadEmergencyAssist,
   setEmergencyAssistEnabled,

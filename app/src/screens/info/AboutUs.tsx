@@ -10,7 +10,7 @@ import YouTubeIcon from '@mui/icons-material/YouTube';
 import { config } from '../../config.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useRoute } from '../../navigation/NavigatorView.tsx';
-import { usePlatform } from '../../platform/PlatformProvider.tsx';
+import { usePlatform } from '../../ServicesProvider.tsx';
 import { accentColor, brandColor } from '../../theme.ts';
 import { BackSquare } from '../../ui/BackSquare.tsx';
 import { DecorativeDiscs } from '../../ui/DecorativeDiscs.tsx';

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { config } from '../../config.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useRoute } from '../../navigation/NavigatorView.tsx';
-import { usePlatform } from '../../platform/PlatformProvider.tsx';
+import { usePlatform } from '../../ServicesProvider.tsx';
 import { accentColor, brandColor, highlightColor } from '../../theme.ts';
 import { BackSquare } from '../../ui/BackSquare.tsx';
 import { logFailure, openLink, redirectionPage, redirectionTiles } from './links.ts';

@@ -1,10 +1,9 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { currentLanguage, setCurrentLanguage } from '../../language/language.ts';
 import { languages } from '../../language/translation.ts';
-import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { preloadScreens, renderScreen } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
@@ -17,8 +16,8 @@ function text(language: 'en' | 'hi', key: string): string {
   return found;
 }
 
-// The tab shell's pages load their own data; what they get is not what these tests are about.
-startTestServer(http.all(`${testBackendBaseUrl}*`, () => HttpResponse.json({ error: '400', status: '400' })));
+// The tab shell's pages load their own data: a backend with no one registered answers them.
+startTestServer();
 afterEach(() => setCurrentLanguage('en'));
 
 const stored = (platform: { preferences: unknown }) =>

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { setCurrentLanguage, type LanguageCode } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { usePlatform } from '../../platform/PlatformProvider.tsx';
+import { usePlatform } from '../../ServicesProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import { LanguageChooser } from './LanguageChooser.tsx';
 

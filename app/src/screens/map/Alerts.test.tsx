@@ -1,24 +1,27 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { categoryListAnswer, contactGetAnswer, doubleAnswer, paths, stampingMailAnswer } from '@veromi/contract';
+import { http } from 'msw';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lookupText, setCurrentLanguage } from '../../language/language.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import {
+  answerWith,
+  contractAnswer,
+  offContractAnswer,
+  startTestServer,
+  type TestAnswer,
+} from '../../testing/server.ts';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
 beforeAll(() => preloadScreens('PinDialog', 'ShareConfirmDialog', 'BottomNavigation', 'HomePage', 'HomeMapPage'));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const server = startTestServer();
 afterEach(() => {
   cleanup();
   setCurrentLanguage('en');
-  server.resetHandlers();
   vi.restoreAllMocks();
 });
-afterAll(() => server.close());
 
 const point = {
   latitude: '26.8467088',
@@ -28,24 +31,25 @@ const point = {
   state: 'Uttar Pradesh',
 };
 
-function sharingBackend(doubleAnswer: Record<string, unknown> = { error: '200', msg: 'stored' }) {
+/** The sharing's backend, "double" answering `stored` (a function: an answer off the contract). */
+function sharingBackend(stored: TestAnswer<typeof doubleAnswer> = { error: '200', msg: 'stored' }) {
   const seen = { categoryTypes: [] as string[], reports: [] as string[], mails: [] as string[] };
   server.use(
     http.get(testBackendBaseUrl + paths.allDataN, ({ request }) => {
       const type = new URL(request.url).searchParams.get('type')!;
       seen.categoryTypes.push(type);
-      return HttpResponse.json({
-        country: type === '2' ? [{ name: 'पीछा करना' }] : [{ name: 'Eve teasing & stalking' }],
+      return contractAnswer(categoryListAnswer, {
+        country: type === '2' ? [{ id: '2', name: 'पीछा करना' }] : [{ id: '2', name: 'Eve teasing & stalking' }],
       });
     }),
     http.post(testBackendBaseUrl + paths.double, async ({ request }) => {
       seen.reports.push(await request.text());
-      return HttpResponse.json(doubleAnswer);
+      return answerWith(doubleAnswer, stored);
     }),
-    http.post(testBackendBaseUrl + paths.contactGet, () => HttpResponse.json({ data: [] })),
+    http.post(testBackendBaseUrl + paths.contactGet, () => contractAnswer(contactGetAnswer, { data: [] })),
     http.get(testBackendBaseUrl + paths.stampingMail, ({ request }) => {
       seen.mails.push(request.url.slice(testBackendBaseUrl.length));
-      return HttpResponse.json({ status: '200' });
+      return contractAnswer(stampingMailAnswer, { status: '200' });
     }),
   );
   return seen;
@@ -68,8 +72,6 @@ async function chooseAndShare(category: string) {
 
 describe('Alerts', () => {
   it('stores the report, mails her contacts with each value encoded, and opens a new shell over both dialogs', async () => {
-    // The new shell's map page loads what it needs; this test is about what the sharing sent.
-    server.use(http.all('*', () => HttpResponse.json({})));
     const seen = sharingBackend();
     const { navigator } = renderPin();
     await chooseAndShare('Eve teasing & stalking');
@@ -108,7 +110,6 @@ describe('Alerts', () => {
 
   it('in Hindi asks for type=2 and sends the Hindi name', async () => {
     setCurrentLanguage('hi');
-    server.use(http.all('*', () => HttpResponse.json({})));
     const seen = sharingBackend();
     renderPin();
     await chooseAndShare('पीछा करना');
@@ -120,17 +121,17 @@ describe('Alerts', () => {
     );
   });
 
-  it.each([[{ error: 200 }], [{ error: '400', msg: 'refused' }]])(
-    'an answer %j is not stored: "NOT Crime Reported", both dialogs stay, no mail',
-    async (answer) => {
-      const seen = sharingBackend(answer);
-      const { navigator } = renderPin();
-      await chooseAndShare('Eve teasing & stalking');
-      expect(await screen.findByText('NOT Crime Reported')).toBeInTheDocument();
-      expect(navigator.depth).toBe(3);
-      expect(seen.mails).toEqual([]);
-    },
-  );
+  it.each([
+    ['the number 200', () => offContractAnswer({ error: 200 })],
+    ['a refusal', { error: '400', msg: 'refused' }],
+  ])('an answer with %s is not stored: "NOT Crime Reported", both dialogs stay, no mail', async (_case, answer) => {
+    const seen = sharingBackend(answer);
+    const { navigator } = renderPin();
+    await chooseAndShare('Eve teasing & stalking');
+    expect(await screen.findByText('NOT Crime Reported')).toBeInTheDocument();
+    expect(navigator.depth).toBe(3);
+    expect(seen.mails).toEqual([]);
+  });
 
   it('"share" with nothing chosen sends nothing; "cancle" closes the pin dialog', async () => {
     const seen = sharingBackend();

@@ -9,7 +9,7 @@ import { reportRequestFailure } from '../../ui/failure.ts';
 import { AnswerShapeError } from '../../backend/reading.ts';
 import { languageNumber, lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
-import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { useBackend, usePlatform } from '../../ServicesProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import { useRequest } from '../../shared/useRequest.ts';
 import { accentColor, highlightColor } from '../../theme.ts';

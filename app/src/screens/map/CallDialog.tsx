@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useRoute } from '../../navigation/NavigatorView.tsx';
-import { usePlatform } from '../../platform/PlatformProvider.tsx';
+import { usePlatform } from '../../ServicesProvider.tsx';
 
 /** The national emergency number. */
 export const emergencyNumber = '112';

@@ -10,7 +10,7 @@ import { sendEmergencyAlert } from '../../backend/alert.ts';
 import { askContacts } from '../../backend/contacts.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { useBackend, usePlaces, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { useBackend, usePlaces, usePlatform } from '../../ServicesProvider.tsx';
 import type { GeoFix } from '../../platform/types.ts';
 import { emergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import { startAlertSharing } from '../../shared/alertSharing.ts';

@@ -9,7 +9,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import { useEffect } from 'react';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useRoute } from '../../navigation/NavigatorView.tsx';
-import { usePlatform } from '../../platform/PlatformProvider.tsx';
+import { usePlatform } from '../../ServicesProvider.tsx';
 import type { GeoPosition } from '../../platform/types.ts';
 import { readKeptContacts } from '../../shared/keptContacts.ts';
 import { brandColor } from '../../theme.ts';

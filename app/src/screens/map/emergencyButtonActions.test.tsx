@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
+import { alertDeliveryAnswer, contactGetAnswer, paths, sendMailAnswer, type ContactRecord } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createPlacesClient } from '../../backend/places.ts';
 import { CameraError, type GeocoderService, type Placemark } from '../../platform/types.ts';
 import { createWebCamera } from '../../platform/web/camera.ts';
@@ -12,21 +11,19 @@ import { endAlertSharing } from '../../shared/alertSharing.ts';
 import { setEmergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import { fakePlatform, type FakePlatformOptions } from '../../testing/fakePlatform.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { contractAnswer, startTestServer } from '../../testing/server.ts';
 import { HomeMapPage } from './HomeMapPage.tsx';
 import { fakePlacesFetch, nearbyAnswer } from './placesFixtures.ts';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
 beforeAll(() => preloadScreens('CallDialog', 'SmsFallbackDialog', 'AlertStatusScreen'));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const server = startTestServer();
 afterEach(() => {
-  server.resetHandlers();
   setEmergencyAssistEnabled(false);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-afterAll(() => server.close());
 
 const home = { latitude: 26.8467088, longitude: 80.9461592 };
 const hazratganj: Placemark = {
@@ -37,13 +34,13 @@ const hazratganj: Placemark = {
   country: 'India',
 };
 
-function alertBackend(status = 200, contacts: Record<string, string | null>[] = [], alertId?: string) {
+function alertBackend(status = 200, contacts: ContactRecord[] = [], alertId?: string) {
   const bodies: string[] = [];
   server.use(
-    http.post(testBackendBaseUrl + paths.contactGet, () => HttpResponse.json({ data: contacts })),
+    http.post(testBackendBaseUrl + paths.contactGet, () => contractAnswer(contactGetAnswer, { data: contacts })),
     http.post(testBackendBaseUrl + paths.sendMail, async ({ request }) => {
       bodies.push(await request.text());
-      return HttpResponse.json({ status: String(status), msg: 'ok', alert_id: alertId }, { status });
+      return contractAnswer(sendMailAnswer, { status: String(status), msg: 'ok', alert_id: alertId }, status);
     }),
   );
   return bodies;
@@ -128,7 +125,7 @@ describe('the emergency button', () => {
     alertBackend(200, [], '41');
     server.use(
       http.post(testBackendBaseUrl + paths.alertDelivery, () =>
-        HttpResponse.json({
+        contractAnswer(alertDeliveryAnswer, {
           status: '200',
           alert_id: '41',
           sharing_until: '2030-01-01T00:00:00.000Z',

@@ -1,12 +1,19 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { mobileProofHeader, paths } from '@veromi/contract';
+import {
+  mobileProofHeader,
+  paths,
+  updateUserAnswer,
+  userGetAnswer,
+  type UpdateUserAnswer,
+  type UserGetAnswer,
+} from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { fakePlatform } from '../../testing/fakePlatform.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { contractAnswer, startTestServer } from '../../testing/server.ts';
 import { signInDelayMs } from '../auth/OTPScreens.tsx';
 import { accentColor, brandColor } from '../../theme.ts';
 import { NamedPage } from '../placeholder/NamedPage.tsx';
@@ -16,10 +23,7 @@ import { toastDurations } from '../../ui/toast.tsx';
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
 beforeAll(() => preloadScreens('ProfileScreen', 'EditProfile', 'OTPScreens'));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = startTestServer();
 
 const handedOver: EditProfileProps = {
   imgUrl: 'old.jpg',
@@ -35,15 +39,15 @@ interface Sent {
   text: string;
 }
 
-function updateUser(answer: Record<string, unknown> | 'network-error') {
+function updateUser(answer: UpdateUserAnswer | 'network-error') {
   const sent: Sent[] = [];
   server.use(
     http.post(testBackendBaseUrl + paths.updateUser, async ({ request }) => {
       sent.push({ contentType: request.headers.get('Content-Type'), text: await request.text() });
       if (answer === 'network-error') return HttpResponse.error();
-      return HttpResponse.json(answer);
+      return contractAnswer(updateUserAnswer, answer);
     }),
-    http.post(testBackendBaseUrl + paths.userGet, () => HttpResponse.json({ error: '400' })),
+    http.post(testBackendBaseUrl + paths.userGet, () => contractAnswer(userGetAnswer, { error: '400' })),
   );
   return sent;
 }
@@ -192,7 +196,7 @@ describe('EditProfile', () => {
 
   const newRecord = { id: '5', name: 'Asha', email: '', mobile: '9700000001', age: '29', address: '', img_url: null };
   const oldRecord = { ...newRecord, mobile: handedOver.mobile };
-  it.each<[string, Record<string, unknown> | 'lost', Record<string, unknown> | null, string, number]>([
+  it.each<[string, UpdateUserAnswer | 'lost', UserGetAnswer | null, string, number]>([
     ['takes it', { error: '200', msg: 'Profile updated successfully' }, null, 'Profile Updated Successfully', 1],
     [
       'refuses it',
@@ -212,13 +216,16 @@ describe('EditProfile', () => {
         http.post(testBackendBaseUrl + paths.updateUser, async ({ request }) => {
           const body = (await request.json()) as { mobile: string };
           sent.push({ proof: request.headers.get(mobileProofHeader), mobile: body.mobile });
-          return answer === 'lost' ? HttpResponse.error() : HttpResponse.json(answer);
+          return answer === 'lost' ? HttpResponse.error() : contractAnswer(updateUserAnswer, answer);
         }),
         http.post(testBackendBaseUrl + paths.userGet, ({ request }) => {
           const authorization = request.headers.get('Authorization');
           asked.push(authorization);
           const withProof = authorization === 'Bearer proof-of-9700000001';
-          return HttpResponse.json(withProof && recordForProof !== null ? recordForProof : { error: '403' });
+          return contractAnswer(
+            userGetAnswer,
+            withProof && recordForProof !== null ? recordForProof : { error: '403' },
+          );
         }),
       );
       const proven: string[][] = [];

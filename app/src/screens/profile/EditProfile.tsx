@@ -13,7 +13,7 @@ import { numberTaken, numberToProve, updateProfile, type ProfileValues } from '.
 import { config } from '../../config.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
-import { useBackend, usePlatform } from '../../platform/PlatformProvider.tsx';
+import { useBackend, usePlatform } from '../../ServicesProvider.tsx';
 import type { CropArea } from '../../platform/types.ts';
 import { accentColor, brandColor } from '../../theme.ts';
 import { BusyRoundedButton, FormField } from '../../ui/FormFields.tsx';

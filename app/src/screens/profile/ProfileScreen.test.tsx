@@ -1,37 +1,34 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { paths, userGetAnswer, type UserGetAnswer } from '@veromi/contract';
+import { http } from 'msw';
+import { describe, expect, it } from 'vitest';
 import { config } from '../../config.ts';
 import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { contractAnswer, startTestServer } from '../../testing/server.ts';
 import { highlightColor } from '../../theme.ts';
 import { ProfileScreen } from './ProfileScreen.tsx';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = startTestServer();
 
 const record = {
   id: '5',
   name: 'Asha',
   email: 'asha@example.in',
   mobile: '9811122233',
-  age: 29,
+  age: '29',
   address: 'Hazratganj, Lucknow',
   img_url: 'a1.jpg',
 };
 
 /** "user_get" answering `answer` once `gate` resolves; the bodies it got. */
-function userGet(answer: Record<string, unknown>, gate?: Promise<void>) {
+function userGet(answer: UserGetAnswer, gate?: Promise<void>) {
   const bodies: unknown[] = [];
   server.use(
     http.post(testBackendBaseUrl + paths.userGet, async ({ request }) => {
       bodies.push(await request.json());
       await gate;
-      return HttpResponse.json(answer);
+      return contractAnswer(userGetAnswer, answer);
     }),
   );
   return bodies;
@@ -75,9 +72,8 @@ describe('ProfileScreen', () => {
     expect(picture()).toHaveStyle({ backgroundColor: highlightColor });
   });
 
-  it('hands the six values to the editor as texts, and its back square replaces it with the tab shell', async () => {
-    // The tab shell's own requests are refused; the record is answered.
-    server.use(http.post(testBackendBaseUrl + '*', () => HttpResponse.json({ error: '400' })));
+  it('hands the six values to the editor, and its back square replaces it with the tab shell', async () => {
+    // The tab shell's own requests get what a backend with nothing stored answers; the record is answered.
     userGet({ error: '200', data: [record] });
     const { navigator } = renderScreen(<ProfileScreen />);
     await screen.findByRole('textbox', { name: 'Asha' });

@@ -10,7 +10,7 @@ import { fetchUserProfile } from '../../backend/user.ts';
 import { config } from '../../config.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { useBackend } from '../../platform/PlatformProvider.tsx';
+import { useBackend } from '../../ServicesProvider.tsx';
 import { useRequest } from '../../shared/useRequest.ts';
 import { brandColor } from '../../theme.ts';
 import { BusyRoundedButton, FormField } from '../../ui/FormFields.tsx';

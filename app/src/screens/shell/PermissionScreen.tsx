@@ -7,7 +7,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MessageIcon from '@mui/icons-material/Message';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { usePlatform } from '../../platform/PlatformProvider.tsx';
+import { usePlatform } from '../../ServicesProvider.tsx';
 import { amber, orange, screenGrey } from '../../theme.ts';
 
 const nbsp = '\u00a0';

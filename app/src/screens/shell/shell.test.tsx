@@ -1,10 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { paths } from '@veromi/contract';
-import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lookupText, setCurrentLanguage } from '../../language/language.ts';
-import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
+import { preloadScreens, renderScreen } from '../../testing/renderScreen.tsx';
 import { startTestServer } from '../../testing/server.ts';
 import { BottomNavigation } from './BottomNavigation.tsx';
 import { PermissionScreen } from './PermissionScreen.tsx';
@@ -12,11 +10,8 @@ import { PermissionScreen } from './PermissionScreen.tsx';
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
 beforeAll(() => preloadScreens('BottomNavigation', 'HomePage', 'HomeMapPage', 'Family'));
 
-// The tab pages load her record and contacts as soon as they are built.
-startTestServer(
-  http.post(testBackendBaseUrl + paths.userGet, () => HttpResponse.json({ error: '401', msg: 'Sign in first' })),
-  http.post(testBackendBaseUrl + paths.contactGet, () => HttpResponse.json({ data: [] })),
-);
+// The tab pages load her record and contacts as soon as they are built: nobody is signed in.
+startTestServer();
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import splashPicture from '../../assets/splsh.svg';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
-import { usePlatform } from '../../platform/PlatformProvider.tsx';
+import { usePlatform } from '../../ServicesProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 
 export const splashDelayMs = 4000;

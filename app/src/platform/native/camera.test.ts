@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNativeCamera } from './nativeCamera.ts';
+import { createNativeCamera } from './camera.ts';
 
 describe('the Android camera', () => {
   it('takes the pictures of two alerts at once in turn, each at its own size, as the one preview allows', async () => {

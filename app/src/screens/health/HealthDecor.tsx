@@ -3,8 +3,11 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import { useRoute } from '../../navigation/NavigatorView.tsx';
 import { accentColor, brandColor } from '../../theme.ts';
 
-/** The small white rounded square at the top left that closes the screen. */
-export function BackSquare() {
+/**
+ * The health screens' back control: the small white rounded square at the top left that closes
+ * the screen, in their lighter look (the other pages' is ui/BackSquare).
+ */
+export function HealthBackSquare() {
   const route = useRoute();
   return (
     <IconButton

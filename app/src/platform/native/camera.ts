@@ -4,8 +4,8 @@
 import { CameraPreview, type CameraPreviewPlugin } from '@capacitor-community/camera-preview';
 import { base64ToBytes } from '../../shared/base64.ts';
 import { CameraError, type CameraService, type PicturePreset } from '../types.ts';
-import { highPreset } from './camera.ts';
-import { shrinkJpeg } from './shrinkJpeg.ts';
+import { highPreset } from '../web/camera.ts';
+import { shrinkJpeg } from '../web/redrawnJpeg.ts';
 
 type PreviewPlugin = Pick<CameraPreviewPlugin, 'start' | 'stop' | 'capture'>;
 

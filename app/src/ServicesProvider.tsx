@@ -1,9 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { BackendClient } from '../backend/client.ts';
-import type { PlacesClient } from '../backend/places.ts';
-import type { Platform } from './types.ts';
+import type { BackendClient } from './backend/client.ts';
+import type { PlacesClient } from './backend/places.ts';
+import type { Platform } from './platform/types.ts';
 
-interface Services {
+/** What every screen is handed: the platform services and the two web clients. */
+export interface Services {
   platform: Platform;
   backend: BackendClient;
   places: PlacesClient;
@@ -11,14 +12,14 @@ interface Services {
 
 const ServicesContext = createContext<Services | null>(null);
 
-/** Hands the platform services and the web clients to every screen (fakes in component tests). */
-export function PlatformProvider({ platform, backend, places, children }: Services & { children: ReactNode }) {
+/** Hands the services to every screen (fakes in component tests). */
+export function ServicesProvider({ platform, backend, places, children }: Services & { children: ReactNode }) {
   return <ServicesContext.Provider value={{ platform, backend, places }}>{children}</ServicesContext.Provider>;
 }
 
 function useServices(): Services {
   const services = useContext(ServicesContext);
-  if (!services) throw new Error('PlatformProvider is missing');
+  if (!services) throw new Error('ServicesProvider is missing');
   return services;
 }
 

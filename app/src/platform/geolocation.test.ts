@@ -1,6 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { createGeolocation } from './geolocation.ts';
+import { createNativeGeolocation } from './native/geolocation.ts';
+import { createWebGeolocation } from './web/geolocation.ts';
 
 interface FakePlugin {
   state?: PermissionState | Error;
@@ -35,7 +36,7 @@ function geolocation(native: boolean, fake: FakePlugin) {
       };
     },
   };
-  return { service: createGeolocation(plugin as never, () => native), asked };
+  return { service: (native ? createNativeGeolocation : createWebGeolocation)(plugin as never), asked };
 }
 
 const lucknow = { latitude: 26.8467088, longitude: 80.9461592 };
@@ -96,7 +97,7 @@ describe('the position watch', () => {
       },
       clearWatch: async ({ id }: { id: string }) => void cleared.push(id),
     };
-    const service = createGeolocation(plugin as never, () => false);
+    const service = createWebGeolocation(plugin as never);
     const fixes: unknown[] = [];
     const id = await service.watchPosition((fix) => fixes.push(fix));
     report!({ timestamp: 0, coords: { latitude: 26.85, longitude: 80.95, accuracy: 12 } });
@@ -123,7 +124,7 @@ describe('the position watch', () => {
         return { timestamp: 0, coords: { latitude: 10, longitude: 20, accuracy: 5 } };
       },
     };
-    const service = createGeolocation(plugin as never, () => false);
+    const service = createWebGeolocation(plugin as never);
     const id = await service.watchPosition(() => undefined);
     // No fix yet: the device is asked.
     expect(await service.getCurrentPosition()).toEqual({ latitude: 10, longitude: 20 });

@@ -1,0 +1,25 @@
+// "contact_get", one of the reads `npm run bench -w server` measures, opens her contact list on
+// every visit of the family tab: her account's check and her list in one statement. Kysely
+// compiles a query and has better-sqlite3 prepare it again on every call, which served about
+// half the requests per second of a statement prepared once; on SQLite this one is prepared once.
+import type { Connection } from '../database.ts';
+import type { ContactsTable } from '../schema.ts';
+import { boundListReader, type Columns, type RowOf } from './statements.ts';
+
+export const contactColumns = ['id', 'user_id', 'name', 'phone', 'email'] as const satisfies Columns<ContactsTable>;
+
+export type ContactRow = RowOf<ContactsTable, typeof contactColumns>;
+
+/** Her contacts, oldest first, when `userId` is the confirmed account bound to the sign-in `uid`. */
+export function boundContacts(connection: Connection) {
+  return boundListReader<ContactsTable, typeof contactColumns>(connection, contactColumns, (userId, uid) =>
+    connection.db
+      .selectFrom('users as u')
+      .leftJoin('contacts as c', 'c.user_id', 'u.id')
+      .select(contactColumns.map((column) => `c.${column}` as const))
+      .where('u.id', '=', userId)
+      .where('u.firebase_uid', '=', uid)
+      .where('u.confirmed_at', 'is not', null)
+      .orderBy('c.id'),
+  );
+}

@@ -1,0 +1,80 @@
+// What the few prepared statements of the hot reads share (see users.ts, contacts.ts and
+// reports.ts beside this file): each is a Kysely query, compiled once and prepared once on
+// better-sqlite3, so the text is the one PostgreSQL runs through Kysely too.
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Compilable, Selectable } from 'kysely';
+import { isDeepStrictEqual } from 'node:util';
+import type { Connection } from '../database.ts';
+
+/** The columns a read takes of a table, in the order its rows give them. */
+export type Columns<T> = readonly (keyof Selectable<T> & string)[];
+
+/** A row as better-sqlite3 gives it in raw mode, each place typed by the column named there. */
+export type ColumnTuple<T, C extends Columns<T>> = {
+  -readonly [I in keyof C]: Selectable<T>[C[I] & keyof Selectable<T>];
+};
+
+/** The row of a LEFT JOIN that found nothing to join: a null in every place. */
+export type NullTuple<C extends readonly unknown[]> = { -readonly [I in keyof C]: null };
+
+export type RowOf<T, C extends Columns<T>> = Pick<Selectable<T>, C[number]>;
+
+/**
+ * A raw row keyed by its column names. Rows come as arrays because better-sqlite3 then skips
+ * building keyed objects in native code, which costs more than the lookup on the hot path; the
+ * keys are put on here, from the same list the query selected.
+ */
+export function rowOf<T, C extends Columns<T>>(columns: C, tuple: ColumnTuple<T, C>): RowOf<T, C> {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) row[columns[i]!] = (tuple as unknown[])[i];
+  return row as RowOf<T, C>;
+}
+
+/**
+ * The query that `build` makes, prepared once, in raw mode. `build` is called with `markers`, which
+ * must come back as the query's parameters in the same order: the statement is then run with the
+ * real values in that order, and a query whose placeholders are bound otherwise fails at start.
+ */
+export function prepareRaw<P extends unknown[], R extends unknown[]>(
+  sqlite: BetterSqlite3.Database,
+  build: (...parameters: P) => Compilable<unknown>,
+  markers: P,
+): BetterSqlite3.Statement<P, R> {
+  const compiled = build(...markers).compile();
+  if (!isDeepStrictEqual([...compiled.parameters], markers)) {
+    throw new Error(`a prepared read binds ${JSON.stringify(compiled.parameters)}, not ${JSON.stringify(markers)}`);
+  }
+  return sqlite.prepare<P, R>(compiled.sql).raw(true);
+}
+
+/** A read that runs through Kysely on PostgreSQL; on SQLite it is prepared once (see prepareRaw). */
+export type Query = Compilable<unknown> & { execute(): Promise<Record<string, unknown>[]> };
+
+/**
+ * Her rows through a LEFT JOIN from her account's row, which checks in the same read that the
+ * account is the confirmed one bound to the sign-in: no row at all means it is not (null), one
+ * row of nulls that she has none (its first column, the row's id, is null).
+ */
+export function boundListReader<T, C extends Columns<T>>(
+  connection: Connection,
+  columns: C,
+  query: (userId: number, uid: string) => Query,
+): (userId: number, uid: string) => Promise<RowOf<T, C>[] | null> {
+  if (connection.dialect === 'postgres') {
+    return async (userId, uid) => {
+      const rows = await query(userId, uid).execute();
+      if (rows.length === 0) return null;
+      return rows[0]![columns[0]!] === null ? [] : (rows as RowOf<T, C>[]);
+    };
+  }
+  const statement = prepareRaw<[number, string], ColumnTuple<T, C> | NullTuple<C>>(connection.sqlite, query, [
+    -1,
+    '\0uid',
+  ]);
+  return async (userId, uid) => {
+    const tuples = statement.all(userId, uid);
+    if (tuples.length === 0) return null;
+    if (tuples[0]![0] === null) return [];
+    return (tuples as ColumnTuple<T, C>[]).map((tuple) => rowOf(columns, tuple));
+  };
+}
