@@ -120,7 +120,12 @@ export function useRequest<T>(
   options: RequestOptions<T> = {},
 ): RequestView<T> {
   const enabled = options.enabled ?? true;
-  const [shown, setShown] = useState<Shown<T>>({ answer: undefined, error: undefined, failed: false, loading: enabled });
+  const [shown, setShown] = useState<Shown<T>>({
+    answer: undefined,
+    error: undefined,
+    failed: false,
+    loading: enabled,
+  });
   // The newest closures: a reload or a repeat asks with what the screen holds now.
   const latest = useRef({ request, options });
   latest.current = { request, options };

@@ -29,7 +29,11 @@ export function reportFieldsOf(form: ReportForm): CrimeReportFields | null {
 }
 
 /** The toast for the backend's answer; an accepted report opens her reports over the form. */
-export function reportOutcome(accepted: boolean): { text: TextKey; tone: 'success' | 'refusal'; opensReports: boolean } {
+export function reportOutcome(accepted: boolean): {
+  text: TextKey;
+  tone: 'success' | 'refusal';
+  opensReports: boolean;
+} {
   return accepted
     ? { text: 'CrimeSharedSuccessfully', tone: 'success', opensReports: true }
     : { text: 'Allfieldsarerequired', tone: 'refusal', opensReports: false };

@@ -39,11 +39,15 @@ export function DoctorDirectory({ kind, titleKey, checkKey, check, emptyText }: 
   const { phoneCalls } = usePlatform();
   const navigator = useNavigation();
   // fetchDataFromAPI: once, when the screen is created, in the language current then.
-  const futureDoctors = useRequest((signal) => getDoctors(backend, kind, languageNumber(), { signal }), [backend, kind], {
-    // What went wrong is for the debug log; she is told in her words what she can do.
-    onError: (error) =>
-      console.debug('doctor list:', error instanceof HealthRequestError ? `Exception: ${error.message}` : error),
-  });
+  const futureDoctors = useRequest(
+    (signal) => getDoctors(backend, kind, languageNumber(), { signal }),
+    [backend, kind],
+    {
+      // What went wrong is for the debug log; she is told in her words what she can do.
+      onError: (error) =>
+        console.debug('doctor list:', error instanceof HealthRequestError ? `Exception: ${error.message}` : error),
+    },
+  );
   const doctors = futureDoctors.answer;
 
   // The call comes first; the backend hears of it only once the phone has taken the request.

@@ -58,7 +58,12 @@ const markerCaption = { margin: 0, fontSize: 7, lineHeight: 1 } as const;
 function buildMarker(color: string) {
   return (
     <div style={markerFrame}>
-      <div role="img" aria-label={markerNames[color]} data-marker={color} style={{ ...markerBar, backgroundColor: color }} />
+      <div
+        role="img"
+        aria-label={markerNames[color]}
+        data-marker={color}
+        style={{ ...markerBar, backgroundColor: color }}
+      />
       <p style={markerCaption}>{''}</p>
     </div>
   );

@@ -45,6 +45,8 @@ export const pickerClosed = (screen: CalendarScreen): CalendarScreen => ({ ...sc
 export function dayPicked(screen: CalendarScreen, day: Date): CalendarChange {
   if (screen.picking === null) return { screen, steps: [] };
   const { state, steps } =
-    screen.picking.which === 'start' ? selectPeriodStartDate(screen.period, day) : selectPeriodEndDate(screen.period, day);
+    screen.picking.which === 'start'
+      ? selectPeriodStartDate(screen.period, day)
+      : selectPeriodEndDate(screen.period, day);
   return { screen: { ...screen, period: state }, steps };
 }
