@@ -20,6 +20,7 @@ import { accentColor, brandColor } from '../../theme.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';
 import { showToast } from '../../ui/toast.tsx';
 import { mailStateText, sharingLine } from './alertStatusText.ts';
+import { screenColumn } from '../../ui/layout.ts';
 
 export interface AlertStatusScreenProps {
   alertId: string;
@@ -86,7 +87,7 @@ export function AlertStatusScreen({ alertId }: AlertStatusScreenProps) {
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={screenColumn}>
       <TitleBar title={lookupText('AlertStatusTitle')} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         {(line.kind === 'sharing' || line.kind === 'ended') && (

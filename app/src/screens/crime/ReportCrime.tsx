@@ -19,7 +19,7 @@ import { accentColor, brandColor, withAlpha } from '../../theme.ts';
 import { FilledButton } from '../../ui/FilledButton.tsx';
 import { FormField } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
-import { TitleBar } from '../../ui/TitleBar.tsx';
+import { TitledForm } from '../../ui/TitledForm.tsx';
 import type { TextKey } from '../../language/translation.ts';
 import { useRequest } from '../../shared/useRequest.ts';
 import {
@@ -83,99 +83,86 @@ export function ReportCrime() {
 
   const chooserHint = lookupText('ChooseCrime');
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title={lookupText('Report Share Crime')} />
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          py: 2,
-        }}
-      >
-        <Card elevation={4} sx={{ width: '80vw', py: 1.5, textAlign: 'center', flexShrink: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 18, color: brandColor }}>
-            {lookupText('sharecrimemanually')}
-          </Typography>
-        </Card>
-        <Card elevation={5} sx={{ width: '93vw', height: 100, borderRadius: '30px', flexShrink: 0 }}>
-          <Box sx={{ height: '100%', bgcolor: withAlpha(brandColor, 50), px: 2, py: 1, boxSizing: 'border-box' }}>
-            <TextField
-              variant="standard"
-              fullWidth
-              multiline
-              maxRows={5}
-              placeholder={lookupText('Description')}
-              value={form.description}
-              onChange={(e) => set('description')(e.target.value)}
-              slotProps={{
-                input: { disableUnderline: true },
-                htmlInput: { 'aria-label': lookupText('Description') },
-              }}
-              sx={{ height: '100%', overflowY: 'auto' }}
-            />
-          </Box>
-        </Card>
-        <Select
-          displayEmpty
-          value={form.chosen ?? ''}
-          onChange={(e) => set('chosen')(e.target.value)}
-          renderValue={(value) => (value === '' ? chooserHint : value)}
-          SelectDisplayProps={{ 'aria-label': chooserHint }}
-          sx={{ width: '93vw', flexShrink: 0, borderRadius: '30px', bgcolor: withAlpha(brandColor, 50) }}
-        >
-          {categories.map((category, index) => (
-            <MenuItem key={index} value={category.name}>
-              {category.name}
-            </MenuItem>
-          ))}
-        </Select>
-        <FormField
-          hint={lookupText('Address')}
-          icon={<LocationOnIcon sx={{ color: brandColor }} />}
-          value={form.address}
-          onChange={set('address')}
-          width="95vw"
-        />
-        <FormField
-          hint={lookupText('City')}
-          icon={<LocationCityIcon sx={{ color: brandColor }} />}
-          value={form.city}
-          onChange={set('city')}
-          width="95vw"
-        />
-        {/* Shows the state she reports in; it holds nothing and is never sent. */}
-        <FormField hint={lookupText('Uttar Pradesh')} icon={<MapIcon sx={{ color: brandColor }} />} readOnly />
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: '3vw', flexShrink: 0 }}>
-          <FilledButton
-            label={lookupText('ShareCrime')}
-            color={brandColor}
-            sx={actionButton('45vw')}
-            onClick={() => void CrimeReport()}
-          />
-          <FilledButton
-            label={lookupText('View Report Crime')}
-            color={brandColor}
-            sx={actionButton('45vw')}
-            onClick={() => navigator.replace('Report_Crime_List')}
+    <TitledForm title={lookupText('Report Share Crime')} gap={2}>
+      <Card elevation={4} sx={{ width: '80vw', py: 1.5, textAlign: 'center', flexShrink: 0 }}>
+        <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 18, color: brandColor }}>
+          {lookupText('sharecrimemanually')}
+        </Typography>
+      </Card>
+      <Card elevation={5} sx={{ width: '93vw', height: 100, borderRadius: '30px', flexShrink: 0 }}>
+        <Box sx={{ height: '100%', bgcolor: withAlpha(brandColor, 50), px: 2, py: 1, boxSizing: 'border-box' }}>
+          <TextField
+            variant="standard"
+            fullWidth
+            multiline
+            maxRows={5}
+            placeholder={lookupText('Description')}
+            value={form.description}
+            onChange={(e) => set('description')(e.target.value)}
+            slotProps={{
+              input: { disableUnderline: true },
+              htmlInput: { 'aria-label': lookupText('Description') },
+            }}
+            sx={{ height: '100%', overflowY: 'auto' }}
           />
         </Box>
+      </Card>
+      <Select
+        displayEmpty
+        value={form.chosen ?? ''}
+        onChange={(e) => set('chosen')(e.target.value)}
+        renderValue={(value) => (value === '' ? chooserHint : value)}
+        SelectDisplayProps={{ 'aria-label': chooserHint }}
+        sx={{ width: '93vw', flexShrink: 0, borderRadius: '30px', bgcolor: withAlpha(brandColor, 50) }}
+      >
+        {categories.map((category, index) => (
+          <MenuItem key={index} value={category.name}>
+            {category.name}
+          </MenuItem>
+        ))}
+      </Select>
+      <FormField
+        hint={lookupText('Address')}
+        icon={<LocationOnIcon sx={{ color: brandColor }} />}
+        value={form.address}
+        onChange={set('address')}
+        width="95vw"
+      />
+      <FormField
+        hint={lookupText('City')}
+        icon={<LocationCityIcon sx={{ color: brandColor }} />}
+        value={form.city}
+        onChange={set('city')}
+        width="95vw"
+      />
+      {/* Shows the state she reports in; it holds nothing and is never sent. */}
+      <FormField hint={lookupText('Uttar Pradesh')} icon={<MapIcon sx={{ color: brandColor }} />} readOnly />
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: '3vw', flexShrink: 0 }}>
         <FilledButton
-          label={lookupText('CRIMEONMAP')}
+          label={lookupText('ShareCrime')}
           color={brandColor}
-          sx={actionButton('93vw')}
-          onClick={() => navigator.replace('BottomNavigation')}
+          sx={actionButton('45vw')}
+          onClick={() => void CrimeReport()}
         />
         <FilledButton
-          label={lookupText('Report Crime')}
-          color={accentColor}
-          sx={actionButton('93vw')}
-          onClick={() => void _reportcrime()}
+          label={lookupText('View Report Crime')}
+          color={brandColor}
+          sx={actionButton('45vw')}
+          onClick={() => navigator.replace('Report_Crime_List')}
         />
       </Box>
-    </Box>
+      <FilledButton
+        label={lookupText('CRIMEONMAP')}
+        color={brandColor}
+        sx={actionButton('93vw')}
+        onClick={() => navigator.replace('BottomNavigation')}
+      />
+      <FilledButton
+        label={lookupText('Report Crime')}
+        color={accentColor}
+        sx={actionButton('93vw')}
+        onClick={() => void _reportcrime()}
+      />
+    </TitledForm>
   );
 }

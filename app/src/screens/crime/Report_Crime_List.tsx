@@ -13,6 +13,7 @@ import { brandColor } from '../../theme.ts';
 import { useRequest } from '../../shared/useRequest.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';
 import { crimeCardRows } from './crimeCard.ts';
+import { screenColumn } from '../../ui/layout.ts';
 
 /** The signed-in user's own crime reports, one read-only card each. */
 export function Report_Crime_List() {
@@ -29,7 +30,7 @@ export function Report_Crime_List() {
   const reports = load.failed ? undefined : load.answer;
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={screenColumn}>
       <TitleBar title={lookupText('View Report Crime')} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {reports === undefined && !load.failed && (

@@ -21,6 +21,7 @@ import { accentColor, brandColor } from '../../theme.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';
 import { doctorInfoDesing } from './DoctorCard.tsx';
 import type { TextKey } from '../../language/translation.ts';
+import { screenColumn } from '../../ui/layout.ts';
 
 export interface DoctorDirectoryProps {
   kind: DoctorKind;
@@ -81,7 +82,7 @@ export function DoctorDirectory({ kind, titleKey, checkKey, check, emptyText }: 
   }
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={screenColumn}>
       <TitleBar title={lookupText(titleKey)} />
       <Box sx={{ bgcolor: brandColor, height: 80, px: '10px', display: 'flex', flexDirection: 'column' }}>
         <ButtonBase

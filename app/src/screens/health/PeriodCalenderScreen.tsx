@@ -15,6 +15,7 @@ import { usePlatform } from '../../ServicesProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 import { useRequest } from '../../shared/useRequest.ts';
 import { accentColor, brandColor } from '../../theme.ts';
+import { screenColumn } from '../../ui/layout.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';
 import { HealthCircles } from './HealthDecor.tsx';
 import {
@@ -149,7 +150,7 @@ export function PeriodCalenderScreen() {
 
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <Box sx={{ ...screenColumn, overflow: 'hidden' }}>
         <TitleBar title={lookupText('period_calender')} />
         <Box sx={{ position: 'relative', flex: 1, overflowY: 'auto' }}>
           <Box

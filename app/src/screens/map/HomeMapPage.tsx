@@ -33,6 +33,7 @@ import {
 } from './homeMapOperations.ts';
 import { newestPerId } from './markers.ts';
 import { benchmarkMark } from '../../shared/benchmarkMark.ts';
+import { screenColumn } from '../../ui/layout.ts';
 
 export interface HomeMapPageProps {
   /** Opens the host page's drawer (the menu button). */
@@ -239,10 +240,7 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult 
   return (
     <Box
       sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
+        ...screenColumn,
         bgcolor: '#fff',
         overflow: 'hidden',
       }}
