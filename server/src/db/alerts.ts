@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { mailboxesOf } from '../mail/addresses.ts';
 import { queueMails, type NewMail } from '../mail/outbox.ts';
 import type { Connection } from './database.ts';
@@ -170,7 +169,9 @@ export function createAlertStore(
       // Two processes that got the same request at once: the second waits for the first's
       // commit here, then finds its alert.
       const key = `alert:${report.userId}:${report.requestHash}`;
-      yield* rows(sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.compile(db));
+      yield* rows(
+        db.selectNoFrom((eb) => eb.fn('pg_advisory_xact_lock', [eb.fn('hashtext', [eb.val(key)])]).as('locked')),
+      );
     }
     const earlier = repeatFound(yield* first(repeatOf(report.userId, report.requestHash, report.repeatSince)));
     if (earlier !== undefined) return earlier;

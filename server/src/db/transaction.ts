@@ -16,14 +16,12 @@ import type { Connection } from './database.ts';
  */
 export type Steps<T> = Generator<CompiledQuery, T, QueryResult<unknown>>;
 
-export function* rows<O>(query: Compilable<O> | CompiledQuery<O>): Generator<CompiledQuery, O[], QueryResult<unknown>> {
-  const result = yield 'compile' in query ? query.compile() : query;
+export function* rows<O>(query: Compilable<O>): Generator<CompiledQuery, O[], QueryResult<unknown>> {
+  const result = yield query.compile();
   return result.rows as O[];
 }
 
-export function* first<O>(
-  query: Compilable<O> | CompiledQuery<O>,
-): Generator<CompiledQuery, O | undefined, QueryResult<unknown>> {
+export function* first<O>(query: Compilable<O>): Generator<CompiledQuery, O | undefined, QueryResult<unknown>> {
   return (yield* rows(query))[0];
 }
 

@@ -4,7 +4,7 @@
 // half the requests per second of a statement prepared once; on SQLite this one is prepared once.
 import type { Connection } from '../database.ts';
 import type { ContactsTable } from '../schema.ts';
-import { boundListReader, type Columns, type RowOf } from './statements.ts';
+import { boundAccount, boundListReader, type Columns, type RowOf } from './statements.ts';
 
 export const contactColumns = ['id', 'user_id', 'name', 'phone', 'email'] as const satisfies Columns<ContactsTable>;
 
@@ -17,9 +17,7 @@ export function boundContacts(connection: Connection) {
       .selectFrom('users as u')
       .leftJoin('contacts as c', 'c.user_id', 'u.id')
       .select(contactColumns.map((column) => `c.${column}` as const))
-      .where('u.id', '=', userId)
-      .where('u.firebase_uid', '=', uid)
-      .where('u.confirmed_at', 'is not', null)
+      .where(boundAccount(userId, uid))
       .orderBy('c.id'),
   );
 }

@@ -5,7 +5,7 @@
 import { sql } from 'kysely';
 import type { Connection } from '../database.ts';
 import type { CrimeReportsTable } from '../schema.ts';
-import { boundListReader, type Columns, type RowOf } from './statements.ts';
+import { boundAccount, boundListReader, type Columns, type RowOf } from './statements.ts';
 
 export const reportColumns = [
   'id',
@@ -38,9 +38,7 @@ export function boundReports(
         .selectFrom('users as u')
         .leftJoin('crime_reports as r', 'r.user_id', 'u.id')
         .select(reportColumns.map((column) => `r.${column}` as const))
-        .where('u.id', '=', userId)
-        .where('u.firebase_uid', '=', uid)
-        .where('u.confirmed_at', 'is not', null)
+        .where(boundAccount(userId, uid))
         .orderBy('r.reported_at', 'desc')
         .orderBy('r.id', 'desc')
         .$if(limit !== undefined, (query) => query.limit(sql.lit(limit!))),

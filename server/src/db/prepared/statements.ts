@@ -2,9 +2,10 @@
 // reports.ts beside this file): each is a Kysely query, compiled once and prepared once on
 // better-sqlite3, so the text is the one PostgreSQL runs through Kysely too.
 import type BetterSqlite3 from 'better-sqlite3';
-import type { Compilable, Selectable } from 'kysely';
+import type { Compilable, ExpressionBuilder, Selectable } from 'kysely';
 import { isDeepStrictEqual } from 'node:util';
 import type { Connection } from '../database.ts';
+import type { UsersTable } from '../schema.ts';
 
 /** The columns a read takes of a table, in the order its rows give them. */
 export type Columns<T> = readonly (keyof Selectable<T> & string)[];
@@ -49,6 +50,10 @@ export function prepareRaw<P extends unknown[], R extends unknown[]>(
 
 /** A read that runs through Kysely on PostgreSQL; on SQLite it is prepared once (see prepareRaw). */
 export type Query = Compilable<unknown> & { execute(): Promise<Record<string, unknown>[]> };
+
+/** Her account's row `u`, when it is the confirmed one bound to the sign-in `uid`. */
+export const boundAccount = (userId: number, uid: string) => (eb: ExpressionBuilder<{ u: UsersTable }, 'u'>) =>
+  eb.and([eb('u.id', '=', userId), eb('u.firebase_uid', '=', uid), eb('u.confirmed_at', 'is not', null)]);
 
 /**
  * Her rows through a LEFT JOIN from her account's row, which checks in the same read that the
