@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { portSettings, readSettings } from '../scripts/env.mjs';
 import { languages } from './src/language/translation.ts';
+import { readConfig } from './src/settings.ts';
 
 const textTablePrefix = 'virtual:text-table/';
 
@@ -112,10 +114,31 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+/** A bad VITE_* setting stops the build with its message, rather than the built app at her phone's start. */
+function checkAppSettings(): Plugin {
+  return {
+    name: 'veromi-check-app-settings',
+    configResolved(config) {
+      readConfig(config.env);
+    },
+  };
+}
+
+// The dev server's and preview's port, checked as every Node program's settings are.
+const { VEROMI_APP_PORT: appPort } = readSettings({ VEROMI_APP_PORT: portSettings.VEROMI_APP_PORT });
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), textTables(), woff2Only(), inlineSplashPicture(), inlineEntryStylesheet(), preloadStartChunks()],
-  server: { host: '127.0.0.1', port: Number(process.env.VEROMI_APP_PORT ?? 5173), strictPort: true },
-  preview: { host: '127.0.0.1', port: Number(process.env.VEROMI_APP_PORT ?? 5173), strictPort: true },
+  plugins: [
+    checkAppSettings(),
+    react(),
+    textTables(),
+    woff2Only(),
+    inlineSplashPicture(),
+    inlineEntryStylesheet(),
+    preloadStartChunks(),
+  ],
+  server: { host: '127.0.0.1', port: appPort, strictPort: true },
+  preview: { host: '127.0.0.1', port: appPort, strictPort: true },
   // Release builds carry no source maps (they would be most of the package); `--mode development` makes them.
   build: { outDir: 'dist', sourcemap: mode !== 'production' },
   test: {

@@ -4,6 +4,10 @@ import { answerReader, anyMember, messageReader, textOrAbsent } from './reading.
 /** Crime source codes as stored and listed. */
 export const crimeSource = { manual: '1', mapStamping: '2', emergencyButton: '3' } as const;
 
+/** The language number of "alldata_n?type=": "1" English, "2" Hindi. */
+export const categoryListQuery = z.object({ type: z.enum(['1', '2']) });
+export type CategoryListQuery = z.infer<typeof categoryListQuery>;
+
 /** "alldata_n?type=1|2": the crime categories in English (1) or Hindi (2). */
 export const categoryListAnswer = z.object({
   country: z.array(z.object({ id: z.string(), name: z.string() })),

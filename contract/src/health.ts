@@ -8,6 +8,10 @@ export type DoctorKind = (typeof doctorKind)[keyof typeof doctorKind];
 export const healthCheckTypes = ['menstrual', 'mental'] as const;
 export type HealthCheckType = (typeof healthCheckTypes)[number];
 
+/** "docterlist?type=1|2&language_id=1|2": the kind (1 mental, 2 menstrual) and the language number. */
+export const doctorListQuery = z.object({ type: z.enum(['1', '2']), language_id: z.enum(['1', '2']) });
+export type DoctorListQuery = z.infer<typeof doctorListQuery>;
+
 /** One counsellor of "docterlist"; the members keep the directory's historical spellings. */
 export const doctorRecord = z.object({
   id: z.string(),

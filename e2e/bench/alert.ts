@@ -4,11 +4,12 @@
 // same CPU: with every backend answer held back, the press to the SMS offer on the screen; and on
 // a 2G profile, the press to "Email sent successfully" and to the mail in the catcher.
 import type { Page } from 'playwright-core';
+import { integer, readSettings } from '../../scripts/env.mjs';
 import { appUrl, lucknow, mailUrl } from '../ports.ts';
 import { addFamilyContact, registerAndSignIn, t, uniqueMobile } from '../tests/support.ts';
 import { launchBrowser, medianAndWorst, startPrograms, stopAll } from './programs.ts';
 
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+const { BENCH_RUNS: runs } = readSettings({ BENCH_RUNS: integer(5, { min: 1 }) });
 const goalMs = 1250;
 const heldGoalMs = 8000;
 const slowGoalMs = 15000;

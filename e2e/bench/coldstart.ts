@@ -4,15 +4,20 @@
 // asked the network for. BENCH_APP_URL measures another app server (an older build, say) with the
 // same programs. Starts its own programs on the browser suite's ports.
 import type { BrowserContext } from 'playwright-core';
+import { integer, readSettings } from '../../scripts/env.mjs';
 import { appUrl as ownAppUrl, lucknow } from '../ports.ts';
 import { registerAndSignIn } from '../tests/support.ts';
-import { launchBrowser, machineLoad, pinning, spread, startPrograms, stopAll } from './programs.ts';
+import { appServer, launchBrowser, machineLoad, pinning, spread, startPrograms, stopAll } from './programs.ts';
 
-const runs = Number(process.env.BENCH_RUNS ?? 3);
-const expectedMarkers = Number(process.env.BENCH_MARKERS ?? 60);
-const appUrl = process.env.BENCH_APP_URL ?? ownAppUrl;
-if (!/^https?:\/\/[^/]+\/$/.test(appUrl))
-  throw new Error('BENCH_APP_URL must be an address such as http://127.0.0.1:5173/');
+const {
+  BENCH_RUNS: runs,
+  BENCH_MARKERS: expectedMarkers,
+  BENCH_APP_URL: appUrl,
+} = readSettings({
+  BENCH_RUNS: integer(3, { min: 1 }),
+  BENCH_MARKERS: integer(60, { min: 1 }),
+  BENCH_APP_URL: appServer(ownAppUrl),
+});
 
 // DevTools' classic profiles: download and upload in bits per second, round trip in ms.
 const profiles = {

@@ -5,18 +5,23 @@
 // the home map has loaded, beside the bare React page (bare-react/). Starts its own programs on the
 // browser suite's ports.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { integer, readSettings, sharedSettings } from '../../scripts/env.mjs';
 import { appUrl as ownAppUrl, lucknow, mapsUrl } from '../ports.ts';
 import { registerAndSignIn } from '../tests/support.ts';
-import { launchBrowser, machineLoad, pinning, spread, startPrograms, stopAll } from './programs.ts';
+import { appServer, launchBrowser, machineLoad, pinning, spread, startPrograms, stopAll } from './programs.ts';
 import { buildReference, serveBuild } from './references.ts';
 
-const runs = Number(process.env.BENCH_RUNS ?? 5);
-// Another app server (an older build, say) measured with the same programs and references.
-const appUrl = process.env.BENCH_APP_URL ?? ownAppUrl;
-if (!/^https?:\/\/[^/]+\/$/.test(appUrl))
-  throw new Error('BENCH_APP_URL must be an address such as http://127.0.0.1:5173/');
-const expectedMarkers = Number(process.env.BENCH_MARKERS ?? 60);
-const placesKey = process.env.VEROMI_PLACES_API_KEY ?? 'veromi-local-places-key';
+const settings = readSettings({
+  BENCH_RUNS: integer(5, { min: 1 }),
+  // Another app server (an older build, say) measured with the same programs and references.
+  BENCH_APP_URL: appServer(ownAppUrl),
+  BENCH_MARKERS: integer(60, { min: 1 }),
+  VEROMI_PLACES_API_KEY: sharedSettings.VEROMI_PLACES_API_KEY,
+});
+const runs = settings.BENCH_RUNS;
+const appUrl = settings.BENCH_APP_URL;
+const expectedMarkers = settings.BENCH_MARKERS;
+const placesKey = settings.VEROMI_PLACES_API_KEY;
 const heapGoalMb = 6;
 const ratioGoal = 1.25;
 const rates = [1, 4] as const;

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { cpuList, readSettings } from '../../scripts/env.mjs';
+import { cpuList, readSettings, text } from '../../scripts/env.mjs';
 import { chromiumPath, e2ePorts, suiteOf } from '../ports.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -17,6 +17,10 @@ const { BENCH_BROWSER_CPUS: browserCpus, BENCH_PROGRAMS_CPUS: programCpus } = re
   BENCH_BROWSER_CPUS: cpuList(undefined),
   BENCH_PROGRAMS_CPUS: cpuList(undefined),
 });
+
+/** An app server's address to measure, BENCH_APP_URL: its root, as http://127.0.0.1:5173/. */
+export const appServer = (fallback: string) =>
+  text(fallback, { pattern: /^https?:\/\/[^/]+\/$/, must: 'an address such as http://127.0.0.1:5173/' });
 
 /** The cores the browser and the programs are held to, for the report. */
 export const pinning = `browser on cores ${browserCpus ?? 'any'}, programs on cores ${programCpus ?? 'any'}`;

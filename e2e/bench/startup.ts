@@ -11,12 +11,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
+import { integer, readSettings } from '../../scripts/env.mjs';
 import { appUrl } from '../ports.ts';
 import { initialJavaScript, kb } from './initialJs.ts';
 import { launchBrowser, machineLoad, pinning, spread, startPrograms, stopAll } from './programs.ts';
 import { appDir, buildReference, serveBuild } from './references.ts';
 
-const runs = Number(process.env.BENCH_RUNS ?? 3);
+const { BENCH_RUNS: runs } = readSettings({ BENCH_RUNS: integer(3, { min: 1 }) });
 const picture = fs.readFileSync(path.join(appDir, 'src/assets/splsh.svg'));
 
 const staticPage = `<!doctype html>

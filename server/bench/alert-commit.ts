@@ -16,16 +16,25 @@ import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
 import Fastify from 'fastify';
+import { cpuList, decimal, integer, readSettings, text } from '../../scripts/env.mjs';
 import { buildApp } from '../src/app.ts';
 import { benchConfig, benchUser } from './fixture.ts';
 import { watchMachine } from './machine.ts';
 import { spread } from './stats.ts';
 
-const duration = Number(process.env.BENCH_DURATION ?? 4);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 4);
-const pictureBytes = Number(process.env.BENCH_PICTURE_KB ?? 150) * 1024;
-const serverCpu = process.env.BENCH_SERVER_CPU;
+const settings = readSettings({
+  BENCH_DURATION: decimal(4, { above: true }),
+  BENCH_ROUNDS: integer(3, { min: 1 }),
+  BENCH_CONNECTIONS: integer(4, { min: 1 }),
+  BENCH_PICTURE_KB: integer(150, { min: 1 }),
+  BENCH_SERVER_CPU: cpuList(undefined),
+  BENCH_DATA_DIR: text(undefined),
+});
+const duration = settings.BENCH_DURATION;
+const rounds = settings.BENCH_ROUNDS;
+const connections = settings.BENCH_CONNECTIONS;
+const pictureBytes = settings.BENCH_PICTURE_KB * 1024;
+const serverCpu = settings.BENCH_SERVER_CPU;
 const modes = ['NORMAL', 'FULL'] as const;
 
 interface Served {
@@ -37,7 +46,7 @@ interface Served {
 
 async function serve(): Promise<void> {
   const { config, remove } = benchConfig();
-  const dataDir = mkdtempSync(join(process.env.BENCH_DATA_DIR ?? tmpdir(), 'veromi-alert-bench-'));
+  const dataDir = mkdtempSync(join(settings.BENCH_DATA_DIR ?? tmpdir(), 'veromi-alert-bench-'));
   const alertPictureDir = join(dataDir, 'alerts');
   const app = await buildApp({
     ...config,

@@ -19,22 +19,35 @@ import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
 import Fastify from 'fastify';
+import { cpuList as coreList, decimal, integer, readSettings, text, url } from '../../scripts/env.mjs';
 // @ts-expect-error: a plain script of the repository's, without types
 import { ensurePostgres, startCluster } from '../../scripts/postgres.mjs';
 import { buildApp } from '../src/app.ts';
 import { clusterCpuSeconds, cpuList, pinSelf } from './cores.ts';
 import { benchConfig, benchMember } from './fixture.ts';
 import { watchMachine } from './machine.ts';
-import { median, spread } from './stats.ts';
+import { median, percentOf, recordFigure, spread } from './stats.ts';
 
-const duration = Number(process.env.BENCH_DURATION ?? 5);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const women = Number(process.env.BENCH_USERS ?? 100);
-const pictureBytes = Number(process.env.BENCH_PICTURE_KB ?? 181) * 1024;
-const serverCore = process.env.BENCH_SERVER_CPU ?? '2';
-const loadCores = cpuList(process.env.BENCH_LOAD_CPUS ?? '3,4', 'BENCH_LOAD_CPUS');
-const postgresCores = cpuList(process.env.BENCH_POSTGRES_CPUS ?? '5-7', 'BENCH_POSTGRES_CPUS');
+const settings = readSettings({
+  BENCH_DURATION: decimal(5, { above: true }),
+  BENCH_ROUNDS: integer(5, { min: 1 }),
+  BENCH_CONNECTIONS: integer(50, { min: 1 }),
+  BENCH_USERS: integer(100, { min: 1 }),
+  BENCH_PICTURE_KB: integer(181, { min: 1 }),
+  BENCH_SERVER_CPU: coreList('2'),
+  BENCH_LOAD_CPUS: coreList('3,4'),
+  BENCH_POSTGRES_CPUS: coreList('5-7'),
+  BENCH_DATA_DIR: text(undefined),
+  BENCH_ALERTS_DATABASE_URL: url(undefined, { protocols: ['postgres', 'postgresql'] }),
+});
+const duration = settings.BENCH_DURATION;
+const rounds = settings.BENCH_ROUNDS;
+const connections = settings.BENCH_CONNECTIONS;
+const women = settings.BENCH_USERS;
+const pictureBytes = settings.BENCH_PICTURE_KB * 1024;
+const serverCore = settings.BENCH_SERVER_CPU;
+const loadCores = cpuList(settings.BENCH_LOAD_CPUS, 'BENCH_LOAD_CPUS');
+const postgresCores = cpuList(settings.BENCH_POSTGRES_CPUS, 'BENCH_POSTGRES_CPUS');
 const onPostgres = process.argv.includes('--postgres');
 const goal = 0.5;
 
@@ -56,12 +69,12 @@ function pictureText(seed: number): string {
 /** The child: one backend process with `women` signed-in users, each with a contact to mail. */
 async function serve(): Promise<void> {
   const { config, remove } = benchConfig();
-  const dataDir = mkdtempSync(join(process.env.BENCH_DATA_DIR ?? tmpdir(), 'veromi-alert-intake-'));
+  const dataDir = mkdtempSync(join(settings.BENCH_DATA_DIR ?? tmpdir(), 'veromi-alert-intake-'));
   const pictureDir = join(dataDir, 'alerts');
   const app = await buildApp({
     ...config,
     databaseFile: join(dataDir, 'veromi.sqlite'),
-    databaseUrl: process.env.BENCH_ALERTS_DATABASE_URL ?? null,
+    databaseUrl: settings.BENCH_ALERTS_DATABASE_URL ?? null,
     alertPictureDir: pictureDir,
     uploadsDir: join(dataDir, 'uploads'),
     smtpUrl: null,
@@ -247,6 +260,22 @@ async function measure(): Promise<void> {
     );
     const failed = byRound.some(({ result }) => result.errors + result.timeouts + result.non2xx > 0);
     console.log(`${failed ? 'MISSED' : 'met   '} every alert answered 200`);
+    // A server core all but full: its CPU per alert, not the disk, set the pace.
+    const serverBound = median(byRound.map((r) => r.busy)) >= 0.9;
+    const postgresBound = byRound.some((r) => (r.postgresBusy ?? 0) >= 0.9);
+    recordFigure({
+      what: `alerts/s ÷ fsync rate (${onPostgres ? 'PostgreSQL, fsync on' : 'SQLite, synchronous = FULL'})${failed ? ', SOME ALERTS FAILED' : ''}`,
+      spread: spread(ratios, 2),
+      goal: `>= ${goal}`,
+      met: median(ratios) >= goal && !failed,
+      cores: `server ${serverCore}, load ${loadCores.join(',')}${onPostgres ? `, PostgreSQL ${postgresCores.join(',')}` : ''}`,
+      machineBusy: percentOf(machine.share()),
+      limit: postgresBound
+        ? 'PostgreSQL (>= 90 % of its cores)'
+        : serverBound
+          ? `the server's CPU (${median(byRound.map((r) => r.userMs + r.systemMs)).toFixed(1)} ms per alert)`
+          : 'the disk',
+    });
     console.log(machine());
   } finally {
     child.kill('SIGTERM');

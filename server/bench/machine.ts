@@ -16,12 +16,16 @@ function cpuTimes(): { busy: number; total: number } | null {
  * How busy the whole machine was between the call and the returned function's call, this
  * benchmark included: on a shared machine, figures taken while others run their own work are noisy.
  */
-export function watchMachine(): () => string {
+export function watchMachine(): (() => string) & { share: () => number | null } {
   const start = cpuTimes();
-  return () => {
+  const share = () => {
     const end = cpuTimes();
-    if (start === null || end === null) return 'machine load unknown (no /proc/stat)';
-    const share = (end.busy - start.busy) / (end.total - start.total);
-    return `the whole machine was ${Math.round(100 * share)} % busy over the run (all its cores, this benchmark included)`;
+    return start === null || end === null ? null : (end.busy - start.busy) / (end.total - start.total);
   };
+  const text = () => {
+    const busy = share();
+    if (busy === null) return 'machine load unknown (no /proc/stat)';
+    return `the whole machine was ${Math.round(100 * busy)} % busy over the run (all its cores, this benchmark included)`;
+  };
+  return Object.assign(text, { share });
 }

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
 import { exportJWK, generateKeyPair } from 'jose';
+import { cpuList as coreList, decimal, integer, readSettings, url as address } from '../../scripts/env.mjs';
 // @ts-expect-error: a plain script of the repository's, without types
 import { buildServerIfStale, serverEntry } from '../../scripts/build-server.mjs';
 // @ts-expect-error: a plain script of the repository's, without types
@@ -21,15 +22,25 @@ import { createStores } from '../src/db/stores.ts';
 import { clusterCpuSeconds, coresBusy, coreTicks, cpuList, pinSelf, processCpuSeconds } from './cores.ts';
 import { signBenchToken } from './fixture.ts';
 import { watchMachine } from './machine.ts';
-import { median, spread } from './stats.ts';
+import { median, percentOf, recordFigure, spread } from './stats.ts';
 
-const duration = Number(process.env.BENCH_DURATION ?? 5);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const workers = Number(process.env.BENCH_LOAD_WORKERS ?? 1);
-const backendCores = cpuList(process.env.BENCH_BACKEND_CPUS ?? '0-3', 'BENCH_BACKEND_CPUS');
-const postgresCores = cpuList(process.env.BENCH_POSTGRES_CPUS ?? '4-7', 'BENCH_POSTGRES_CPUS');
-const loadCores = cpuList(process.env.BENCH_LOAD_CPUS ?? '8-13', 'BENCH_LOAD_CPUS');
+const settings = readSettings({
+  BENCH_DURATION: decimal(5, { above: true }),
+  BENCH_ROUNDS: integer(5, { min: 1 }),
+  BENCH_CONNECTIONS: integer(50, { min: 1 }),
+  BENCH_LOAD_WORKERS: integer(1, { min: 1 }),
+  BENCH_BACKEND_CPUS: coreList('0-3'),
+  BENCH_POSTGRES_CPUS: coreList('4-7'),
+  BENCH_LOAD_CPUS: coreList('8-13'),
+  BENCH_DATABASE_URL: address(undefined, { protocols: ['postgres', 'postgresql'] }),
+});
+const duration = settings.BENCH_DURATION;
+const rounds = settings.BENCH_ROUNDS;
+const connections = settings.BENCH_CONNECTIONS;
+const workers = settings.BENCH_LOAD_WORKERS;
+const backendCores = cpuList(settings.BENCH_BACKEND_CPUS, 'BENCH_BACKEND_CPUS');
+const postgresCores = cpuList(settings.BENCH_POSTGRES_CPUS, 'BENCH_POSTGRES_CPUS');
+const loadCores = cpuList(settings.BENCH_LOAD_CPUS, 'BENCH_LOAD_CPUS');
 const goal = 3.5;
 /** A side this busy (of its cores) is taken to be the limit. */
 const saturated = 0.9;
@@ -69,7 +80,7 @@ const percent = (share: number) => Math.round(100 * share);
 await buildServerIfStale();
 // PostgreSQL takes the affinity of the process that starts it; the load, this process, then moves.
 pinSelf(postgresCores);
-const bin = (process.env.BENCH_DATABASE_URL ? null : ensurePostgres()) as string | null | undefined;
+const bin = (settings.BENCH_DATABASE_URL ? null : ensurePostgres()) as string | null | undefined;
 if (bin === undefined) throw new Error('No PostgreSQL installed (Debian: apt-get install postgresql)');
 const cluster = (bin === null ? null : await startCluster(bin)) as {
   url: string;
@@ -77,7 +88,7 @@ const cluster = (bin === null ? null : await startCluster(bin)) as {
   stop: () => void;
 } | null;
 pinSelf(loadCores);
-const url = process.env.BENCH_DATABASE_URL ?? cluster!.url;
+const url = settings.BENCH_DATABASE_URL ?? cluster!.url;
 
 const keys = await generateKeyPair('RS256');
 const jwk = { ...(await exportJWK(keys.publicKey)), kid: 'bench-key', alg: 'RS256', use: 'sig' };
@@ -231,8 +242,9 @@ try {
     }),
   );
   console.table(rows);
+  const ratiosOf = (label: string) => phases.get(label)!.map(({ one, four }) => four.rps / one.rps);
   for (const [label] of reads) {
-    const ratios = phases.get(label)!.map(({ one, four }) => four.rps / one.rps);
+    const ratios = ratiosOf(label);
     console.log(
       `${median(ratios) >= goal ? 'met   ' : 'MISSED'} ${label}: four backends against one, min / median / max of ` +
         `the rounds: ${spread(ratios, 2)} (goal >= ${goal})`,
@@ -266,6 +278,26 @@ try {
     console.log('met    the backends, not the harness, set the four-backend figures');
   }
   if (rows.some((row) => row.failed > 0)) console.log('MISSED no failed requests');
+  const limits = [
+    crowded > 0 ? `neighbours on the backends' cores in ${crowded} of ${fours.length} phases` : '',
+    loadLimited > 0 ? `the load generator in ${loadLimited}` : '',
+    postgresLimited > 0 ? `PostgreSQL in ${postgresLimited}` : '',
+    idleBackends > crowded && loadLimited + postgresLimited === 0
+      ? `too few connections in ${idleBackends - crowded}`
+      : '',
+  ].filter((text) => text !== '');
+  for (const [label] of reads) {
+    const ratios = ratiosOf(label);
+    recordFigure({
+      what: `${label}: four backends ÷ one${rows.some((row) => row.route === label && row.failed > 0) ? ', SOME FAILED' : ''}`,
+      spread: spread(ratios, 2),
+      goal: `>= ${goal}`,
+      met: median(ratios) >= goal,
+      cores: `backends ${backendCores.join(',')}, PostgreSQL ${postgresCores.join(',')}, load ${loadCores.join(',')}`,
+      machineBusy: percentOf(machine.share()),
+      limit: limits.length === 0 ? 'the backends' : limits.join('; '),
+    });
+  }
   console.log(machine());
 } finally {
   // The backends close their pools before the cluster goes.

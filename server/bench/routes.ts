@@ -10,18 +10,28 @@ import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
 import Fastify from 'fastify';
+import { cpuList, decimal, integer, readSettings } from '../../scripts/env.mjs';
 import { buildApp } from '../src/app.ts';
 import { benchConfig, benchUser } from './fixture.ts';
 import { watchMachine } from './machine.ts';
 import { referenceReads } from './reference-reads.ts';
-import { median, spread } from './stats.ts';
+import { median, percentOf, recordFigure, spread } from './stats.ts';
 
-const duration = Number(process.env.BENCH_DURATION ?? 5);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const serverCore = process.env.BENCH_SERVER_CPU ?? '2';
-const loadCpus = process.env.BENCH_LOAD_CPUS ?? '3,4';
-const workers = Number(process.env.BENCH_LOAD_WORKERS ?? 2);
+const {
+  BENCH_DURATION: duration,
+  BENCH_ROUNDS: rounds,
+  BENCH_CONNECTIONS: connections,
+  BENCH_SERVER_CPU: serverCore,
+  BENCH_LOAD_CPUS: loadCpus,
+  BENCH_LOAD_WORKERS: workers,
+} = readSettings({
+  BENCH_DURATION: decimal(5, { above: true }),
+  BENCH_ROUNDS: integer(5, { min: 1 }),
+  BENCH_CONNECTIONS: integer(50, { min: 1 }),
+  BENCH_SERVER_CPU: cpuList('2'),
+  BENCH_LOAD_CPUS: cpuList('3,4'),
+  BENCH_LOAD_WORKERS: integer(2, { min: 1 }),
+});
 const reportCount = 10;
 const contactCount = 5;
 const goal = 0.95;
@@ -100,10 +110,6 @@ async function serverCpuTime(cpuAddress: string): Promise<number> {
   return used.user + used.system;
 }
 
-/** The middle value; of an even count, the lower of the two middle ones. */
-
-/** "min / median / max". */
-
 function failures({ errors, timeouts, non2xx }: Result): number {
   return errors + timeouts + non2xx;
 }
@@ -178,6 +184,14 @@ async function measure(): Promise<void> {
     // Requests per second against the reference's, and the reference's server CPU per request
     // against the read's: the second holds even where the load generator, not the server, was the
     // limit (see the busy column), as on a crowded machine.
+    // The server's core should be all but fully used; if not, the load generator (or a neighbour
+    // on the load's cores) sets the figures, not the server.
+    const idle = byRound.flat().filter((phase) => phase.busy < 0.9);
+    const limit =
+      idle.length === 0
+        ? 'the server'
+        : `the load generator or neighbours in ${idle.length} of ${byRound.flat().length} phases (server core < 90 % busy)`;
+    const busy = percentOf(machine.share());
     for (const { label } of reads) {
       const inRound = (phases: Phase[], name: string) => phases.find((phase) => phase.label === name)!;
       const rates = byRound.map(
@@ -196,11 +210,18 @@ async function measure(): Promise<void> {
           `${median(ratios) >= goal ? 'met   ' : 'MISSED'} ${label} against its reference, ${what}, ` +
             `min / median / max of the rounds: ${spread(ratios, 2)} (goal >= ${goal})`,
         );
+        recordFigure({
+          what: `${label} ÷ reference, ${what}`,
+          spread: spread(ratios, 2),
+          goal: `>= ${goal}`,
+          met: median(ratios) >= goal,
+          cores: `server ${serverCore}, load ${loadCpus}`,
+          machineBusy: busy,
+          // CPU per request holds whoever set the pace.
+          limit: what === 'requests/s' ? limit : 'the server',
+        });
       }
     }
-    // The server's core should be all but fully used; if not, the load generator (or a neighbour
-    // on the load's cores) sets the figures, not the server.
-    const idle = byRound.flat().filter((phase) => phase.busy < 0.9);
     if (idle.length > 0) {
       console.log(
         `NOTE   the server's core was below 90 % busy in ${idle.length} of ${byRound.flat().length} phases: ` +

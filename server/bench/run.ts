@@ -4,9 +4,11 @@ export {};
 // npm run bench -w server -- --postgres: the reads with one and four backends on PostgreSQL;
 // npm run bench -w server -- --alerts [--postgres]: alert intake against the disk's fsync rate;
 // npm run bench -w server -- --start: the backend's start against a bare Fastify start;
-// npm run bench -w server -- --storm: other women's alert mail while one account floods alerts.
+// npm run bench -w server -- --storm: other women's alert mail while one account floods alerts;
+// npm run bench -w server -- --all: all but --storm, one after the other, and one table of their figures.
 // The first flag named here wins: --alerts --postgres is the alert intake on PostgreSQL.
 const benches: Record<string, string> = {
+  '--all': './all.ts',
   '--alerts': './alerts.ts',
   '--postgres': './postgres.ts',
   '--start': './start.ts',

@@ -8,13 +8,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { cpuList, integer, readSettings } from '../../scripts/env.mjs';
 // @ts-expect-error: a plain script of the repository's, without types
 import { buildServerIfStale, serverEntry } from '../../scripts/build-server.mjs';
 import { watchMachine } from './machine.ts';
-import { median, spread } from './stats.ts';
+import { median, percentOf, recordFigure, spread } from './stats.ts';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
-const core = process.env.BENCH_SERVER_CPU ?? '2';
+const { BENCH_ROUNDS: rounds, BENCH_SERVER_CPU: core } = readSettings({
+  BENCH_ROUNDS: integer(7, { min: 1 }),
+  BENCH_SERVER_CPU: cpuList('2'),
+});
 const goal = 2;
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -82,6 +85,15 @@ try {
     `${median(ratios) <= goal ? 'met   ' : 'MISSED'} backend / bare Fastify, min / median / max of the rounds: ` +
       `${spread(ratios, 2)} (goal <= ${goal})`,
   );
+  recordFigure({
+    what: 'warm start ÷ bare Fastify start',
+    spread: spread(ratios, 2),
+    goal: `<= ${goal}`,
+    met: median(ratios) <= goal,
+    cores: core,
+    machineBusy: percentOf(machine.share()),
+    limit: 'the backend',
+  });
   console.log(machine());
 } finally {
   rmSync(dataDir, { recursive: true, force: true });

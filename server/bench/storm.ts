@@ -13,15 +13,22 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
+import { cpuList, integer, readSettings } from '../../scripts/env.mjs';
 import { buildMailCatcher, type CaughtMessage } from '../../emulators/src/mail/mailCatcher.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { createStores } from '../src/db/stores.ts';
 import { watchMachine } from './machine.ts';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
-const serverCore = process.env.BENCH_SERVER_CPU ?? '2';
-const loadCpus = process.env.BENCH_LOAD_CPUS ?? '3,4';
+const {
+  BENCH_ROUNDS: rounds,
+  BENCH_SERVER_CPU: serverCore,
+  BENCH_LOAD_CPUS: loadCpus,
+} = readSettings({
+  BENCH_ROUNDS: integer(3, { min: 1 }),
+  BENCH_SERVER_CPU: cpuList('2'),
+  BENCH_LOAD_CPUS: cpuList('3,4'),
+});
 const others = 20;
 const floodContacts = 10;
 const otherContacts = 5;
@@ -61,7 +68,7 @@ function tokenFor(mobile: string): Promise<string> {
 
 /** Accounts and contacts written straight into the database, before the backend starts. */
 async function seedWomen(databaseFile: string, count: number, contactsOf: (i: number) => number): Promise<Woman[]> {
-  const connection = openDatabase(databaseFile);
+  const connection = await openDatabase(databaseFile);
   const stores = createStores(connection, () => new Date());
   const women: Woman[] = [];
   try {

@@ -1,3 +1,4 @@
+import accepts from '@fastify/accepts';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -8,7 +9,8 @@ import { limitConnections, markAnswersPrivate, refuseBareOptions } from './http/
 import { shareConnections } from './http/clients.ts';
 import { corsOptions } from './http/cors.ts';
 import { answerClientError, answerErrorsInRouteForm, answerFrameworkError, bodyLimit } from './http/errors.ts';
-import { answerInHerLanguage } from './http/messages.ts';
+import { answersFromContract } from './http/answers.ts';
+import { checkWithContract } from './http/body.ts';
 import { judgeBodyProgress } from './http/progress.ts';
 import { postgresRateStore } from './http/shared-limits.ts';
 import { mailPlugin } from './mail/plugin.ts';
@@ -100,7 +102,11 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   });
   markAnswersPrivate(app);
   refuseBareOptions(app);
-  answerInHerLanguage(app);
+  // Her language for every "msg", from Accept-Language.
+  await app.register(accepts);
+  // Each route declares its body, query and answer with the contract's schemas.
+  app.setValidatorCompiler(checkWithContract);
+  answersFromContract(app);
 
   const pictures = config.pictureStores ?? {
     alerts: folderStore(config.alertPictureDir),

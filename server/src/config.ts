@@ -87,7 +87,10 @@ export const backendSettings = {
   VEROMI_MAX_CONNECTIONS: perWindow(1000),
   VEROMI_MAX_CONNECTIONS_PER_CLIENT: perWindow(100),
   /** Comma-separated origins; "*" allows any, since the app runs from WebView and localhost origins. */
-  VEROMI_CORS_ORIGINS: text('*'),
+  VEROMI_CORS_ORIGINS: text('*', {
+    pattern: /^(\*|[a-z][a-z0-9+.-]*:\/\/[^/\s,]+)(\s*,\s*(\*|[a-z][a-z0-9+.-]*:\/\/[^/\s,]+))*$/i,
+    must: 'a comma-separated list of origins (scheme and host, no path), e.g. https://veromi.in, or *',
+  }),
   VEROMI_LOG_LEVEL: oneOf('info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
   /** "json" for log collectors; "pretty" (set by `npm start`) for a person reading a terminal. */
   VEROMI_LOG_FORMAT: oneOf('json', ['json', 'pretty']),

@@ -209,4 +209,16 @@ describe('rate limit of login and registration', () => {
       await limited.close();
     }
   });
+
+  it('counts malformed requests too: the limit is judged before the body is checked', async () => {
+    const limited = await buildTestApp({ authRateLimit: 2 });
+    try {
+      const statuses = [];
+      for (const body of [{}, { mobile: 9000000000 }, {}])
+        statuses.push((await post(limited, paths.login, body)).statusCode);
+      expect(statuses).toEqual([400, 400, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
 });

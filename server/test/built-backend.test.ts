@@ -18,6 +18,8 @@ let smtp: TestSmtp;
 let jwks: Server;
 let child: ChildProcess;
 let base: string;
+/** All it has written to standard output (its log is silent here: only its start listing). */
+let stdout = '';
 let removeData: () => void;
 
 beforeAll(async () => {
@@ -46,13 +48,12 @@ beforeAll(async () => {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   base = await new Promise<string>((resolve, reject) => {
-    let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening at (http:\/\/[^/\s]+)\/api\//.exec(out);
+      stdout += chunk.toString();
+      const match = /listening at (http:\/\/[^/\s]+)\/api\//.exec(stdout);
       if (match) resolve(match[1]!);
     });
-    child.once('exit', (code) => reject(new Error(`the built backend exited with ${code}: ${out}`)));
+    child.once('exit', (code) => reject(new Error(`the built backend exited with ${code}: ${stdout}`)));
   });
 }, 60_000);
 
@@ -74,6 +75,16 @@ async function call(path: string, body: unknown, token?: string) {
   });
   return (await response.json()) as Record<string, unknown>;
 }
+
+it('says in one line where it listens, whose keys it trusts and where its mail goes', async () => {
+  // Answering a request shows that the start is over.
+  expect((await fetch(`${base}/`)).status).toBe(200);
+  const [line, ...more] = stdout.trimEnd().split('\n');
+  expect(more).toEqual([]);
+  expect(line).toContain(`listening at ${base}/api/`);
+  expect(line).toContain('VEROMI_AUTH_JWKS_URL');
+  expect(line).toContain(`Mail goes out through ${smtp.url}`);
+});
 
 it('serves the information pages from beside its sources', async () => {
   const home = await fetch(`${base}/`);

@@ -1,22 +1,11 @@
 import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { paths } from '@veromi/contract';
-import BetterSqlite3 from 'better-sqlite3';
-import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, googleSecureTokenJwks, loadConfig, trustedKeysLine } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { migrations, runMigrations, runPostgresMigrations } from '../src/db/migrations.ts';
-import {
-  buildTestApp,
-  get,
-  onPostgres,
-  post,
-  registerMember,
-  tempDir,
-  testDatabaseUrl,
-  testSchemaFor,
-} from './helper.ts';
+import { migrationName, steps } from '../src/db/migrations.ts';
+import { buildTestApp, get, post, registerMember, tempDir } from './helper.ts';
 
 describe('settings', () => {
   it('defaults to the local emulator and a database under ./data', () => {
@@ -91,9 +80,9 @@ describe('database file', () => {
       expect(((await get(second, paths.districtList)).json.country as unknown[]).length).toBe(75);
       await second.close();
 
-      const { sqlite, db } = openDatabase(file);
-      const steps = sqlite.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
-      expect(steps).toEqual(migrations.map((step) => step.version));
+      const { sqlite, db } = await openDatabase(file);
+      const applied = sqlite.prepare('SELECT name FROM kysely_migration ORDER BY name').pluck().all();
+      expect(applied).toEqual(steps.map(migrationName));
       expect(sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
       await db.destroy();
     } finally {
@@ -109,100 +98,11 @@ describe('database file durability', () => {
     try {
       // As an older backend left it: readable by everyone.
       writeFileSync(file, '', { mode: 0o644 });
-      const { sqlite, db } = openDatabase(file);
+      const { sqlite, db } = await openDatabase(file);
       sqlite.prepare('CREATE TABLE probe (x)').run();
       expect(sqlite.pragma('synchronous', { simple: true })).toBe(2);
       for (const path of [file, `${file}-wal`, `${file}-shm`]) expect(statSync(path).mode & 0o777).toBe(0o600);
       await db.destroy();
-    } finally {
-      remove();
-    }
-  });
-});
-
-describe('pending registrations step', () => {
-  it('counts the accounts opened before it as confirmed', async () => {
-    const { dir, remove } = tempDir();
-    const file = join(dir, 'veromi.sqlite');
-    try {
-      const before = new BetterSqlite3(file);
-      runMigrations(
-        before,
-        migrations.filter((step) => step.version < 7),
-      );
-      before
-        .prepare(
-          "INSERT INTO users (name, mobile, email, age, pincode, district, created_at) VALUES ('Asha', '9811122233', 'asha@example.in', '24', '226001', 'Lucknow', '2025-01-01T00:00:00.000Z')",
-        )
-        .run();
-      before.close();
-
-      const app = await buildTestApp({ databaseFile: file, databaseUrl: null });
-      const login = await post(app, paths.login, { mobile: '9811122233' });
-      expect(login.json).toMatchObject({ status: '200', data: { name: 'Asha' } });
-      await app.close();
-    } finally {
-      remove();
-    }
-  });
-
-  it.runIf(onPostgres)('counts them as confirmed on PostgreSQL too', async () => {
-    const schema = testSchemaFor(':memory:');
-    const pool = new pg.Pool({ connectionString: testDatabaseUrl ?? '', options: `-c search_path=${schema}` });
-    try {
-      await pool.query(`CREATE SCHEMA ${schema}`);
-      await runPostgresMigrations(
-        pool,
-        migrations.filter((step) => step.version < 7),
-      );
-      await pool.query(
-        "INSERT INTO users (name, mobile, email, age, pincode, district, created_at) VALUES ('Asha', '9811122233', 'asha@example.in', '24', '226001', 'Lucknow', '2025-01-01T00:00:00.000Z')",
-      );
-    } finally {
-      await pool.end();
-    }
-    const app = await buildTestApp({ databaseUrl: testDatabaseUrl, databaseSchema: schema });
-    try {
-      const login = await post(app, paths.login, { mobile: '9811122233' });
-      expect(login.json).toMatchObject({ status: '200', data: { name: 'Asha' } });
-    } finally {
-      await app.close();
-    }
-  });
-});
-
-describe('numbers held by confirmed accounts step', () => {
-  it('keeps every account with its contacts, and lets only pending registrations share a number', () => {
-    const { dir, remove } = tempDir();
-    try {
-      const sqlite = new BetterSqlite3(join(dir, 'veromi.sqlite'));
-      sqlite.pragma('foreign_keys = ON');
-      runMigrations(
-        sqlite,
-        migrations.filter((step) => step.version < 8),
-      );
-      const user = sqlite.prepare(
-        "INSERT INTO users (name, mobile, email, age, pincode, district, created_at, confirmed_at) VALUES (?, ?, ?, '24', '226001', 'Lucknow', '2025-01-01', ?)",
-      );
-      const asha = Number(user.run('Asha', '9811122233', 'asha@example.in', '2025-01-01').lastInsertRowid);
-      sqlite
-        .prepare(
-          "INSERT INTO contacts (user_id, name, phone, email, created_at) VALUES (?, 'Papa', '9000000001', NULL, '2025-01-01')",
-        )
-        .run(asha);
-      // A removed account's identifier is not handed out again.
-      const gone = Number(user.run('Gone', '9822233344', 'gone@example.in', '2025-01-01').lastInsertRowid);
-      sqlite.prepare('DELETE FROM users WHERE id = ?').run(gone);
-
-      runMigrations(sqlite);
-      expect(sqlite.prepare('SELECT name FROM contacts WHERE user_id = ?').pluck().all(asha)).toEqual(['Papa']);
-      expect(sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
-      const pending = (name: string) =>
-        Number(user.run(name, '9833344455', `${name}@example.in`, null).lastInsertRowid);
-      expect(pending('first')).toBeGreaterThan(gone);
-      expect(() => pending('second')).not.toThrow();
-      expect(() => user.run('Taker', '9811122233', 'taker@example.in', '2025-02-01')).toThrow(/UNIQUE/);
-      sqlite.close();
     } finally {
       remove();
     }

@@ -13,8 +13,8 @@ describe('names and display texts', () => {
     ['direction overrides and isolates', '\u202e\u202d\u2066\u2069\u200f'],
     ['a mix of them all', ' \u202e\u200b\u0001 '],
   ])('refuses a text of %s as empty', (_case, text) => {
-    expect(() => requiredText(text, 'Description', 100)).toThrow(Refusal);
-    expect(() => personName(text, 'Name')).toThrow(/Name is required/);
+    expect(() => requiredText(text, 'description', 100)).toThrow(Refusal);
+    expect(() => personName(text, 'name')).toThrow(/Name is required/);
   });
 
   it.each([
@@ -24,7 +24,7 @@ describe('names and display texts', () => {
     ['an Urdu name, intact', 'عائشہ', 'عائشہ'],
     ['a plain name, trimmed', '  Priya Verma ', 'Priya Verma'],
   ])('keeps %s', (_case, text, kept) => {
-    expect(personName(text, 'Name')).toBe(kept);
+    expect(personName(text, 'name')).toBe(kept);
   });
 });
 

@@ -151,9 +151,9 @@ describe('replacing the directory', () => {
     const { dir, remove } = tempDir();
     try {
       const file = `${dir}/veromi.sqlite`;
-      const first = openDatabase(file);
-      replaceDirectory(first.sqlite, [entry('Dr. B'), entry('Dr. A'), entry('Dr. M', '1', 'hi')]);
-      first.sqlite.close();
+      const first = await openDatabase(file);
+      await replaceDirectory(first, [entry('Dr. B'), entry('Dr. A'), entry('Dr. M', '1', 'hi')]);
+      await first.db.destroy();
 
       const again = await buildTestApp({ databaseFile: file, databaseUrl: null });
       const names = async (type: string, language: string) =>

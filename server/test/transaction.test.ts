@@ -79,8 +79,8 @@ describe('a transaction written once for both databases', () => {
 });
 
 describe('a prepared read', () => {
-  it('refuses at preparation a query that binds its values in another order than its parameters', () => {
-    const { db, sqlite } = openDatabase(':memory:');
+  it('refuses at preparation a query that binds its values in another order than its parameters', async () => {
+    const { db, sqlite } = await openDatabase(':memory:');
     try {
       const swapped = (id: number, uid: string) =>
         db.selectFrom('users').select('id').where('firebase_uid', '=', uid).where('id', '=', id);

@@ -1,20 +1,8 @@
-import { contactGetAnswer, doctorListAnswer, sendMailAnswer } from '@veromi/contract';
+import { contactGetAnswer, sendMailAnswer } from '@veromi/contract';
 import { describe, expect, it } from 'vitest';
 import { contractAnswer } from './server.ts';
 
 const asha = { id: '11', user_id: '5', name: 'Asha', phone: '9876543210', email: null };
-const rao = {
-  id: '12',
-  name: 'Dr. Rao',
-  speciality: null,
-  degisnation: null,
-  address: null,
-  call_no: '0000000001',
-  status: '1',
-  type: '2',
-  timing: null,
-  Category: null,
-};
 
 describe('a test answer built through the contract', () => {
   it('goes out as given, with its status; a member left undefined is not sent', async () => {
@@ -26,7 +14,7 @@ describe('a test answer built through the contract', () => {
   it.each([
     [
       'a number where the wire has a text',
-      () => contractAnswer(doctorListAnswer, { data: [{ ...rao, id: 12 as never }] }),
+      () => contractAnswer(contactGetAnswer, { data: [{ ...asha, id: 11 as never }] }),
     ],
     ['a missing member', () => contractAnswer(contactGetAnswer, { data: [{ ...asha, phone: undefined as never }] })],
   ])('is refused with %s', (_case, build) => {

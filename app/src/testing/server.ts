@@ -56,7 +56,7 @@ export function answerWith<Schema extends z.ZodType>(schema: Schema, answer: Tes
  * An answer the contract does not allow, sent as it stands: only for a test of how the app copes
  * with a backend (or something in between) that breaks the contract. Say which way it breaks it.
  */
-export function offContractAnswer(body: unknown, status = 200) {
+export function offContract(body: unknown, status = 200) {
   return typeof body === 'string'
     ? new HttpResponse(body, { status, headers: { 'Content-Type': 'text/html' } })
     : HttpResponse.json(body as Record<string, unknown>, { status });

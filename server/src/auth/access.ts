@@ -4,8 +4,6 @@ import { identifier } from '../http/fields.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { SignIn } from './tokens.ts';
 
-const notYours = 'This account does not belong to the signed-in user';
-
 function signInOf(request: FastifyRequest): SignIn {
   // Only reachable on a route declared without `signIn`; a programming fault, not a caller's.
   if (request.signIn === null) throw new Error(`route ${request.routeOptions.url} reads a sign-in it does not check`);
@@ -37,7 +35,7 @@ async function matches(users: UserStore, user: UserRow, signIn: SignIn): Promise
 export async function ownAccount(request: FastifyRequest, users: UserStore, userId: string): Promise<UserRow> {
   const signIn = signInOf(request);
   const user = await users.findById(identifier(userId, '"user_id"'));
-  if (user === undefined || !(await matches(users, user, signIn))) throw new Refusal(403, notYours);
+  if (user === undefined || !(await matches(users, user, signIn))) throw new Refusal(403, 'notYourAccount');
   return user;
 }
 
@@ -49,7 +47,7 @@ export async function callerAccount(request: FastifyRequest, users: UserStore): 
   const mobile = /^\+91(\d{10})$/.exec(signIn.phoneNumber)?.[1];
   const user = mobile === undefined ? undefined : await users.findByMobile(mobile);
   if (user === undefined || !(await matches(users, user, signIn))) {
-    throw new Refusal(403, 'No account belongs to the signed-in user');
+    throw new Refusal(403, 'noAccountOfSignIn');
   }
   return user;
 }

@@ -95,10 +95,10 @@ export function createTokenCheck(options: TokenCheckOptions): TokenCheck {
       });
       const { sub, phone_number: phoneNumber, exp } = payload;
       if (typeof sub !== 'string' || sub === '' || typeof phoneNumber !== 'string' || typeof exp !== 'number') {
-        throw new Refusal(401, 'The sign-in token is not valid');
+        throw new Refusal(401, 'signInInvalid');
       }
       if (!hasSoundTimes(payload, Date.now() / 1000) || payload.aud !== options.audience) {
-        throw new Refusal(401, 'The sign-in token is not valid');
+        throw new Refusal(401, 'signInInvalid');
       }
       const signIn = { uid: sub, phoneNumber };
       const keep: Verified | null = used === null ? null : { ...(used as Omit<Verified, 'signIn'>), signIn };
@@ -106,9 +106,9 @@ export function createTokenCheck(options: TokenCheckOptions): TokenCheck {
     } catch (error) {
       if (error instanceof Refusal) throw error;
       const code = codeOf(error);
-      if (code === 'ERR_JWT_EXPIRED') throw new Refusal(401, 'Your sign-in has expired; please sign in again');
-      if (code !== undefined && tokenFaults.has(code)) throw new Refusal(401, 'The sign-in token is not valid');
-      throw new Refusal(503, 'Sign-in cannot be checked just now; please try again');
+      if (code === 'ERR_JWT_EXPIRED') throw new Refusal(401, 'signInExpired');
+      if (code !== undefined && tokenFaults.has(code)) throw new Refusal(401, 'signInInvalid');
+      throw new Refusal(503, 'signInUncheckable');
     }
   }
 
@@ -124,7 +124,7 @@ export function createTokenCheck(options: TokenCheckOptions): TokenCheck {
 
   return async (authorization) => {
     const token = bearerToken(authorization);
-    if (token === undefined) throw new Refusal(401, 'Please sign in: the request carries no sign-in token');
+    if (token === undefined) throw new Refusal(401, 'signInMissing');
     const cached = cache.get(token, Date.now());
     if (cached !== undefined && (await keyStillValid(cached))) return cached.signIn;
     const { signIn, keep, expiresAt } = await verify(token);

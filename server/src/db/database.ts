@@ -1,11 +1,11 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import type pg from 'pg';
-import { runMigrations, runPostgresMigrations } from './migrations.ts';
+import { migrateToLatest, VeromiPostgresDialect } from './migrator.ts';
 import type { Database } from './schema.ts';
-import { seed, seedPostgres } from './seed.ts';
+import { seed } from './seed.ts';
 
 export interface SqliteConnection {
   dialect: 'sqlite';
@@ -44,7 +44,7 @@ function keepPrivate(file: string): void {
   for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
 }
 
-export function openDatabase(file: string): SqliteConnection {
+export async function openDatabase(file: string): Promise<SqliteConnection> {
   if (file !== ':memory:') keepPrivate(file);
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
@@ -53,13 +53,20 @@ export function openDatabase(file: string): SqliteConnection {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  runMigrations(sqlite);
-  seed(sqlite);
   // Kysely and the prepared statements share the one connection. Other requests' statements can run
   // between the awaits of a Kysely transaction and would join it, so writes that must be atomic are
-  // single statements or synchronous better-sqlite3 transactions instead.
+  // single statements or synchronous better-sqlite3 transactions instead (the migrations and the
+  // seed run before the backend takes any request).
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { dialect: 'sqlite', sqlite, db };
+  const connection: SqliteConnection = { dialect: 'sqlite', sqlite, db };
+  try {
+    await migrateToLatest(connection);
+    await seed(connection);
+  } catch (error) {
+    sqlite.close();
+    throw error;
+  }
+  return connection;
 }
 
 // COUNT and BIGINT arrive as text by default; every count here fits a JavaScript number.
@@ -74,6 +81,16 @@ function typesOf(driver: typeof pg): pg.CustomTypesConfig {
 
 const schemaName = /^[a-z_][a-z0-9_]{0,62}$/;
 
+/** IF NOT EXISTS does not keep two processes that start at once from both creating it: one fails. */
+async function createSchema(pool: pg.Pool, schema: string): Promise<void> {
+  try {
+    await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  } catch (error) {
+    const found = await pool.query('SELECT 1 FROM pg_namespace WHERE nspname = $1', [schema]);
+    if (found.rowCount === 0) throw error;
+  }
+}
+
 export async function openPostgres(url: string, schema = 'public', poolSize = 10): Promise<PostgresConnection> {
   if (!schemaName.test(schema)) throw new Error(`not a schema name: ${schema}`);
   // Loaded here, not at start: a backend on SQLite never needs the PostgreSQL driver.
@@ -87,16 +104,17 @@ export async function openPostgres(url: string, schema = 'public', poolSize = 10
   });
   // An idle connection the server dropped must not take the process down.
   pool.on('error', () => {});
+  const db = new Kysely<Database>({ dialect: new VeromiPostgresDialect({ pool }) });
+  const connection: PostgresConnection = { dialect: 'postgres', pool, db };
   try {
-    if (schema !== 'public') await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-    await runPostgresMigrations(pool);
-    await seedPostgres(pool);
+    if (schema !== 'public') await createSchema(pool, schema);
+    await migrateToLatest(connection);
+    await seed(connection);
   } catch (error) {
-    await pool.end();
+    await db.destroy();
     throw error;
   }
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { dialect: 'postgres', pool, db };
+  return connection;
 }
 
 /** The file, or the PostgreSQL host and database only: its address may carry a password. */

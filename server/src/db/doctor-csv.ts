@@ -1,6 +1,7 @@
 // Reads the directory's CSV: a header row naming the columns, then one counsellor per row.
 // Every row is checked and every fault reported with its row number (the header is row 1), so
 // that a spreadsheet's author can mend them all in one go; nothing is imported while one remains.
+import { CsvError, parse, type Options } from 'csv-parse/sync';
 import type { DirectoryEntry } from './doctors.ts';
 
 export const csvColumns = [
@@ -22,39 +23,34 @@ export class DirectoryCsvError extends Error {
   }
 }
 
+// What a spreadsheet writes: a BOM, any of the three line ends (a file edited on two systems mixes
+// them), rows shorter or longer than the header (checked below, by row), quotes inside an unquoted
+// field kept as they stand, and spaces after a closing quote ignored. A blank line is a row of its
+// own, so that the row numbers below are the ones her spreadsheet shows.
+const csvOptions: Options = {
+  bom: true,
+  record_delimiter: ['\r\n', '\n', '\r'],
+  relax_column_count: true,
+  relax_quotes: true,
+  rtrim: true,
+  skip_empty_lines: false,
+};
+
+const csvFaults: Record<string, string> = {
+  CSV_QUOTE_NOT_CLOSED: 'a quoted field is not closed',
+  CSV_NON_TRIMABLE_CHAR_AFTER_CLOSING_QUOTE: 'a quoted field is followed by more than spaces before its comma',
+};
+
 /** RFC 4180 records: quoted fields may hold commas, doubled quotes and line breaks. */
 export function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
-  for (; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"' && field === '') quoted = true;
-    else if (c === ',') {
-      row.push(field);
-      field = '';
-    } else if (c === '\n' || c === '\r') {
-      if (c === '\r' && text[i + 1] === '\n') i++;
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-    } else field += c;
+  try {
+    return parse(text, csvOptions);
+  } catch (error) {
+    if (!(error instanceof CsvError)) throw error;
+    // The records read before it, each a row: the fault is in the next.
+    const row = Number(error.records ?? 0) + 1;
+    throw new DirectoryCsvError([`row ${row}: ${csvFaults[error.code] ?? error.message}`]);
   }
-  if (quoted) throw new DirectoryCsvError([`row ${rows.length + 1}: a quoted field is not closed`]);
-  if (field !== '' || row.length > 0) {
-    row.push(field);
-    rows.push(row);
-  }
-  return rows;
 }
 
 const kinds: Record<string, DirectoryEntry['kind']> = { mental: '1', '1': '1', menstrual: '2', '2': '2' };

@@ -1,8 +1,8 @@
-import type BetterSqlite3 from 'better-sqlite3';
-import type pg from 'pg';
-import { ensureHelpline, ensureHelplinePostgres, replaceDirectory, replaceDirectoryPostgres } from './doctors.ts';
-import { inStartupTransaction } from './migrations.ts';
+import { sql } from 'kysely';
+import type { Connection } from './database.ts';
+import { ensureHelpline, fillDirectory } from './doctors.ts';
 import { sampleDoctors } from './sample-doctors.ts';
+import { changes, first, rows, transact } from './transaction.ts';
 
 /** The 75 districts of Uttar Pradesh, by their official names. */
 export const upDistricts = [
@@ -101,38 +101,35 @@ export const crimeCategories = [
   { id: 14, en: 'Other', hi: 'अन्य' },
 ] as const;
 
-/** Idempotent: run at every start, it adds what is missing and keeps what is there. */
-export function seed(sqlite: BetterSqlite3.Database): void {
-  const district = sqlite.prepare('INSERT OR IGNORE INTO districts (name) VALUES (?)');
-  const category = sqlite.prepare(
-    `INSERT INTO crime_categories (id, name_en, name_hi) VALUES (?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET name_en = excluded.name_en, name_hi = excluded.name_hi`,
-  );
-  sqlite.transaction(() => {
-    for (const name of upDistricts) district.run(name);
-    for (const c of crimeCategories) category.run(c.id, c.en, c.hi);
-  })();
-  // A directory that was never imported gets the sample one; an imported one is left as it is.
-  const hasDirectory = sqlite.prepare('SELECT 1 FROM doctors LIMIT 1').get() !== undefined;
-  if (hasDirectory) ensureHelpline(sqlite);
-  else replaceDirectory(sqlite, sampleDoctors);
-}
-
-/** The same on PostgreSQL, in one transaction that waits for another process seeding at once. */
-export async function seedPostgres(pool: pg.Pool): Promise<void> {
-  await inStartupTransaction(pool, async (client) => {
-    for (const name of upDistricts) {
-      await client.query('INSERT INTO districts (name) VALUES ($1) ON CONFLICT DO NOTHING', [name]);
+/**
+ * Idempotent: run at every start, it adds what is missing and keeps what is there. On PostgreSQL
+ * it waits for another process seeding at once (the schema's start-up lock, as the migrations').
+ */
+export async function seed(connection: Connection): Promise<void> {
+  const { db } = connection;
+  await transact(connection, function* () {
+    if (connection.dialect === 'postgres') {
+      yield* rows(db.selectNoFrom(sql`pg_advisory_xact_lock(hashtext(current_schema()))`.as('locked')));
     }
-    for (const c of crimeCategories) {
-      await client.query(
-        `INSERT INTO crime_categories (id, name_en, name_hi) VALUES ($1, $2, $3)
-         ON CONFLICT (id) DO UPDATE SET name_en = excluded.name_en, name_hi = excluded.name_hi`,
-        [c.id, c.en, c.hi],
-      );
-    }
-    const hasDirectory = ((await client.query('SELECT 1 FROM doctors LIMIT 1')).rowCount ?? 0) > 0;
-    if (hasDirectory) await ensureHelplinePostgres(client);
-    else await replaceDirectoryPostgres(client, sampleDoctors);
+    yield* changes(
+      db
+        .insertInto('districts')
+        .values(upDistricts.map((name) => ({ name })))
+        .onConflict((conflict) => conflict.column('name').doNothing()),
+    );
+    yield* changes(
+      db
+        .insertInto('crime_categories')
+        .values(crimeCategories.map((c) => ({ id: c.id, name_en: c.en, name_hi: c.hi })))
+        .onConflict((conflict) =>
+          conflict.column('id').doUpdateSet((eb) => ({
+            name_en: eb.ref('excluded.name_en'),
+            name_hi: eb.ref('excluded.name_hi'),
+          })),
+        ),
+    );
+    // A directory that was never imported gets the sample one; an imported one is left as it is.
+    if ((yield* first(db.selectFrom('doctors').select('id').limit(1))) !== undefined) yield* ensureHelpline(db);
+    else yield* fillDirectory(db, sampleDoctors);
   });
 }

@@ -120,7 +120,7 @@ export function shareConnections(app: FastifyInstance, { maxPerClient, trustProx
     const client = `via proxy:${clientOf(request.ip)}`;
     if (!take(client)) {
       overShare(clientOf(request.ip));
-      done(new Refusal(429, 'Too many requests at once from your address; please try again in a moment'));
+      done(new Refusal(429, 'tooManyAtOnce'));
       return;
     }
     reply.raw.once('close', () => release(client));

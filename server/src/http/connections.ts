@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { msgFor } from './messages.ts';
 import { refusalForms } from './refusal.ts';
 
 /** How long the "connections dropped" line waits before it is written again. */
@@ -51,6 +52,6 @@ export function refuseBareOptions(app: FastifyInstance): void {
       done();
       return;
     }
-    void reply.code(400).send(refusalForms.errorText(400, 'An OPTIONS request must be a CORS preflight'));
+    void reply.code(400).send(refusalForms.errorText(400, msgFor(request, 'bareOptions')));
   });
 }

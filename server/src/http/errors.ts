@@ -2,15 +2,16 @@ import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { corsHeadersFor, type CorsOrigins } from './cors.ts';
+import { languageOf, msgFor, wording, type FixedMessageKey } from './messages.ts';
 import { Refusal, refusalForms } from './refusal.ts';
 
 export const bodyLimit = 64 * 1024;
 
-const messageByCode: Record<string, string> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request length does not match its body',
+const keyByCode: Record<string, FixedMessageKey> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'bodyNotJson',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'bodyEmpty',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'bodyBrokenJson',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'lengthMismatch',
 };
 
 function sizeText(bytes: number): string {
@@ -29,42 +30,43 @@ function isStorageFault(error: unknown): boolean {
   );
 }
 
-function describe(error: FastifyError | Refusal, limit: number): { statusCode: number; msg: string } {
-  if (error instanceof Refusal) return { statusCode: error.statusCode, msg: error.msg };
-  if (isStorageFault(error)) {
-    return {
-      statusCode: 507,
-      msg: 'This could not be saved just now: the service is out of storage. Please try again later',
-    };
-  }
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    return { statusCode: 413, msg: `The request is too large (at most ${sizeText(limit)})` };
-  }
+/** Any fault met while answering, as the refusal she is given. */
+function refusalOf(error: FastifyError | Refusal, limit: number): Refusal {
+  if (error instanceof Refusal) return error;
+  if (isStorageFault(error)) return new Refusal(507, 'storageFull');
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+    return new Refusal(413, 'requestTooLarge', { size: sizeText(limit) });
   const statusCode = error.statusCode ?? 500;
-  if (statusCode === 429) return { statusCode, msg: 'Too many requests; please try again in a minute' };
+  if (statusCode === 429) return new Refusal(statusCode, 'tooManyRequests');
   if (statusCode >= 400 && statusCode < 500) {
-    return { statusCode, msg: messageByCode[error.code] ?? error.message };
+    const key = keyByCode[error.code];
+    return key === undefined
+      ? new Refusal(statusCode, 'frameworkSays', { text: error.message })
+      : new Refusal(statusCode, key);
   }
-  return { statusCode: 500, msg: 'Something went wrong; please try again' };
+  return new Refusal(500, 'somethingWrong');
 }
 
 export function answerErrorsInRouteForm(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | Refusal>((error, request, reply) => {
-    const { statusCode, msg } = describe(error, request.routeOptions.bodyLimit ?? bodyLimit);
+    const refusal = refusalOf(error, request.routeOptions.bodyLimit ?? bodyLimit);
+    const { statusCode } = refusal;
     if (statusCode === 507) request.log.fatal({ err: error }, 'storage full: writes are refused');
     else if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
-    const refusal = request.routeOptions.config.refusal ?? refusalForms.errorText;
-    return reply.code(statusCode).send(refusal(statusCode, msg));
+    const form = request.routeOptions.config.refusal ?? refusalForms.errorText;
+    return reply.code(statusCode).send(form(statusCode, refusal.msgIn(languageOf(request))));
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalForms.errorText(404, 'No such endpoint')));
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(refusalForms.errorText(404, msgFor(request, 'noSuchEndpoint'))),
+  );
 }
 
-const clientFaults: Record<string, { statusCode: number; msg: string }> = {
-  ERR_HTTP_REQUEST_TIMEOUT: { statusCode: 408, msg: 'The request took too long to arrive' },
-  HPE_HEADER_OVERFLOW: { statusCode: 431, msg: 'The request headers are too large' },
+const clientFaults: Record<string, { statusCode: number; key: FixedMessageKey }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { statusCode: 408, key: 'tooSlow' },
+  HPE_HEADER_OVERFLOW: { statusCode: 431, key: 'headersTooLarge' },
 };
-const badRequest = { statusCode: 400, msg: 'The request is not valid HTTP' };
+const badRequest = { statusCode: 400, key: 'notHttp' } as const;
 
 /**
  * Faults below routing (timeouts, oversized headers, broken HTTP) in the same JSON refusal form.
@@ -73,12 +75,13 @@ const badRequest = { statusCode: 400, msg: 'The request is not valid HTTP' };
  */
 export function answerClientError(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const { statusCode, msg } = clientFaults[error.code ?? ''] ?? badRequest;
+  const { statusCode, key } = clientFaults[error.code ?? ''] ?? badRequest;
   this.log.debug({ code: error.code, statusCode }, 'client error');
   // A response already under way cannot be replaced by another.
   const answering = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
   if (socket.writable && (answering === undefined || answering === null || !answering.headersSent)) {
-    const body = JSON.stringify(refusalForms.errorText(statusCode, msg));
+    // No request was read, so none of its headers names her language.
+    const body = JSON.stringify(refusalForms.errorText(statusCode, wording('en', key)));
     socket.write(
       `HTTP/1.1 ${statusCode} ${statusText(statusCode)}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n' +
@@ -107,6 +110,6 @@ export function answerFrameworkError(origins: CorsOrigins) {
       .headers(corsHeadersFor(origins, request.headers.origin))
       .header('Cache-Control', 'no-store')
       .header('X-Content-Type-Options', 'nosniff')
-      .send(refusalForms.errorText(statusCode, 'The request address is not valid'));
+      .send(refusalForms.errorText(statusCode, msgFor(request, 'addressInvalid')));
   };
 }

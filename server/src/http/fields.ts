@@ -1,3 +1,4 @@
+import type { Label } from './messages.ts';
 import { Refusal } from './refusal.ts';
 
 // Embeddings, overrides, isolates and marks that turn the order a text is shown in: in a name
@@ -13,10 +14,10 @@ export function isVisible(text: string): boolean {
 }
 
 /** The text without surrounding blanks; refused when nothing of it shows or it is longer than `max`. */
-export function requiredText(value: string, label: string, max: number): string {
+export function requiredText(value: string, label: Label, max: number): string {
   const text = value.trim();
-  if (!isVisible(text)) throw new Refusal(400, `${label} is required`);
-  if (text.length > max) throw new Refusal(400, `${label} is too long (at most ${max} characters)`);
+  if (!isVisible(text)) throw new Refusal(400, 'fieldRequired', { label });
+  if (text.length > max) throw new Refusal(400, 'fieldTooLong', { label, max });
   return text;
 }
 
@@ -26,18 +27,18 @@ export function requiredText(value: string, label: string, max: number): string 
  * with, sent back unchanged with a new picture, is never refused there.
  */
 export function ageText(value: string): string {
-  return requiredText(value, 'Age', 10);
+  return requiredText(value, 'age', 10);
 }
 
 /** A person's name as others will read it: without direction overrides, and something visible. */
-export function personName(value: string, label: string, max = 100): string {
+export function personName(value: string, label: Label, max = 100): string {
   return requiredText(value.replace(bidiControls, ''), label, max);
 }
 
 /** An Indian mobile number as the app sends it: 10 digits, no country code. */
-export function mobileNumber(value: string, label: string): string {
+export function mobileNumber(value: string, label: Label): string {
   const text = value.trim();
-  if (!/^\d{10}$/.test(text)) throw new Refusal(400, `${label} must be 10 digits`);
+  if (!/^\d{10}$/.test(text)) throw new Refusal(400, 'fieldTenDigits', { label });
   return text;
 }
 
@@ -49,9 +50,9 @@ export function isEmailAddress(text: string): boolean {
 }
 
 /** A positive whole number written as text, as identifiers travel. */
-export function identifier(value: string, label: string): number {
+export function identifier(value: string, label: Label): number {
   const text = value.trim();
-  if (!/^\d{1,15}$/.test(text)) throw new Refusal(400, `${label} is not valid`);
+  if (!/^\d{1,15}$/.test(text)) throw new Refusal(400, 'fieldInvalid', { label });
   return Number(text);
 }
 
@@ -59,17 +60,17 @@ export function identifier(value: string, label: string): number {
 const decimal = /^-?(\d+(\.\d+)?|\.\d+)(e[-+]?\d+)?$/i;
 
 /** A latitude (limit 90) or longitude (limit 180) written as decimal text; the number. */
-export function coordinate(value: string, label: string, limit: 90 | 180): number {
+export function coordinate(value: string, label: Label, limit: 90 | 180): number {
   const text = value.trim();
   const n = decimal.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isFinite(n)) throw new Refusal(400, `${label} must be a number`);
-  if (Math.abs(n) > limit) throw new Refusal(400, `${label} must lie between -${limit} and ${limit}`);
+  if (!Number.isFinite(n)) throw new Refusal(400, 'fieldNotNumber', { label });
+  if (Math.abs(n) > limit) throw new Refusal(400, 'fieldOutOfRange', { label, limit });
   return n;
 }
 
 /** A text that may be empty (trimmed), refused only when longer than `max`. */
-export function optionalText(value: string, label: string, max: number): string {
+export function optionalText(value: string, label: Label, max: number): string {
   const text = value.trim();
-  if (text.length > max) throw new Refusal(400, `${label} is too long (at most ${max} characters)`);
+  if (text.length > max) throw new Refusal(400, 'fieldTooLong', { label, max });
   return text;
 }

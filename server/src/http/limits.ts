@@ -1,5 +1,5 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { Refusal } from './refusal.ts';
 
 export interface WriteLimitOptions {
@@ -51,13 +51,14 @@ export function provesOwnNumber(app: FastifyInstance, request: FastifyRequest): 
 }
 
 /**
- * Login and registration per address; read after the body, so that her own proven number passes.
+ * Login and registration per address; read after the body, so that her own proven number passes,
+ * and before the body is checked, so that a malformed request counts too.
  */
 export function perAddress(app: FastifyInstance, max: number): RateLimitOptions {
   return {
     max,
     timeWindow: '1 minute',
-    hook: 'preHandler',
+    hook: 'preValidation',
     allowList: (request) => provesOwnNumber(app, request),
   };
 }
@@ -70,7 +71,7 @@ export function perAddress(app: FastifyInstance, max: number): RateLimitOptions 
  * the per-address limits: a number asked about from many addresses teaches nothing new, and
  * distinct numbers were never slowed by a per-number count anyway.
  */
-export function perMobile(app: FastifyInstance, max: number, endpoint: string): preHandlerAsyncHookHandler {
+export function perMobile(app: FastifyInstance, max: number, endpoint: string): preValidationAsyncHookHandler {
   const limit = app.createRateLimit({
     max,
     timeWindow: '1 hour',
@@ -81,7 +82,7 @@ export function perMobile(app: FastifyInstance, max: number, endpoint: string): 
     if (mobileKey(request.body) === null || (await provesOwnNumber(app, request))) return;
     const result = await limit(request);
     if (!result.isAllowed && result.isExceeded) {
-      throw new Refusal(429, 'Too many requests for this mobile number; please try again in an hour');
+      throw new Refusal(429, 'tooManyForMobile');
     }
   };
 }

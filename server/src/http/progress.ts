@@ -12,8 +12,6 @@ export interface BodyProgressOptions {
   clock: () => number;
 }
 
-export const tooSlow = 'The request took too long to arrive';
-
 /** The body stream Fastify reads (the request itself, as no earlier hook replaces it). */
 type Payload = FastifyRequest['raw'] & { [arrivalOf]?: Arrival };
 
@@ -100,7 +98,7 @@ export function judgeBodyProgress(app: FastifyInstance, options: BodyProgressOpt
     forget(arrival);
     // The rest of the body will not be read, so the connection cannot carry another request.
     void arrival.reply.header('connection', 'close');
-    const refusal = new Refusal(408, tooSlow);
+    const refusal = new Refusal(408, 'tooSlow');
     // Fastify's body reader listens for errors on the stream while it reads, and answers this
     // one in the route's refusal form; with no reader left, nothing can answer, so the
     // connection goes.

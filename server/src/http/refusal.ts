@@ -1,11 +1,27 @@
-/** Thrown anywhere while answering; the error handler words it in the route's own refusal form. */
-export class Refusal extends Error {
+import { wordingOf, type MessageArgs, type MessageKey, type MessageLanguage, type MessageParams } from './messages.ts';
+
+/**
+ * Thrown anywhere while answering; the error handler words it in her language and in the route's
+ * own refusal form. Its error message (for the log) is the English one.
+ */
+export class Refusal<K extends MessageKey = MessageKey> extends Error {
+  readonly key: K;
+  readonly params: MessageParams | undefined;
+
   constructor(
     readonly statusCode: number,
-    readonly msg: string,
+    key: K,
+    ...args: MessageArgs<K>
   ) {
-    super(msg);
+    const params = args[0] as MessageParams | undefined;
+    super(wordingOf('en', key, params));
     this.name = 'Refusal';
+    this.key = key;
+    this.params = params;
+  }
+
+  msgIn(language: MessageLanguage): string {
+    return wordingOf(language, this.key, this.params);
   }
 }
 

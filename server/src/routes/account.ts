@@ -7,17 +7,13 @@ import {
   registerRequest,
   userGetAnswer,
   userIdRequest,
-  type DistrictListAnswer,
-  type LoginAnswer,
-  type RegisterAnswer,
-  type UserGetAnswer,
 } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
-import { answeredWith } from '../http/answers.ts';
-import { readBody } from '../http/body.ts';
+import type { ContractTypes } from '../http/body.ts';
 import { perAddress, perMobile } from '../http/limits.ts';
 import { ageText, emailMax, isEmailAddress, mobileNumber, personName, requiredText } from '../http/fields.ts';
+import { msgFor } from '../http/messages.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 
 export interface AccountRouteOptions {
@@ -29,73 +25,67 @@ export interface AccountRouteOptions {
 
 export async function accountRoutes(app: FastifyInstance, { authRateLimit, mobileRateLimit }: AccountRouteOptions) {
   const { users, districts } = app.stores;
+  const api = app.withTypeProvider<ContractTypes>();
   const rateLimit = perAddress(app, authRateLimit);
 
-  app.post(
+  api.post(
     `/${paths.login}`,
     {
       config: { refusal: refusalForms.status, rateLimit },
-      preHandler: perMobile(app, mobileRateLimit, 'login'),
-      schema: answeredWith(loginAnswer),
+      preValidation: perMobile(app, mobileRateLimit, 'login'),
+      schema: { body: loginRequest, response: { 200: loginAnswer } },
     },
-    async (request): Promise<LoginAnswer> => {
-      const { mobile } = readBody(loginRequest, request.body);
-      const user = await users.findLogin(mobile.trim());
+    async (request) => {
+      const user = await users.findLogin(request.body.mobile.trim());
       // Not registered is an ordinary answer: the app goes on to registration.
-      if (user === undefined) return { status: '400', msg: 'This mobile number is not registered' };
-      return { status: '200', msg: 'Welcome back', data: { id: String(user.id), name: user.name } };
+      if (user === undefined) return { status: '400', msg: msgFor(request, 'mobileNotRegistered') };
+      return { status: '200', msg: msgFor(request, 'welcomeBack'), data: { id: String(user.id), name: user.name } };
     },
   );
 
-  app.get(
+  api.get(
     `/${paths.districtList}`,
-    { config: { refusal: refusalForms.emptyList }, schema: answeredWith(districtListAnswer) },
-    async (): Promise<DistrictListAnswer> => {
+    { config: { refusal: refusalForms.emptyList }, schema: { response: { 200: districtListAnswer } } },
+    async () => {
       const names = await districts.names();
       return { country: names.map((district) => ({ district })) };
     },
   );
 
-  app.post(
+  api.post(
     `/${paths.userRegister}`,
     {
       config: { refusal: refusalForms.status, rateLimit },
-      preHandler: perMobile(app, mobileRateLimit, 'register'),
-      schema: answeredWith(registerAnswer),
+      preValidation: perMobile(app, mobileRateLimit, 'register'),
+      schema: { body: registerRequest, response: { 200: registerAnswer } },
     },
-    async (request): Promise<RegisterAnswer> => {
-      const body = readBody(registerRequest, request.body);
-      const name = personName(body.name, 'Name');
-      const mobile = mobileNumber(body.mobile, 'The mobile number');
+    async (request) => {
+      const { body } = request;
+      const name = personName(body.name, 'name');
+      const mobile = mobileNumber(body.mobile, 'theMobileNumber');
       const age = ageText(body.age);
-      const email = requiredText(body.emailid, 'E-mail', emailMax);
-      if (!isEmailAddress(email)) throw new Refusal(400, 'The e-mail address is not valid');
-      const pincode = requiredText(body.pincode, 'PIN code', 12);
-      const district = requiredText(body.district, 'District', 100);
-      if (!(await districts.exists(district))) throw new Refusal(400, 'Unknown district');
+      const email = requiredText(body.emailid, 'email', emailMax);
+      if (!isEmailAddress(email)) throw new Refusal(400, 'emailInvalid');
+      const pincode = requiredText(body.pincode, 'pincode', 12);
+      const district = requiredText(body.district, 'district', 100);
+      if (!(await districts.exists(district))) throw new Refusal(400, 'unknownDistrict');
 
       const result = await users.register({ name, mobile, email, age, pincode, district });
       if (!result.ok) {
-        throw new Refusal(
-          400,
-          result.taken === 'mobile'
-            ? 'This mobile number is already registered'
-            : 'This e-mail address is already registered',
-        );
+        throw new Refusal(400, result.taken === 'mobile' ? 'mobileRegistered' : 'emailRegistered');
       }
-      return { status: '200', msg: 'Registered successfully', data: { id: String(result.id), name } };
+      return { status: '200', msg: msgFor(request, 'registered'), data: { id: String(result.id), name } };
     },
   );
 
-  app.post(
+  api.post(
     `/${paths.userGet}`,
     {
       config: { refusal: refusalForms.errorText, signIn: true },
-      schema: answeredWith(userGetAnswer),
+      schema: { body: userIdRequest, response: { 200: userGetAnswer } },
     },
-    async (request): Promise<UserGetAnswer> => {
-      const { user_id } = readBody(userIdRequest, request.body);
-      const user = await ownAccount(request, users, user_id);
+    async (request) => {
+      const user = await ownAccount(request, users, request.body.user_id);
       return {
         error: '200',
         data: [

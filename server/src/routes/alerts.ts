@@ -7,20 +7,18 @@ import {
   sendMailRequest,
   stampingMailAnswer,
   stampingMailQuery,
-  type DoubleAnswer,
   type SendMailAnswer,
-  type StampingMailAnswer,
 } from '@veromi/contract';
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
 import { removePicture, savePicture } from '../db/pictures.ts';
 import type { PictureStore } from '../uploads/storage.ts';
-import { answeredWith } from '../http/answers.ts';
 import { standardBase64Bytes } from '../http/base64.ts';
-import { leanJsonParser, readBody } from '../http/body.ts';
+import { leanJsonParser, type ContractTypes } from '../http/body.ts';
 import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
 import { coordinate, optionalText } from '../http/fields.ts';
+import { msgFor } from '../http/messages.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 import { alertMail, stampingMail } from '../mail/messages.ts';
 import { reportState } from './crime.ts';
@@ -32,14 +30,12 @@ export const alertBodyLimit = 8 * 1024 * 1024;
 /** The JPEG bytes of the "img" text, or a refusal. */
 function jpegOf(img: string): Buffer {
   const bytes = standardBase64Bytes(img);
-  if (bytes === null) throw new Refusal(400, '"img" must be a picture in standard Base64');
+  if (bytes === null) throw new Refusal(400, 'imgNotBase64');
   if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
-    throw new Refusal(400, '"img" must be a JPEG picture');
+    throw new Refusal(400, 'imgNotJpeg');
   }
   return bytes;
 }
-
-const noEmail = 'None of your contacts has an e-mail address, so nobody was mailed. Add one under FAMILY.';
 
 /**
  * The same account, place and picture bytes: a request the browser sent again (a phone's every
@@ -53,11 +49,14 @@ function fingerprint(userId: number, place: readonly string[], picture: Buffer):
 }
 
 /** The answer to an alert, first or repeated. */
-function alertAnswer({ mails, reportId }: { mails: number; reportId: number }): SendMailAnswer {
-  if (mails === 0) throw new Refusal(422, noEmail);
+function alertAnswer(
+  request: FastifyRequest,
+  { mails, reportId }: { mails: number; reportId: number },
+): SendMailAnswer {
+  if (mails === 0) throw new Refusal(422, 'noContactEmail');
   return {
     status: '200',
-    msg: `Alert sent to ${mails} contact${mails === 1 ? '' : 's'}`,
+    msg: mails === 1 ? msgFor(request, 'alertSentToOne') : msgFor(request, 'alertSentTo', { n: mails }),
     alert_id: String(reportId),
   };
 }
@@ -105,17 +104,19 @@ export async function alertRoutes(
       alertScope.removeContentTypeParser(type);
       alertScope.addContentTypeParser(type, { parseAs: 'string' }, leanJsonParser(alertScope));
     }
-    alertScope.post(
+    alertScope.withTypeProvider<ContractTypes>().post(
       `/${paths.sendMail}`,
       {
         bodyLimit: alertBodyLimit,
         config: { refusal: refusalForms.status, signIn: true, rateLimit: perAccount(alertRateLimit) },
-        schema: answeredWith(sendMailAnswer),
+        // Its members are only checked to be texts (the picture's is scanned once, for U+0000): the
+        // Base64 itself is read without a regular expression, and only once the account is known.
+        schema: { body: sendMailRequest, response: { 200: sendMailAnswer } },
       },
-      async (request): Promise<SendMailAnswer> => {
-        const body = readBody(sendMailRequest, request.body);
+      async (request) => {
+        const { body } = request;
         const user = await ownAccount(request, users, body.user_id);
-        if (body.crimetype !== crimeSource.emergencyButton) throw new Refusal(400, '"crimetype" must be "3"');
+        if (body.crimetype !== crimeSource.emergencyButton) throw new Refusal(400, 'crimetypeEmergency');
         const latitude = coordinate(body.lat, '"lat"', 90);
         const longitude = coordinate(body.long, '"long"', 180);
         const address = optionalText(body.address, '"address"', 300);
@@ -125,7 +126,7 @@ export async function alertRoutes(
         const requestHash = fingerprint(user.id, [body.lat, body.long, address, city, state], picture);
         const repeatSince = new Date(now().getTime() - alertRepeatWindowMs);
         const earlier = await alerts.findRepeat(user.id, requestHash, repeatSince);
-        if (earlier !== undefined) return alertAnswer(earlier);
+        if (earlier !== undefined) return alertAnswer(request, earlier);
 
         const file = await savePicture(pictures, picture);
         const raisedAt = now();
@@ -181,16 +182,20 @@ export async function alertRoutes(
           app.mailer.wake();
           await keepWithinBudget(user.id);
         }
-        return alertAnswer(stored);
+        return alertAnswer(request, stored);
       },
     );
   });
 
-  app.post(
+  const api = app.withTypeProvider<ContractTypes>();
+  api.post(
     `/${paths.double}`,
-    { config: { refusal: refusalForms.errorText, signIn: true, rateLimit }, schema: answeredWith(doubleAnswer) },
-    async (request): Promise<DoubleAnswer> => {
-      const body = readBody(doubleRequest, request.body);
+    {
+      config: { refusal: refusalForms.errorText, signIn: true, rateLimit },
+      schema: { body: doubleRequest, response: { 200: doubleAnswer } },
+    },
+    async (request) => {
+      const { body } = request;
       const user = await ownAccount(request, users, body.user_id);
       const latitude = coordinate(body.latitude, '"latitude"', 90);
       const longitude = coordinate(body.longitude, '"longitude"', 180);
@@ -200,7 +205,7 @@ export async function alertRoutes(
       const state = optionalText(body.state, '"state"', 100);
       const crime = body.crime.trim();
       const category = crime === '' ? undefined : await categories.findByName(crime);
-      if (category === undefined) throw new Refusal(400, 'Choose a crime type from the list');
+      if (category === undefined) throw new Refusal(400, 'chooseCrimeType');
 
       await app.stores.reports.add({
         userId: user.id,
@@ -214,23 +219,23 @@ export async function alertRoutes(
         latitude,
         longitude,
       });
-      return { error: '200', msg: 'Crime shared successfully' };
+      return { error: '200', msg: msgFor(request, 'crimeShared') };
     },
   );
 
-  app.get(
+  api.get(
     `/${paths.stampingMail}`,
     {
       config: { refusal: refusalForms.status, signIn: true, rateLimit },
-      schema: answeredWith(stampingMailAnswer),
+      schema: { querystring: stampingMailQuery, response: { 200: stampingMailAnswer } },
     },
-    async (request): Promise<StampingMailAnswer> => {
-      const query = readBody(stampingMailQuery, request.query);
+    async (request) => {
+      const { query } = request;
       const user = await ownAccount(request, users, query.user_id);
       coordinate(query.lat, '"lat"', 90);
       coordinate(query.long, '"long"', 180);
       const category = await categories.namesOf(query.crimetype.trim());
-      if (category === undefined) throw new Refusal(400, '"crimetype" must be a crime type from the list');
+      if (category === undefined) throw new Refusal(400, 'crimetypeFromList');
 
       // Her stored name: the query's is only what the app remembers of it.
       const at = now();
@@ -249,9 +254,12 @@ export async function alertRoutes(
         attachment: null,
         ...mail,
       }));
-      if (queued === 0) throw new Refusal(422, noEmail);
+      if (queued === 0) throw new Refusal(422, 'noContactEmail');
       app.mailer.wake();
-      return { status: '200', msg: `Mail queued for ${queued} contact${queued === 1 ? '' : 's'}` };
+      return {
+        status: '200',
+        msg: queued === 1 ? msgFor(request, 'mailQueuedForOne') : msgFor(request, 'mailQueuedFor', { n: queued }),
+      };
     },
   );
 }

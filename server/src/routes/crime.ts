@@ -6,16 +6,14 @@ import {
   reportCrimeGetAnswer,
   reportCrimeRequest,
   userIdRequest,
-  type CategoryListAnswer,
-  type ReportCrimeAnswer,
-  type ReportCrimeGetAnswer,
+  categoryListQuery,
 } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { ownAccount, ownRows } from '../auth/access.ts';
-import { answeredWith } from '../http/answers.ts';
-import { readBody } from '../http/body.ts';
+import { refusedAs, type ContractTypes } from '../http/body.ts';
 import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
 import { requiredText } from '../http/fields.ts';
+import { msgFor } from '../http/messages.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 import { indiaDateTime } from './india-time.ts';
 
@@ -27,35 +25,38 @@ export const reportListCap = 200;
 
 export async function crimeRoutes(app: FastifyInstance, { writeRateLimit }: WriteLimitOptions) {
   const { users, categories, reports } = app.stores;
+  const api = app.withTypeProvider<ContractTypes>();
 
-  app.get(
+  api.get(
     `/${paths.allDataN}`,
-    { config: { refusal: refusalForms.emptyList }, schema: answeredWith(categoryListAnswer) },
-    async (request): Promise<CategoryListAnswer> => {
-      const { type } = request.query as { type?: unknown };
-      if (type !== '1' && type !== '2') {
-        throw new Refusal(400, '"type" must be 1 (English) or 2 (Hindi)');
-      }
-      const list = await categories.list(type === '1' ? 'en' : 'hi');
+    {
+      config: { refusal: refusalForms.emptyList },
+      schema: {
+        querystring: refusedAs(categoryListQuery, { type: 'typeLanguage' }),
+        response: { 200: categoryListAnswer },
+      },
+    },
+    async (request) => {
+      const list = await categories.list(request.query.type === '1' ? 'en' : 'hi');
       return { country: list.map((category) => ({ id: String(category.id), name: category.name })) };
     },
   );
 
-  app.post(
+  api.post(
     `/${paths.reportCrime}`,
     {
       config: { refusal: refusalForms.errorText, signIn: true, rateLimit: perAccount(writeRateLimit) },
-      schema: answeredWith(reportCrimeAnswer),
+      schema: { body: reportCrimeRequest, response: { 200: reportCrimeAnswer } },
     },
-    async (request): Promise<ReportCrimeAnswer> => {
-      const body = readBody(reportCrimeRequest, request.body);
+    async (request) => {
+      const { body } = request;
       const user = await ownAccount(request, users, body.user_id);
-      const description = requiredText(body.description, 'Description', 2000);
-      const address = requiredText(body.address, 'Address', 300);
-      const city = requiredText(body.city, 'City', 100);
-      const type = requiredText(body.type, 'Crime type', 100);
+      const description = requiredText(body.description, 'description', 2000);
+      const address = requiredText(body.address, 'address', 300);
+      const city = requiredText(body.city, 'city', 100);
+      const type = requiredText(body.type, 'crimeType', 100);
       const category = await categories.findByName(type);
-      if (category === undefined) throw new Refusal(400, 'Unknown crime type');
+      if (category === undefined) throw new Refusal(400, 'unknownCrimeType');
 
       await reports.add({
         userId: user.id,
@@ -67,16 +68,18 @@ export async function crimeRoutes(app: FastifyInstance, { writeRateLimit }: Writ
         city,
         state: reportState,
       });
-      return { error: '200', msg: 'Crime reported successfully' };
+      return { error: '200', msg: msgFor(request, 'crimeReported') };
     },
   );
 
-  app.post(
+  api.post(
     `/${paths.reportCrimeGet}`,
-    { config: { refusal: refusalForms.errorText, signIn: true }, schema: answeredWith(reportCrimeGetAnswer) },
-    async (request): Promise<ReportCrimeGetAnswer> => {
-      const { user_id } = readBody(userIdRequest, request.body);
-      const list = await ownRows(request, users, user_id, {
+    {
+      config: { refusal: refusalForms.errorText, signIn: true },
+      schema: { body: userIdRequest, response: { 200: reportCrimeGetAnswer } },
+    },
+    async (request) => {
+      const list = await ownRows(request, users, request.body.user_id, {
         bound: (id, uid) => reports.listForBound(id, uid, reportListCap),
         all: (id) => reports.listFor(id, reportListCap),
       });

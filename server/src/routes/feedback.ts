@@ -1,7 +1,8 @@
-import { feedbackRequest, paths, type FeedbackAnswer } from '@veromi/contract';
+import { feedbackAnswer, feedbackRequest, paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
-import { readBody } from '../http/body.ts';
+import type { ContractTypes } from '../http/body.ts';
 import { personName, requiredText } from '../http/fields.ts';
+import { msgFor } from '../http/messages.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 
 export interface FeedbackRouteOptions {
@@ -12,18 +13,21 @@ export interface FeedbackRouteOptions {
 export async function feedbackRoutes(app: FastifyInstance, { rateLimit }: FeedbackRouteOptions) {
   const { feedback } = app.stores;
 
-  app.post(
+  app.withTypeProvider<ContractTypes>().post(
     `/${paths.feedback}`,
-    { config: { refusal: refusalForms.status, rateLimit: { max: rateLimit, timeWindow: '1 minute' } } },
-    async (request): Promise<FeedbackAnswer> => {
-      const body = readBody(feedbackRequest, request.body);
-      const name = personName(body.name, 'Name');
-      const email = requiredText(body.email, 'E-mail', 254);
-      const phone = requiredText(body.phone, 'Mobile number', 20);
-      const suggestion = requiredText(body.suggestion, 'Suggestion', 2000);
-      if (!/^[0-5]$/.test(body.rating)) throw new Refusal(400, 'Rating must be a number from 0 to 5');
+    {
+      config: { refusal: refusalForms.status, rateLimit: { max: rateLimit, timeWindow: '1 minute' } },
+      schema: { body: feedbackRequest, response: { 200: feedbackAnswer } },
+    },
+    async (request) => {
+      const { body } = request;
+      const name = personName(body.name, 'name');
+      const email = requiredText(body.email, 'email', 254);
+      const phone = requiredText(body.phone, 'mobileNumber', 20);
+      const suggestion = requiredText(body.suggestion, 'suggestion', 2000);
+      if (!/^[0-5]$/.test(body.rating)) throw new Refusal(400, 'ratingRange');
       await feedback.add({ name, email, phone, rating: Number(body.rating), suggestion });
-      return { status: '200', msg: 'Thank you for your feedback' };
+      return { status: '200', msg: msgFor(request, 'feedbackThanks') };
     },
   );
 }

@@ -1,9 +1,10 @@
-import { mobileProofHeader, paths, updateUserRequest, type UpdateUserAnswer } from '@veromi/contract';
+import { mobileProofHeader, paths, updateUserAnswer, updateUserRequest } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
-import { readBody } from '../http/body.ts';
+import type { ContractTypes } from '../http/body.ts';
 import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
-import { ageText, emailMax, isEmailAddress, mobileNumber, personName } from '../http/fields.ts';
+import { ageText, emailMax, isEmailAddress, mobileNumber, optionalText, personName } from '../http/fields.ts';
+import { msgFor } from '../http/messages.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 import type { PictureStore } from '../uploads/storage.ts';
 import { createPictureFolder, decodePicture, pictureBodyLimit, pictureContentType } from '../uploads/pictures.ts';
@@ -12,43 +13,36 @@ export interface ProfileRouteOptions extends WriteLimitOptions {
   pictureStore: PictureStore;
 }
 
-function optionalText(value: string, label: string, max: number): string {
-  const text = value.trim();
-  if (text.length > max) throw new Refusal(400, `${label} is too long (at most ${max} characters)`);
-  return text;
-}
-
-const newNumberUnproven = 'Please confirm the new mobile number with the SMS code sent to it';
-
 export async function profileRoutes(app: FastifyInstance, { pictureStore, writeRateLimit }: ProfileRouteOptions) {
   const { users } = app.stores;
   const pictures = createPictureFolder(pictureStore);
 
-  app.post(
+  app.withTypeProvider<ContractTypes>().post(
     `/${paths.updateUser}`,
     {
       bodyLimit: pictureBodyLimit,
       config: { refusal: refusalForms.errorText, signIn: true, rateLimit: perAccount(writeRateLimit) },
+      schema: { body: updateUserRequest, response: { 200: updateUserAnswer } },
     },
-    async (request): Promise<UpdateUserAnswer> => {
-      const body = readBody(updateUserRequest, request.body);
+    async (request) => {
+      const { body } = request;
       const user = await ownAccount(request, users, body.id);
-      const name = personName(body.name, 'Name');
-      const mobile = mobileNumber(body.mobile, 'The mobile number');
+      const name = personName(body.name, 'name');
+      const mobile = mobileNumber(body.mobile, 'theMobileNumber');
       const age = ageText(body.age);
-      const typedEmail = optionalText(body.email, 'E-mail', emailMax);
-      if (typedEmail !== '' && !isEmailAddress(typedEmail)) throw new Refusal(400, 'The e-mail address is not valid');
+      const typedEmail = optionalText(body.email, 'email', emailMax);
+      if (typedEmail !== '' && !isEmailAddress(typedEmail)) throw new Refusal(400, 'emailInvalid');
       // Every account has an address to be told apart by; an empty one keeps what she has.
       const email = typedEmail === '' ? user.email : typedEmail;
-      const address = optionalText(body.address, 'Address', 300);
+      const address = optionalText(body.address, 'address', 300);
       const picture = body.image === '' ? null : decodePicture(body.image);
       // A number is hers only once she proves it; so does the account, from then on.
       let provenBy: string | undefined;
       if (mobile !== user.mobile) {
         const proof = request.headers[mobileProofHeader.toLowerCase()];
-        if (typeof proof !== 'string') throw new Refusal(403, newNumberUnproven);
+        if (typeof proof !== 'string') throw new Refusal(403, 'newNumberUnproven');
         const signIn = await app.checkSignIn(proof);
-        if (signIn.phoneNumber !== `+91${mobile}`) throw new Refusal(403, newNumberUnproven);
+        if (signIn.phoneNumber !== `+91${mobile}`) throw new Refusal(403, 'newNumberUnproven');
         provenBy = signIn.uid;
       }
 
@@ -62,19 +56,14 @@ export async function profileRoutes(app: FastifyInstance, { pictureStore, writeR
       }
       if (!result.ok) {
         await pictures.remove(img_url ?? null);
-        if (result.reason === 'gone') throw new Refusal(404, 'This account no longer exists');
-        throw new Refusal(
-          409,
-          result.taken === 'mobile'
-            ? 'This mobile number belongs to another account'
-            : 'This e-mail address belongs to another account',
-        );
+        if (result.reason === 'gone') throw new Refusal(404, 'accountGone');
+        throw new Refusal(409, result.taken === 'mobile' ? 'mobileOfAnother' : 'emailOfAnother');
       }
       // Only now that her record names the new picture can the old one go.
       await pictures.remove(result.previousPicture).catch((error: unknown) => {
         request.log.warn({ err: error }, 'could not remove a replaced picture');
       });
-      return { error: '200', msg: 'Profile updated successfully' };
+      return { error: '200', msg: msgFor(request, 'profileUpdated') };
     },
   );
 
@@ -83,7 +72,7 @@ export async function profileRoutes(app: FastifyInstance, { pictureStore, writeR
     { config: { refusal: refusalForms.errorText } },
     async (request, reply) => {
       const picture = await pictures.read(request.params.name);
-      if (picture === null) throw new Refusal(404, 'No such picture');
+      if (picture === null) throw new Refusal(404, 'noSuchPicture');
       return (
         reply
           .header('Content-Type', pictureContentType[picture.kind])

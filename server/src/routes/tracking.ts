@@ -8,16 +8,13 @@ import {
   alertSafeAnswer,
   alertSafeRequest,
   paths,
-  type AlertDeliveryAnswer,
-  type AlertPositionAnswer,
-  type AlertSafeAnswer,
 } from '@veromi/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
-import { answeredWith } from '../http/answers.ts';
-import { readBody } from '../http/body.ts';
+import type { ContractTypes } from '../http/body.ts';
 import { coordinate, identifier } from '../http/fields.ts';
 import { perAccount } from '../http/limits.ts';
+import { msgFor } from '../http/messages.ts';
 import { Refusal, refusalForms } from '../http/refusal.ts';
 import type { PictureStore } from '../uploads/storage.ts';
 import { contactDeliveries } from '../tracking/delivery.ts';
@@ -31,34 +28,36 @@ export interface TrackingRouteOptions {
   positionRateLimit: number;
 }
 
-// The same answer for an alert of another woman's as for none: nothing says which ids exist.
-const noSuchAlert = 'No such alert of yours';
-
 export async function trackingRoutes(app: FastifyInstance, { now, positionRateLimit }: TrackingRouteOptions) {
   const { users, tracking } = app.stores;
   const config = { refusal: refusalForms.status, signIn: true } as const;
   // Reading the list every few seconds while the screen is open is not a write; it is still bounded.
   const readLimit = perAccount(120);
+  const api = app.withTypeProvider<ContractTypes>();
 
   async function herAlert(request: FastifyRequest, body: { user_id: string; alert_id: string }) {
     const user = await ownAccount(request, users, body.user_id);
     const alertId = identifier(body.alert_id, '"alert_id"');
     // Beyond the ids' column type no alert exists (and PostgreSQL would refuse the query).
     const alert = alertId > 2_147_483_647 ? undefined : await tracking.herAlert(alertId, user.id);
-    if (alert === undefined) throw new Refusal(404, noSuchAlert);
+    // The same answer for an alert of another woman's as for none: nothing says which ids exist.
+    if (alert === undefined) throw new Refusal(404, 'noSuchAlert');
     return { user, alert };
   }
 
   function trackOf(alert: HerAlert) {
-    if (alert.track === null) throw new Refusal(409, 'This alert does not share a location');
+    if (alert.track === null) throw new Refusal(409, 'alertSharesNoLocation');
     return alert.track;
   }
 
-  app.post(
+  api.post(
     `/${paths.alertDelivery}`,
-    { config: { ...config, rateLimit: readLimit }, schema: answeredWith(alertDeliveryAnswer) },
-    async (request): Promise<AlertDeliveryAnswer> => {
-      const { alert } = await herAlert(request, readBody(alertDeliveryRequest, request.body));
+    {
+      config: { ...config, rateLimit: readLimit },
+      schema: { body: alertDeliveryRequest, response: { 200: alertDeliveryAnswer } },
+    },
+    async (request) => {
+      const { alert } = await herAlert(request, request.body);
       return {
         status: '200',
         alert_id: String(alert.reportId),
@@ -69,31 +68,34 @@ export async function trackingRoutes(app: FastifyInstance, { now, positionRateLi
     },
   );
 
-  app.post(
+  api.post(
     `/${paths.alertPosition}`,
     {
       config: { ...config, rateLimit: perAccount(positionRateLimit) },
-      schema: answeredWith(alertPositionAnswer),
+      schema: { body: alertPositionRequest, response: { 200: alertPositionAnswer } },
     },
-    async (request): Promise<AlertPositionAnswer> => {
-      const body = readBody(alertPositionRequest, request.body);
+    async (request) => {
+      const { body } = request;
       const latitude = coordinate(body.lat, '"lat"', 90);
       const longitude = coordinate(body.long, '"long"', 180);
       const { alert } = await herAlert(request, body);
       const track = trackOf(alert);
       const at = now();
-      if (!isSharing(track, at)) throw new Refusal(409, 'Your location is no longer shared for this alert');
+      if (!isSharing(track, at)) throw new Refusal(409, 'sharingEnded');
       const result = await tracking.addPosition(alert.reportId, latitude, longitude, at);
-      if (result === 'ended') throw new Refusal(409, 'Your location is no longer shared for this alert');
+      if (result === 'ended') throw new Refusal(409, 'sharingEnded');
       return { status: '200', sharing_until: track.sharing_until };
     },
   );
 
-  app.post(
+  api.post(
     `/${paths.alertSafe}`,
-    { config: { ...config, rateLimit: perAccount(30) }, schema: answeredWith(alertSafeAnswer) },
-    async (request): Promise<AlertSafeAnswer> => {
-      const { user, alert } = await herAlert(request, readBody(alertSafeRequest, request.body));
+    {
+      config: { ...config, rateLimit: perAccount(30) },
+      schema: { body: alertSafeRequest, response: { 200: alertSafeAnswer } },
+    },
+    async (request) => {
+      const { user, alert } = await herAlert(request, request.body);
       trackOf(alert);
       const at = now();
       const result = await tracking.markSafe(alert.reportId, at, (recipient) => ({
@@ -107,7 +109,7 @@ export async function trackingRoutes(app: FastifyInstance, { now, positionRateLi
       return {
         status: '200',
         safe_at: result.safeAt,
-        msg: result.first ? `Your contacts are told you are safe` : 'You had already said you are safe',
+        msg: msgFor(request, result.first ? 'toldSafe' : 'alreadySafe'),
       };
     },
   );

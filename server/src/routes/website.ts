@@ -34,7 +34,7 @@ export async function websiteRoutes(app: FastifyInstance, { dir }: WebsiteOption
         bytes = await readFile(join(dir, 'fonts', font));
       } catch (error) {
         request.log.error({ err: error }, `website font ${font} is missing`);
-        throw new Refusal(404, 'This font is not available');
+        throw new Refusal(404, 'noSuchFont');
       }
       return reply
         .header('Content-Type', 'font/woff2')
@@ -57,7 +57,7 @@ export async function websiteRoutes(app: FastifyInstance, { dir }: WebsiteOption
         ]);
       } catch (error) {
         request.log.error({ err: error }, `website page ${file} is missing`);
-        throw new Refusal(404, 'This page is not available');
+        throw new Refusal(404, 'noSuchPage');
       }
       return reply
         .header('Content-Type', 'text/html; charset=utf-8')

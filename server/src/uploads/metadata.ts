@@ -4,7 +4,7 @@
 import { Refusal } from '../http/refusal.ts';
 import type { PictureKind } from './pictures.ts';
 
-const unreadable = () => new Refusal(400, 'The picture could not be read; please choose another one');
+const unreadable = () => new Refusal(400, 'pictureUnreadable');
 
 /**
  * APP1 (Exif, XMP) to APP15, and comments. APP0 (JFIF) says how to read the pixels, and so does

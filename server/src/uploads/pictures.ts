@@ -33,12 +33,12 @@ function kindOf(bytes: Buffer): PictureKind | null {
 
 /** The picture's bytes without its metadata and its kind, or a refusal saying why it is not one we keep. */
 export function decodePicture(text: string): { bytes: Buffer; kind: PictureKind } {
-  if (text.length > maxEncoded) throw new Refusal(413, 'The picture is too large (at most 5 MB)');
-  if (text.length % 4 !== 0 || !base64.test(text)) throw new Refusal(400, 'The picture is not valid Base64');
+  if (text.length > maxEncoded) throw new Refusal(413, 'pictureTooLarge', { size: '5 MB' });
+  if (text.length % 4 !== 0 || !base64.test(text)) throw new Refusal(400, 'pictureNotBase64');
   const bytes = Buffer.from(text, 'base64');
-  if (bytes.length > profilePictureMaxBytes) throw new Refusal(413, 'The picture is too large (at most 5 MB)');
+  if (bytes.length > profilePictureMaxBytes) throw new Refusal(413, 'pictureTooLarge', { size: '5 MB' });
   const kind = kindOf(bytes);
-  if (kind === null) throw new Refusal(400, 'The picture must be a JPEG or PNG image');
+  if (kind === null) throw new Refusal(400, 'pictureKind');
   return { bytes: stripMetadata(bytes, kind), kind };
 }
 

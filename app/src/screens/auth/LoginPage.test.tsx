@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { languages } from '../../language/translation.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import { contractAnswer, offContractAnswer, startTestServer } from '../../testing/server.ts';
+import { contractAnswer, offContract, startTestServer } from '../../testing/server.ts';
 import { LoginPage, loginHintDelayMs } from './LoginPage.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
@@ -71,13 +71,13 @@ describe('LoginPage', () => {
     {
       outcome: 'the number 200 instead of the text counts as a refusal',
       answer: { status: 200, msg: 'Looks fine', data: { id: '41', name: 'Asha' } },
-      offContract: true,
+      onTheWire: false,
       screen: 'RegisterPage',
       props: { mobile: '9876543210' },
       toast: 'Looks fine',
     },
-  ])('$outcome', async ({ answer, offContract, screen: next, props, toast }) => {
-    answerLogin(() => (offContract ? offContractAnswer(answer) : contractAnswer(loginAnswer, answer as LoginAnswer)));
+  ])('$outcome', async ({ answer, onTheWire = true, screen: next, props, toast }) => {
+    answerLogin(() => (onTheWire ? contractAnswer(loginAnswer, answer as LoginAnswer) : offContract(answer)));
     const user = userEvent.setup({ delay: null });
     const { navigator } = renderScreen(<LoginPage />);
     await user.type(field(), '9876543210');
@@ -99,7 +99,7 @@ describe('LoginPage', () => {
 
   it.each([
     ['fails in transport', () => HttpResponse.error()],
-    ['answers something that is not JSON', () => offContractAnswer('<html>Bad gateway</html>', 502)],
+    ['answers something that is not JSON', () => offContract('<html>Bad gateway</html>', 502)],
   ])('when the request %s, the button leaves its busy state, she is told, and she stays', async (_case, failure) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { languages } from '../../language/translation.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import { contractAnswer, offContractAnswer, startTestServer } from '../../testing/server.ts';
+import { contractAnswer, offContract, startTestServer } from '../../testing/server.ts';
 import { RegisterPage } from './RegisterPage.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
@@ -141,7 +141,7 @@ describe('RegisterPage', () => {
     ],
     [
       'with a message that is no text',
-      () => offContractAnswer({ status: '400', msg: 7 }, 400),
+      () => offContract({ status: '400', msg: 7 }, 400),
       en('EmailorMobileNoalreadyexists'),
     ],
   ])('answers a refusal %s in red and keeps the form', async (_case, answer, shown) => {

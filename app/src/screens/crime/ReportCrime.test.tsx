@@ -6,13 +6,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { lookupText, setCurrentLanguage, type LanguageCode } from '../../language/language.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import {
-  answerWith,
-  contractAnswer,
-  offContractAnswer,
-  startTestServer,
-  type TestAnswer,
-} from '../../testing/server.ts';
+import { answerWith, contractAnswer, offContract, startTestServer, type TestAnswer } from '../../testing/server.ts';
 import { accentColor } from '../../theme.ts';
 import { ReportCrime } from './ReportCrime.tsx';
 
@@ -139,11 +133,7 @@ describe('ReportCrime', () => {
   });
 
   it.each([
-    [
-      'the number 200',
-      () => offContractAnswer({ error: 200, msg: 'ok' }),
-      ['Followed home', 'Civil Lines', 'Prayagraj'],
-    ],
+    ['the number 200', () => offContract({ error: 200, msg: 'ok' }), ['Followed home', 'Civil Lines', 'Prayagraj']],
     ['the refusal of empty fields', { error: '400', msg: 'Address is required' }, ['Followed home', '', '']],
   ])('answers %s with the red "All fields are required" and keeps the form', async (_case, answer, fields) => {
     const backend = crimeBackend(answer);
@@ -185,9 +175,7 @@ describe('ReportCrime', () => {
   it('lists a numeric category name written out, and sends it as that text', async () => {
     const backend = crimeBackend();
     // Off the contract, as a peer backend's table may answer: a number where a text belongs.
-    server.use(
-      http.get(testBackendBaseUrl + paths.allDataN, () => offContractAnswer({ country: [{ id: 9, name: 42 }] })),
-    );
+    server.use(http.get(testBackendBaseUrl + paths.allDataN, () => offContract({ country: [{ id: 9, name: 42 }] })));
     renderScreen(<ReportCrime />);
     fillIn('d', 'a', 'c');
     await choose('42');
@@ -225,9 +213,8 @@ describe('ReportCrime', () => {
   });
 
   it('"Share Crime Via Map" replaces the form with a new shell on the map', async () => {
+    // The map page loads what it needs from a backend with nothing stored.
     crimeBackend();
-    // The map page loads what it needs; this test is only about where the button leads.
-    server.use(http.all('*', () => HttpResponse.json({})));
     const { navigator } = renderScreen(<ReportCrime />);
     await userEvent.click(screen.getByRole('button', { name: 'Share Crime Via Map' }));
     expect(navigator.depth).toBe(1);

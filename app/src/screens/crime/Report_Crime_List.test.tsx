@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { lookupText, setCurrentLanguage } from '../../language/language.ts';
 import userEvent from '@testing-library/user-event';
 import { renderScreen, standInScreens, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import { answerWith, offContractAnswer, startTestServer, type TestAnswer } from '../../testing/server.ts';
+import { answerWith, offContract, startTestServer, type TestAnswer } from '../../testing/server.ts';
 import { Report_Crime_List } from './Report_Crime_List.tsx';
 
 const server = startTestServer();
@@ -93,7 +93,7 @@ describe('Report_Crime_List', () => {
   });
 
   it.each([
-    ['a number as "crime_type"', () => offContractAnswer({ data: [mapReport, { ...manualReport, crime_type: 1 }] })],
+    ['a number as "crime_type"', () => offContract({ data: [mapReport, { ...manualReport, crime_type: 1 }] })],
     ['a refusal without "data"', { error: '401', msg: 'Sign in again' }],
   ])('shows no card at all for %s, and no message', async (_case, answer) => {
     const bodies = reportsAnswer(answer);

@@ -4,13 +4,7 @@ import { contactGetAnswer, paths } from '@veromi/contract';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import {
-  answerWith,
-  contractAnswer,
-  offContractAnswer,
-  startTestServer,
-  type TestAnswer,
-} from '../../testing/server.ts';
+import { answerWith, contractAnswer, offContract, startTestServer, type TestAnswer } from '../../testing/server.ts';
 import { Family } from './Family.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
@@ -86,9 +80,9 @@ describe('ContactList loading', () => {
 
   it.each([
     ['fails in transport', 'network-error'],
-    ['is not JSON', () => offContractAnswer('<html>502</html>', 502)],
+    ['is not JSON', () => offContract('<html>502</html>', 502)],
     ['is a refusal without "data"', { error: '401', msg: 'Sign in again' }],
-    ['holds a number as "id"', () => offContractAnswer({ data: [{ ...asha, id: 11 }] })],
+    ['holds a number as "id"', () => offContract({ data: [{ ...asha, id: 11 }] })],
   ] as const)('keeps the indicator when the first load %s, and tells her nothing', async (_case, answer) => {
     const failed = failedLoads();
     const bodies = contactGet(answer);
@@ -101,7 +95,7 @@ describe('ContactList loading', () => {
 
   it('keeps the previous list when a later load fails, and shows the next good one', async () => {
     const failed = failedLoads();
-    const bodies = contactGet({ data: [asha] }, () => offContractAnswer({ data: [{ ...asha, id: 11 }] }), {
+    const bodies = contactGet({ data: [asha] }, () => offContract({ data: [{ ...asha, id: 11 }] }), {
       data: [asha, ravi],
     });
     renderScreen(<Family />);

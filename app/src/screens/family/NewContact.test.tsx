@@ -4,13 +4,7 @@ import { contactGetAnswer, paths, userCountAnswer } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import {
-  answerWith,
-  contractAnswer,
-  offContractAnswer,
-  startTestServer,
-  type TestAnswer,
-} from '../../testing/server.ts';
+import { answerWith, contractAnswer, offContract, startTestServer, type TestAnswer } from '../../testing/server.ts';
 import { accentColor } from '../../theme.ts';
 import { NewContact } from './NewContact.tsx';
 
@@ -69,7 +63,7 @@ describe('NewContact', () => {
 
   it.each([
     ['a refusal', { error: '400', msg: 'This number is already among your contacts' }],
-    ['the number 200', () => offContractAnswer({ error: 200, msg: 'This number is already among your contacts' })],
+    ['the number 200', () => offContract({ error: 200, msg: 'This number is already among your contacts' })],
   ])('shows %s in red with the backend\'s "msg" and keeps the inputs', async (_case, answer) => {
     const bodies = userCount(answer);
     const { navigator } = renderScreen(<NewContact />);
@@ -110,7 +104,7 @@ describe('NewContact', () => {
 
   it.each([
     ['a failure in transport', 'network-error'],
-    ['an answer that is not JSON', () => offContractAnswer('Bad Gateway', 502)],
+    ['an answer that is not JSON', () => offContract('Bad Gateway', 502)],
   ] as const)('leaves the busy state and says something went wrong on %s', async (_case, failure) => {
     userCount(failure);
     const { navigator } = renderScreen(<NewContact />);

@@ -4,13 +4,7 @@ import { contactGetAnswer, paths, userDeleteAnswer } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import {
-  answerWith,
-  contractAnswer,
-  offContractAnswer,
-  startTestServer,
-  type TestAnswer,
-} from '../../testing/server.ts';
+import { answerWith, contractAnswer, offContract, startTestServer, type TestAnswer } from '../../testing/server.ts';
 import { Family } from './Family.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
@@ -87,7 +81,7 @@ describe('removing a contact', () => {
   });
 
   it.each([
-    ['the text "200"', () => offContractAnswer({ error: '200', msg: 'Contact deleted successfully' })],
+    ['the text "200"', () => offContract({ error: '200', msg: 'Contact deleted successfully' })],
     ['a refusal', { error: 403, msg: 'This contact belongs to another user' }],
   ])('treats %s as a failure: red toast, and the dialog stays', async (_case, answer) => {
     backendWithContacts(answer);

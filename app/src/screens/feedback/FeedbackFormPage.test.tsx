@@ -4,7 +4,7 @@ import { feedbackAnswer, paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import { answerWith, offContractAnswer, startTestServer, type TestAnswer } from '../../testing/server.ts';
+import { answerWith, offContract, startTestServer, type TestAnswer } from '../../testing/server.ts';
 import { accentColor } from '../../theme.ts';
 import { NamedPage } from '../placeholder/NamedPage.tsx';
 import { FeedbackFormPage } from './FeedbackFormPage.tsx';
@@ -88,7 +88,7 @@ describe('FeedbackFormPage', () => {
 
   it.each([
     ['a refusal', { status: '400', msg: 'Rating must be a number from 0 to 5' }],
-    ['the number 200', () => offContractAnswer({ status: 200, msg: 'Rating must be a number from 0 to 5' })],
+    ['the number 200', () => offContract({ status: 200, msg: 'Rating must be a number from 0 to 5' })],
   ])('shows %s with its "msg" and keeps the form', async (_case, answer) => {
     feedback(answer);
     renderScreen(<FeedbackFormPage />);

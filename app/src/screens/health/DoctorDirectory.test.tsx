@@ -7,7 +7,7 @@ import { setCurrentLanguage } from '../../language/language.ts';
 import { languages } from '../../language/translation.ts';
 import { fakePlatform } from '../../testing/fakePlatform.ts';
 import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import { contractAnswer, offContractAnswer, startTestServer } from '../../testing/server.ts';
+import { contractAnswer, offContract, startTestServer } from '../../testing/server.ts';
 import { MensturalHealthScreen } from './MensturalHealthScreen.tsx';
 import { MentalHealthScreen } from './MentalHealthScreen.tsx';
 import { TulvyHealthHomeScreen } from './TulvyHealthHomeScreen.tsx';
@@ -116,8 +116,8 @@ describe('the doctor directories', () => {
 
   it.each([
     ['a refusal', () => contractAnswer(doctorListAnswer, { data: [] }, 500), 'en'],
-    ['an answer without a list', () => offContractAnswer({ data: 'none' }), 'hi'],
-    ['a body that is not JSON', () => offContractAnswer('<html>'), 'en'],
+    ['an answer without a list', () => offContract({ data: 'none' }), 'hi'],
+    ['a body that is not JSON', () => offContract('<html>'), 'en'],
     ['no connection', () => HttpResponse.error(), 'hi'],
   ] as const)('after %s tells her in her words (%s), naming nothing of the request', async (_case, answer, lang) => {
     setCurrentLanguage(lang);

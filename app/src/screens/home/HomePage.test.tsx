@@ -16,7 +16,7 @@ import {
   testBackendBaseUrl,
   testBackendClient,
 } from '../../testing/renderScreen.tsx';
-import { answerWith, offContractAnswer, startTestServer, type TestAnswer } from '../../testing/server.ts';
+import { answerWith, offContract, startTestServer, type TestAnswer } from '../../testing/server.ts';
 import { toastDurations } from '../../ui/toast.tsx';
 import { HomeDrawer } from './HomeDrawer.tsx';
 import { HomePage } from './HomePage.tsx';
@@ -109,7 +109,7 @@ describe('HomePage drawer header', () => {
 
   it.each([
     ['refuses', { error: '400', msg: 'no user' }],
-    ['answers the number 200', () => offContractAnswer({ error: 200, data: [asha] })],
+    ['answers the number 200', () => offContract({ error: 200, data: [asha] })],
   ])('keeps the default picture and an empty name when the backend %s, and says nothing', async (_case, answer) => {
     const bodies = userGet(answer);
     renderScreen(<HomePage />);

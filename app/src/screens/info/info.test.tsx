@@ -1,7 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { config, readConfig } from '../../config.ts';
+import { config } from '../../config.ts';
+import { readConfig } from '../../settings.ts';
 import { setCurrentLanguage } from '../../language/language.ts';
 import { languages } from '../../language/translation.ts';
 import { fakePlatform } from '../../testing/fakePlatform.ts';

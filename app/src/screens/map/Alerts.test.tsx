@@ -5,13 +5,7 @@ import { http } from 'msw';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lookupText, setCurrentLanguage } from '../../language/language.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import {
-  answerWith,
-  contractAnswer,
-  offContractAnswer,
-  startTestServer,
-  type TestAnswer,
-} from '../../testing/server.ts';
+import { answerWith, contractAnswer, offContract, startTestServer, type TestAnswer } from '../../testing/server.ts';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
 beforeAll(() => preloadScreens('PinDialog', 'ShareConfirmDialog', 'BottomNavigation', 'HomePage', 'HomeMapPage'));
@@ -122,7 +116,7 @@ describe('Alerts', () => {
   });
 
   it.each([
-    ['the number 200', () => offContractAnswer({ error: 200 })],
+    ['the number 200', () => offContract({ error: 200 })],
     ['a refusal', { error: '400', msg: 'refused' }],
   ])('an answer with %s is not stored: "NOT Crime Reported", both dialogs stay, no mail', async (_case, answer) => {
     const seen = sharingBackend(answer);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readConfig } from './config.ts';
+import { veromiEnv } from '../../scripts/env.mjs';
+import { readConfig, type AppConfig } from './settings.ts';
 
 describe('readConfig', () => {
   it('takes the local defaults, and blank optional texts as absent', () => {
@@ -10,6 +11,17 @@ describe('readConfig', () => {
     expect(config.mapTileUrl).toBe('https://t/{z}/{x}/{y}.png');
     expect(config.websiteDisplayText).toBe('127.0.0.1:8080');
     expect(config.firebase.authDomain).toBe('demo-veromi.firebaseapp.com');
+  });
+
+  it('has the addresses npm start builds it with when nothing is set', () => {
+    const pick = ({ backendBaseUrl, websiteBaseUrl, placesBaseUrl, placesApiKey, firebase }: AppConfig) => ({
+      backendBaseUrl,
+      websiteBaseUrl,
+      placesBaseUrl,
+      placesApiKey,
+      projectId: firebase.projectId,
+    });
+    expect(pick(readConfig({}))).toEqual(pick(readConfig(veromiEnv({}).appBuild)));
   });
 
   it.each([
