@@ -52,30 +52,45 @@ function inlineSplashPicture(): Plugin {
 }
 
 /** The entry's small stylesheet (the font faces) written into index.html: as a link it would hold
- *  back the splash's first paint by a round trip. */
+ *  back the splash's first paint by a round trip. Taken off the entry's own list of stylesheets, so
+ *  that the chunks loaded later do not load it once more as a file: its faces would be there twice,
+ *  and a text measured against the first copy would wait for fonts that copy never loads. */
 function inlineEntryStylesheet(): Plugin {
+  const inlined = new Map<string, string>();
   return {
     name: 'veromi-inline-entry-stylesheet',
     apply: 'build',
+    generateBundle: {
+      // Before index.html is written and the dynamic imports' lists of what to load are made.
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry || !chunk.viteMetadata) continue;
+          for (const file of chunk.viteMetadata.importedCss) {
+            const asset = bundle[file];
+            if (asset?.type === 'asset') inlined.set(file, String(asset.source));
+          }
+          for (const file of inlined.keys()) chunk.viteMetadata.importedCss.delete(file);
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, { bundle }) {
-        return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
-          const asset = bundle?.[file];
-          return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : link;
-        });
+      handler(html) {
+        const styles = [...inlined.values()].map((css) => `<style>${css}</style>`).join('');
+        return html.replace('</head>', `${styles}</head>`);
       },
     },
   };
 }
 
-// The chunks every start loads before its first screen, each otherwise asked for only once the one
-// before it has run: the web side of the preferences store (read for the language and the
-// sign-in), of the native splash, and the splash screen itself.
+// The small chunks every start loads before its first screen, each otherwise asked for only once
+// the one before it has run: the web side of the preferences store (read for the language and the
+// sign-in) and of the native splash. The toolkit's large chunk behind the splash is not among them:
+// fetched beside the entry it would share a slow connection with it and hold back the splash.
 const startModules = [
   /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
   /\/@capacitor\/splash-screen\/dist\/esm\/web\.js$/,
-  /\/src\/screens\/splash\/SplashScreen\.tsx$/,
 ];
 
 /** Fetches the start chunks beside the entry rather than one after another behind it. The stored

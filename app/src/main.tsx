@@ -1,3 +1,6 @@
+// The app's first script: the splash drawn at once by React alone, and the rest of the app (the
+// toolkit, the platform services, the screens) fetched and started behind it. On a slow phone the
+// toolkit alone takes seconds to arrive and compile; the splash must not wait for it.
 // Fonts ship with the app, so Hindi reads right even where the system has no Devanagari font.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
@@ -5,57 +8,32 @@ import '@fontsource/roboto/latin-700.css';
 import '@fontsource/noto-sans-devanagari/devanagari-400.css';
 import '@fontsource/noto-sans-devanagari/devanagari-500.css';
 import '@fontsource/noto-sans-devanagari/devanagari-700.css';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StrictMode } from 'react';
+import { SplashScreen as NativeSplash } from '@capacitor/splash-screen';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './App.tsx';
-import { createBackendClient } from './backend/client.ts';
-import { createPlacesClient } from './backend/places.ts';
-import { config } from './config.ts';
-import { currentLanguage } from './language/language.ts';
-import { bindAndroidBack, bindBrowserHistory } from './navigation/history.ts';
-import { Navigator } from './navigation/navigator.ts';
-import { createPlatform } from './platform/createPlatform.ts';
-import type { PermissionKind } from './platform/types.ts';
-import { prefKeys } from './shared/preferenceKeys.ts';
-import { resumeAlertSharing } from './shared/alertSharing.ts';
-import { signInLostHandler } from './shared/signOut.ts';
-import { screens } from './screens.ts';
+import { SplashPicture } from './screens/splash/SplashPicture.tsx';
 import { showStartupFailure } from './startupFailure.ts';
 
-// Asked one at a time, each awaited, at every start; the answers are not looked at here.
-const startupPermissions: PermissionKind[] = ['phone', 'location', 'locationAlways', 'camera', 'audio', 'mediaLibrary'];
-
-async function main(): Promise<void> {
-  // On Android the native splash shows the same picture until here; index.html has painted it by now.
-  void SplashScreen.hide({ fadeOutDuration: 0 }).catch((error: unknown) => console.debug('splash', error));
-  const platform = createPlatform(config);
-  for (const kind of startupPermissions) {
-    await platform.permissions.request([kind]).catch((error: unknown) => console.debug('permission', kind, error));
-  }
-  const navigator = new Navigator(screens, { name: 'SplashScreen' });
-  const backend = createBackendClient({
-    baseUrl: config.backendBaseUrl,
-    getToken: () => platform.phoneAuth.getIdToken(),
-    getUserId: () => platform.preferences.getString(prefKeys.userId),
-    getLanguage: currentLanguage,
-    onSignInLost: signInLostHandler(platform, navigator),
-  });
-  // Her family may still be following her from an alert sent before the app was closed.
-  void resumeAlertSharing({ platform, backend }).catch((error: unknown) => console.debug('alert sharing', error));
-  const places = createPlacesClient({ baseUrl: config.placesBaseUrl, apiKey: config.placesApiKey });
-  bindBrowserHistory(navigator);
-  bindAndroidBack(navigator);
-  const container = document.getElementById('root');
-  if (!container) throw new Error('no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp platform={platform} backend={backend} places={places} navigator={navigator} />
-    </StrictMode>,
-  );
-}
-
-main().catch((error: unknown) => {
+function fail(error: unknown) {
   console.error('start-up failed', error);
   showStartupFailure(error);
-});
+}
+
+try {
+  // On Android the native splash shows the same picture until here; index.html has painted it by now.
+  void NativeSplash.hide({ fadeOutDuration: 0 }).catch((error: unknown) => console.debug('splash', error));
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  // Asked for before the splash is drawn, so that it is on its way meanwhile.
+  const app = import('./startApp.tsx');
+  const root = createRoot(container);
+  // index.html's picture stays beneath until the splash screen itself has mounted.
+  root.render(<SplashPicture />);
+  app
+    .then(({ startApp }) => startApp(root))
+    .catch((error: unknown) => {
+      root.unmount();
+      fail(error);
+    });
+} catch (error) {
+  fail(error);
+}

@@ -5,11 +5,15 @@
 // a 2G profile, the press to "Email sent successfully" and to the mail in the catcher.
 import type { Page } from 'playwright-core';
 import { integer, readSettings } from '../../scripts/env.mjs';
-import { appUrl, lucknow, mailUrl } from '../ports.ts';
+import { appUrl as ownAppUrl, lucknow, mailUrl } from '../ports.ts';
 import { addFamilyContact, registerAndSignIn, t, uniqueMobile } from '../tests/support.ts';
-import { launchBrowser, medianAndWorst, startPrograms, stopAll } from './programs.ts';
+import { appServer, launchBrowser, medianAndWorst, startPrograms, stopAll } from './programs.ts';
 
-const { BENCH_RUNS: runs } = readSettings({ BENCH_RUNS: integer(5, { min: 1 }) });
+// BENCH_APP_URL: another app server (an older build, say) measured with the same programs.
+const { BENCH_RUNS: runs, BENCH_APP_URL: appUrl } = readSettings({
+  BENCH_RUNS: integer(5, { min: 1 }),
+  BENCH_APP_URL: appServer(ownAppUrl),
+});
 const goalMs = 1250;
 const heldGoalMs = 8000;
 const slowGoalMs = 15000;

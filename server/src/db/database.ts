@@ -6,6 +6,7 @@ import type pg from 'pg';
 import { migrateToLatest, VeromiPostgresDialect } from './migrator.ts';
 import type { Database } from './schema.ts';
 import { seed } from './seed.ts';
+import { preparingOnce } from './transaction.ts';
 
 export interface SqliteConnection {
   dialect: 'sqlite';
@@ -57,7 +58,7 @@ export async function openDatabase(file: string): Promise<SqliteConnection> {
   // between the awaits of a Kysely transaction and would join it, so writes that must be atomic are
   // single statements or synchronous better-sqlite3 transactions instead (the migrations and the
   // seed run before the backend takes any request).
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparingOnce(sqlite) }) });
   const connection: SqliteConnection = { dialect: 'sqlite', sqlite, db };
   try {
     await migrateToLatest(connection);

@@ -32,20 +32,56 @@ export function* changes(query: Compilable<unknown>): Generator<Compilable<unkno
   return Number(result.numAffectedRows ?? 0n);
 }
 
+/** Statements of the transactions by their text, per database: the texts are few and fixed. */
+const prepared = new WeakMap<BetterSqlite3.Database, Map<string, BetterSqlite3.Statement>>();
+/** More texts than the transactions have would mean texts that vary; then the cache starts over. */
+const preparedLimit = 500;
+
+/**
+ * Preparing costs about as much as running one of these statements, and the alert's transaction
+ * runs several while she waits: each text is prepared once.
+ */
+function statementFor(sqlite: BetterSqlite3.Database, sql: string): BetterSqlite3.Statement {
+  let statements = prepared.get(sqlite);
+  if (statements === undefined) prepared.set(sqlite, (statements = new Map()));
+  let statement = statements.get(sql);
+  if (statement === undefined) {
+    if (statements.size >= preparedLimit) statements.clear();
+    statement = sqlite.prepare(sql);
+    statements.set(sql, statement);
+  }
+  return statement;
+}
+
+/**
+ * The database as Kysely's SQLite dialect sees it, with each statement text prepared once (see
+ * statementFor). Nothing here streams rows, so a statement is never busy when it is run again.
+ */
+export function preparingOnce(sqlite: BetterSqlite3.Database) {
+  return {
+    prepare: (sql: string) => statementFor(sqlite, sql),
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+  };
+}
+
 /**
  * One query on better-sqlite3, as Kysely's own SQLite driver runs it, but synchronously: on the
- * statement prepared for it when it has one (prepared/), else compiled and prepared now.
+ * statement prepared for it when it has one (prepared/), else compiled now, on the statement of its
+ * text (statementFor).
  */
 function executeNow(sqlite: BetterSqlite3.Database, query: Compilable<unknown>): QueryResult<unknown> {
-  const prepared = preparedOf(query);
+  const bound = preparedOf(query);
   let statement: BetterSqlite3.Statement;
   let parameters: readonly unknown[];
-  if (prepared === undefined) {
+  if (bound === undefined) {
     const compiled = query.compile();
-    statement = sqlite.prepare(compiled.sql);
+    statement = statementFor(sqlite, compiled.sql);
     parameters = compiled.parameters;
   } else {
-    ({ statement, parameters } = prepared);
+    ({ statement, parameters } = bound);
   }
   if (statement.reader) return { rows: statement.all(parameters) };
   return { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };

@@ -41,12 +41,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** "user_get" answering `answer` (a function: an answer off the contract); the bodies it got. */
-function userGet(answer: TestAnswer<typeof userGetAnswer> | 'network-error') {
+/** "user_get" answering `answer` (a function: an answer off the contract), once `held` has
+ *  settled when given; the bodies it got. */
+function userGet(answer: TestAnswer<typeof userGetAnswer> | 'network-error', held?: Promise<void>) {
   const bodies: unknown[] = [];
   server.use(
     http.post(testBackendBaseUrl + paths.userGet, async ({ request }) => {
       bodies.push(await request.json());
+      await held;
       if (answer === 'network-error') return HttpResponse.error();
       return answerWith(userGetAnswer, answer);
     }),
@@ -94,10 +96,14 @@ async function letMapHintPass() {
 
 describe('HomePage drawer header', () => {
   it('shows the default picture until her record arrives, then her name and picture', async () => {
-    const bodies = userGet({ error: '200', data: [asha] });
+    let answer!: () => void;
+    const bodies = userGet({ error: '200', data: [asha] }, new Promise((resolve) => (answer = resolve)));
     renderScreen(<HomePage />, { prefs: { userId: '5' } });
-    expect(screen.getByTestId('drawer-picture').getAttribute('src')).not.toContain('uploads/');
+    // The menu is made when she first opens it, not with the map.
+    expect(screen.queryByTestId('drawer-picture')).toBeNull();
     const menu = await openDrawer();
+    expect(menu.getByTestId('drawer-picture').getAttribute('src')).not.toContain('uploads/');
+    answer();
     await waitFor(() => expect(menu.getByTestId('drawer-user-name')).toHaveTextContent('Asha Verma'));
     expect(bodies).toEqual([{ user_id: '5' }]);
     const picture = menu.getByTestId('drawer-picture');

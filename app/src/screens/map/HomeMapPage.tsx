@@ -5,13 +5,13 @@ import Typography from '@mui/material/Typography';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MenuIcon from '@mui/icons-material/Menu';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { sendEmergencyAlert } from '../../backend/alert.ts';
 import { askContacts } from '../../backend/contacts.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlaces, usePlatform } from '../../ServicesProvider.tsx';
-import type { GeoFix } from '../../platform/types.ts';
+import type { GeoFix, MapViewProps } from '../../platform/types.ts';
 import { emergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import { startAlertSharing } from '../../shared/alertSharing.ts';
 import { loadKeepingContacts } from '../../shared/keptContacts.ts';
@@ -30,7 +30,7 @@ import {
   pinDialogArgs,
   type MapPageState,
 } from './homeMapOperations.ts';
-import { newestPerId } from './markers.ts';
+import { createShownMarkers, type ShownMarkers } from './markers.ts';
 import { benchmarkMark } from '../../shared/benchmarkMark.ts';
 
 export interface HomeMapPageProps {
@@ -60,6 +60,17 @@ function onlyMarkersChanged(before: MapPageState, after: MapPageState): boolean 
   return true;
 }
 
+type MapWithMarkersProps = Omit<MapViewProps, 'markers'> & {
+  MapView: ComponentType<MapViewProps>;
+  shownMarkers: ShownMarkers;
+};
+
+/** The map view with the markers as they arrive: the only part of the page they redraw. */
+const MapWithMarkers = memo(function MapWithMarkers({ MapView, shownMarkers, ...props }: MapWithMarkersProps) {
+  const markers = useSyncExternalStore(shownMarkers.subscribe, shownMarkers.get);
+  return <MapView {...props} markers={markers} />;
+});
+
 /** The safety map: her position and the places around it, the pin, and the emergency button. */
 export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult }: HomeMapPageProps) {
   useLanguage();
@@ -70,6 +81,7 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult 
   const [state, setState] = useState<MapPageState>(initialMapPageState);
   const stateRef = useRef(state);
   const markerFrame = useRef<number | null>(null);
+  const [shownMarkers] = useState(createShownMarkers);
   const [ops] = useState(() =>
     createHomeMapOperations({
       platform,
@@ -79,18 +91,20 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult 
       update: (change) => {
         const before = stateRef.current;
         stateRef.current = change(before);
-        // The places' markers arrive one by one; each redraw of the page and the map costs a
-        // frame's worth of style and layout on a modest phone, so they are shown once per frame.
+        // The places' markers arrive one by one; each redraw of the map costs a frame's worth of
+        // style and layout on a modest phone, so they are shown once per frame, and by the map
+        // view alone: the rest of the page does not change with them.
         if (onlyMarkersChanged(before, stateRef.current) && typeof requestAnimationFrame === 'function') {
           markerFrame.current ??= requestAnimationFrame(() => {
             markerFrame.current = null;
-            setState(stateRef.current);
+            shownMarkers.show(stateRef.current.markers);
           });
           return;
         }
         if (markerFrame.current !== null) cancelAnimationFrame(markerFrame.current);
         markerFrame.current = null;
         setState(stateRef.current);
+        shownMarkers.show(stateRef.current.markers);
       },
     }),
   );
@@ -109,8 +123,6 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult 
     ops._init();
     void ops.checkEmergencyAssist();
   }, [ops]);
-
-  const markers = useMemo(() => newestPerId(state.markers), [state.markers]);
 
   // Her live position for the my-location dot, watched only while the page exists.
   const [myLocation, setMyLocation] = useState<GeoFix | null>(null);
@@ -251,9 +263,10 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult 
       <Box sx={{ position: 'relative', flex: '0 1 85vh', minHeight: 0 }}>
         {/* Its own stacking context: map libraries put their panes at high z-indices. */}
         <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>
-          <MapView
+          <MapWithMarkers
+            MapView={MapView}
+            shownMarkers={shownMarkers}
             initialCamera={initialCamera}
-            markers={markers}
             myLocation={myLocation}
             onMapCreated={ops.onMapCreated}
             onCameraMove={ops.onCameraMove}

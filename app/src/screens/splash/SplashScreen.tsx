@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect } from 'react';
-import splashPicture from '../../assets/splsh.svg';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { usePlatform } from '../../ServicesProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
+import { SplashPicture } from './SplashPicture.tsx';
 
 export const splashDelayMs = 4000;
 
@@ -47,15 +47,5 @@ export function SplashScreen() {
     };
   }, [navigator, platform, preferences]);
 
-  return (
-    <div
-      role="img"
-      aria-label="Veromi"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: `#fff url(${splashPicture}) no-repeat bottom center / auto 100%`,
-      }}
-    />
-  );
+  return <SplashPicture />;
 }
