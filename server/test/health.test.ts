@@ -64,15 +64,20 @@ describe('the doctor directory', () => {
     ]);
   });
 
-  it.each(['', '?type=1', '?type=3&language_id=1', '?type=1&language_id=en', '?type=1&type=2&language_id=1'])(
-    'refuses %j with HTTP 400 and an empty list',
-    async (query) => {
-      const { statusCode, json } = await get(app, `${paths.docterList}${query}`);
-      expect(statusCode).toBe(400);
-      expect(json.data).toEqual([]);
-      expect(json.msg).toEqual(expect.any(String));
-    },
-  );
+  const badKind = '"type" must be 1 (mental) or 2 (menstrual health)';
+  const badLanguage = '"language_id" must be 1 (English) or 2 (Hindi)';
+  it.each([
+    ['', badKind],
+    ['?type=1', badLanguage],
+    ['?type=3&language_id=1', badKind],
+    ['?type=1&language_id=en', badLanguage],
+    ['?type=1&type=2&language_id=1', badKind],
+    ['?language_id=%00&type=x', badKind],
+  ])('refuses %j with HTTP 400, an empty list and the first fault', async (query, msg) => {
+    const { statusCode, json } = await get(app, `${paths.docterList}${query}`);
+    expect(statusCode).toBe(400);
+    expect(json).toEqual({ data: [], msg });
+  });
 });
 
 describe('the call log and the score', () => {
