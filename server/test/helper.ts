@@ -163,7 +163,9 @@ export async function registerMember(app: FastifyInstance, mobile: string, name 
 }
 
 /** A fresh app with Asha signed up in it, for a test's hook: `({ app, asha } = await appWithAsha())`. */
-export async function appWithAsha(overrides: Partial<ServerConfig> = {}): Promise<{ app: FastifyInstance; asha: Member }> {
+export async function appWithAsha(
+  overrides: Partial<ServerConfig> = {},
+): Promise<{ app: FastifyInstance; asha: Member }> {
   const app = await buildTestApp(overrides);
   return { app, asha: await registerMember(app, '9811122233') };
 }

@@ -7,7 +7,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { retryDelayMs } from '../src/mail/backoff.ts';
 import { failureOf, isPermanent, MissingPicture } from '../src/mail/reasons.ts';
-import { alertBody, buildTestApp, jpeg, post, registerMember, tempDir, testDatabaseEnv, type Member } from './helper.ts';
+import {
+  alertBody,
+  buildTestApp,
+  jpeg,
+  post,
+  registerMember,
+  tempDir,
+  testDatabaseEnv,
+  type Member,
+} from './helper.ts';
 import { freePort, TestSmtp } from './smtp.ts';
 
 const serverDir = join(fileURLToPath(import.meta.url), '..', '..');

@@ -112,11 +112,7 @@ export const defaultHandlers: RequestHandler[] = [
  * with `server.use` goes again after each test. Requests to anything else fail the test.
  */
 /** Has `server` answer each POST to `path` with `answer`; the JSON bodies those POSTs brought, in order. */
-export function recordPosts(
-  server: SetupServer,
-  path: string,
-  answer: () => Response | Promise<Response>,
-): unknown[] {
+export function recordPosts(server: SetupServer, path: string, answer: () => Response | Promise<Response>): unknown[] {
   const bodies: unknown[] = [];
   server.use(
     http.post(backendUrl(path), async ({ request }) => {

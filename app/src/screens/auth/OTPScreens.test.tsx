@@ -16,7 +16,6 @@ import { OTPScreens, signInDelayMs } from './OTPScreens.tsx';
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
 beforeAll(() => preloadScreens('PermissionScreen', 'LoginPage', 'OTPScreens'));
 
-
 afterEach(() => vi.useRealTimers());
 
 /** A phone sign-in that records what the screen asks of it. */
