@@ -125,12 +125,19 @@ export interface Answer {
   json: Record<string, unknown>;
 }
 
-export async function post(app: FastifyInstance, path: string, body: unknown, token?: string): Promise<Answer> {
+/** A POST as the app makes it: a JSON text (a string is sent as it stands), by default typed as JSON. */
+export async function post(
+  app: FastifyInstance,
+  path: string,
+  body: unknown,
+  token?: string,
+  contentType = 'application/json; charset=UTF-8',
+): Promise<Answer> {
   const response = await app.inject({
     method: 'POST',
     url: `/api/${path}`,
     headers: {
-      'content-type': 'application/json; charset=UTF-8',
+      'content-type': contentType,
       ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
     },
     payload: typeof body === 'string' ? body : JSON.stringify(body),

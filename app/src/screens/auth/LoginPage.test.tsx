@@ -37,6 +37,16 @@ const field = () => screen.getByPlaceholderText(en('text_phone_number'));
 const loginButton = () => screen.getByRole('button', { name: en('Login') });
 const topScreen = (navigator: { top: { name: string; props: object } | undefined }) => navigator.top!;
 
+/** The page for a number not registered, with `pasted` pasted into the field ('' pastes nothing). */
+async function pastedNumber(pasted: string) {
+  answerLogin(() => contractAnswer(loginAnswer, { status: '400', msg: 'not registered' }));
+  const user = userEvent.setup({ delay: null });
+  const { navigator } = renderScreen(<LoginPage />);
+  await user.click(field());
+  if (pasted) await user.paste(pasted);
+  return { user, navigator };
+}
+
 describe('LoginPage', () => {
   it.each([
     {
@@ -119,12 +129,8 @@ describe('LoginPage', () => {
     ['nine digits', '965707432'],
     ['eleven digits', '96570743211'],
   ])('with a number that is %s she is asked for ten digits and nothing is sent', async (_case, typed) => {
-    answerLogin(() => contractAnswer(loginAnswer, { status: '400', msg: 'not registered' }));
-    const user = userEvent.setup({ delay: null });
-    const { navigator } = renderScreen(<LoginPage />);
-    await user.click(field());
     // Pasted: typing would put the keyboard away at the tenth digit.
-    if (typed) await user.paste(typed);
+    const { user, navigator } = await pastedNumber(typed);
     await user.click(loginButton());
     expect(await screen.findByText(en('text_enter_ten_digits'))).toBeInTheDocument();
     expect(within(loginButton()).queryByRole('progressbar')).toBeNull();
@@ -137,11 +143,7 @@ describe('LoginPage', () => {
     ['with the trunk zero', '096570 74321'],
     ['with dashes', '96570-74321'],
   ])('keeps the digits of a number pasted %s', async (_case, pasted) => {
-    answerLogin(() => contractAnswer(loginAnswer, { status: '400', msg: 'not registered' }));
-    const user = userEvent.setup({ delay: null });
-    const { navigator } = renderScreen(<LoginPage />);
-    await user.click(field());
-    await user.paste(pasted);
+    const { user, navigator } = await pastedNumber(pasted);
     expect(field()).toHaveValue('9657074321');
     await user.click(loginButton());
     await vi.waitFor(() => expect(topScreen(navigator).name).toBe('RegisterPage'));
