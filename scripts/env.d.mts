@@ -45,6 +45,11 @@ export function oneOf<const V extends string, F extends V | undefined>(
 export function flag(fallback: boolean): Setting<boolean>;
 export function cpuList<F extends string | undefined>(fallback: F): Setting<string | F>;
 export function host<F extends string | undefined>(fallback: F): Setting<string | F>;
+export function loadBenchSettings(defaults: { duration: number; rounds: number; connections: number }): {
+  BENCH_DURATION: Setting<number>;
+  BENCH_ROUNDS: Setting<number>;
+  BENCH_CONNECTIONS: Setting<number>;
+};
 export function readSettings<D extends Record<string, Setting<unknown>>>(
   definitions: D,
   env?: Record<string, string | undefined>,

@@ -89,6 +89,15 @@ export function host(fallback) {
   );
 }
 
+/** What every load benchmark is told: its rounds, each BENCH_DURATION seconds long, and the connections at once. */
+export function loadBenchSettings({ duration, rounds, connections }) {
+  return {
+    BENCH_DURATION: decimal(duration, { above: true }),
+    BENCH_ROUNDS: integer(rounds, { min: 1 }),
+    BENCH_CONNECTIONS: integer(connections, { min: 1 }),
+  };
+}
+
 /**
  * The values of the settings named in `definitions`, read from `env`: a setting that is unset or
  * blank (as in most shells' `VAR= command`) takes its default. Throws a SettingsError naming every

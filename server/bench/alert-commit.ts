@@ -16,16 +16,14 @@ import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
 import Fastify from 'fastify';
-import { cpuList, decimal, integer, readSettings, text } from '../../scripts/env.mjs';
+import { cpuList, integer, loadBenchSettings, readSettings, text } from '../../scripts/env.mjs';
 import { buildApp } from '../src/app.ts';
 import { benchConfig, benchUser } from './fixture.ts';
 import { watchMachine } from './machine.ts';
 import { spread } from './stats.ts';
 
 const settings = readSettings({
-  BENCH_DURATION: decimal(4, { above: true }),
-  BENCH_ROUNDS: integer(3, { min: 1 }),
-  BENCH_CONNECTIONS: integer(4, { min: 1 }),
+  ...loadBenchSettings({ duration: 4, rounds: 3, connections: 4 }),
   BENCH_PICTURE_KB: integer(150, { min: 1 }),
   BENCH_SERVER_CPU: cpuList(undefined),
   BENCH_DATA_DIR: text(undefined),

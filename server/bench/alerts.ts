@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
 import Fastify from 'fastify';
-import { cpuList as coreList, decimal, integer, readSettings, text, url } from '../../scripts/env.mjs';
+import { cpuList as coreList, integer, loadBenchSettings, readSettings, text, url } from '../../scripts/env.mjs';
 // @ts-expect-error: a plain script of the repository's, without types
 import { ensurePostgres, startCluster } from '../../scripts/postgres.mjs';
 import { buildApp } from '../src/app.ts';
@@ -29,9 +29,7 @@ import { watchMachine } from './machine.ts';
 import { median, percentOf, recordFigure, spread } from './stats.ts';
 
 const settings = readSettings({
-  BENCH_DURATION: decimal(5, { above: true }),
-  BENCH_ROUNDS: integer(5, { min: 1 }),
-  BENCH_CONNECTIONS: integer(50, { min: 1 }),
+  ...loadBenchSettings({ duration: 5, rounds: 5, connections: 50 }),
   BENCH_USERS: integer(100, { min: 1 }),
   BENCH_PICTURE_KB: integer(181, { min: 1 }),
   BENCH_SERVER_CPU: coreList('2'),

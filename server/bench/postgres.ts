@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
 import { exportJWK, generateKeyPair } from 'jose';
-import { cpuList as coreList, decimal, integer, readSettings, url as address } from '../../scripts/env.mjs';
+import { cpuList as coreList, integer, loadBenchSettings, readSettings, url as address } from '../../scripts/env.mjs';
 // @ts-expect-error: a plain script of the repository's, without types
 import { buildServerIfStale, serverEntry } from '../../scripts/build-server.mjs';
 // @ts-expect-error: a plain script of the repository's, without types
@@ -25,9 +25,7 @@ import { watchMachine } from './machine.ts';
 import { median, percentOf, recordFigure, spread } from './stats.ts';
 
 const settings = readSettings({
-  BENCH_DURATION: decimal(5, { above: true }),
-  BENCH_ROUNDS: integer(5, { min: 1 }),
-  BENCH_CONNECTIONS: integer(50, { min: 1 }),
+  ...loadBenchSettings({ duration: 5, rounds: 5, connections: 50 }),
   BENCH_LOAD_WORKERS: integer(1, { min: 1 }),
   BENCH_BACKEND_CPUS: coreList('0-3'),
   BENCH_POSTGRES_CPUS: coreList('4-7'),
@@ -73,6 +71,9 @@ interface Phase {
   backendMean: number;
   /** The backends' cores as used by anything, a neighbour's work included. */
   backendCoresBusy: number;
+  /** The same for PostgreSQL's cores and the load generator's. */
+  postgresCoresBusy: number;
+  loadCoresBusy: number;
 }
 
 const percent = (share: number) => Math.round(100 * share);
@@ -193,6 +194,7 @@ try {
       ),
     );
     const wall = Number(process.hrtime.bigint() - started) / 1e9;
+    const coresAfter = coreTicks();
     const load = process.cpuUsage(loadBefore);
     const backendShares = used.map(({ pid }, i) => (processCpuSeconds(pid) - backendsBefore[i]!) / wall);
     return {
@@ -204,7 +206,9 @@ try {
         cluster === null ? null : (clusterCpuSeconds(cluster.dataDir) - postgresBefore) / wall / postgresCores.length,
       backendBusy: Math.min(...backendShares),
       backendMean: backendShares.reduce((sum, share) => sum + share, 0) / backendShares.length,
-      backendCoresBusy: coresBusy(coresBefore, coreTicks(), backendCores.slice(0, count)),
+      backendCoresBusy: coresBusy(coresBefore, coresAfter, backendCores.slice(0, count)),
+      postgresCoresBusy: coresBusy(coresBefore, coresAfter, postgresCores),
+      loadCoresBusy: coresBusy(coresBefore, coresAfter, loadCores),
     };
   };
 
@@ -219,6 +223,11 @@ try {
     }
   }
 
+  // What others took of each side's cores: all the work on them less the side's own.
+  const neighboursOnBackends = (phase: Phase) => Math.max(0, phase.backendCoresBusy - phase.backendMean);
+  const neighboursOnPostgres = (phase: Phase) =>
+    cluster === null ? 0 : Math.max(0, phase.postgresCoresBusy - (phase.postgresBusy ?? 0));
+  const neighboursOnLoad = (phase: Phase) => Math.max(0, phase.loadCoresBusy - phase.loadBusy);
   const rows = reads.flatMap(([label]) =>
     (['one', 'four'] as const).map((count) => {
       const of = phases.get(label)!.map((round) => round[count]);
@@ -238,6 +247,13 @@ try {
         'PostgreSQL busy % (max)':
           cluster === null ? '-' : percent(Math.max(...of.map((phase) => phase.postgresBusy ?? 0))),
         'load busy % (max)': percent(Math.max(...of.map((phase) => phase.loadBusy))),
+        'neighbours on the backends / PostgreSQL / load cores % (max)': [
+          Math.max(...of.map(neighboursOnBackends)),
+          Math.max(...of.map(neighboursOnPostgres)),
+          Math.max(...of.map(neighboursOnLoad)),
+        ]
+          .map(percent)
+          .join(' / '),
       };
     }),
   );
@@ -255,11 +271,29 @@ try {
   const loadLimited = fours.filter((phase) => phase.loadBusy >= saturated).length;
   const postgresLimited = fours.filter((phase) => (phase.postgresBusy ?? 0) >= saturated).length;
   const idleBackends = fours.filter((phase) => phase.backendBusy < saturated).length;
-  const crowded = fours.filter((phase) => phase.backendCoresBusy >= saturated && phase.backendBusy < saturated).length;
+  // Others taking a fifth of a side's cores slow it as surely as its own limit would.
+  const crowdedShare = 0.2;
+  const crowded = fours.filter(
+    (phase) => phase.backendBusy < saturated && neighboursOnBackends(phase) >= crowdedShare,
+  ).length;
+  const postgresCrowded = fours.filter((phase) => neighboursOnPostgres(phase) >= crowdedShare).length;
+  const loadCrowded = fours.filter((phase) => neighboursOnLoad(phase) >= crowdedShare).length;
   if (crowded > 0) {
     console.log(
-      `NOTE   in ${crowded} of ${fours.length} four-backend phases other work took the backends' cores: ` +
-        'the machine, not the backends, set those figures',
+      `NOTE   in ${crowded} of ${fours.length} four-backend phases other work took ${percent(crowdedShare)} % or more of the ` +
+        "backends' cores: the machine, not the backends, set those figures",
+    );
+  }
+  if (postgresCrowded > 0) {
+    console.log(
+      `NOTE   in ${postgresCrowded} of ${fours.length} four-backend phases other work took ${percent(crowdedShare)} % or more of ` +
+        "PostgreSQL's cores (BENCH_POSTGRES_CPUS)",
+    );
+  }
+  if (loadCrowded > 0) {
+    console.log(
+      `NOTE   in ${loadCrowded} of ${fours.length} four-backend phases other work took ${percent(crowdedShare)} % or more of ` +
+        "the load generator's cores (BENCH_LOAD_CPUS)",
     );
   }
   if (loadLimited > 0) {
@@ -268,22 +302,25 @@ try {
   if (postgresLimited > 0) {
     console.log(`NOTE   PostgreSQL was the limit in ${postgresLimited} of ${fours.length} four-backend phases`);
   }
-  if (idleBackends > crowded && loadLimited + postgresLimited === 0) {
+  const harnessCrowded = Math.max(postgresCrowded, loadCrowded);
+  if (idleBackends > crowded + harnessCrowded && loadLimited + postgresLimited === 0) {
     console.log(
       `NOTE   in ${idleBackends - crowded} of ${fours.length} four-backend phases a backend was below ${percent(saturated)} % ` +
         'busy with its core free and neither the load nor PostgreSQL saturated: too few connections (BENCH_CONNECTIONS)',
     );
   }
-  if (fours.length > 0 && loadLimited + postgresLimited === 0 && idleBackends === 0) {
+  if (fours.length > 0 && loadLimited + postgresLimited + harnessCrowded === 0 && idleBackends === 0) {
     console.log('met    the backends, not the harness, set the four-backend figures');
   }
   if (rows.some((row) => row.failed > 0)) console.log('MISSED no failed requests');
   const limits = [
     crowded > 0 ? `neighbours on the backends' cores in ${crowded} of ${fours.length} phases` : '',
+    postgresCrowded > 0 ? `neighbours on PostgreSQL's cores in ${postgresCrowded}` : '',
+    loadCrowded > 0 ? `neighbours on the load's cores in ${loadCrowded}` : '',
     loadLimited > 0 ? `the load generator in ${loadLimited}` : '',
     postgresLimited > 0 ? `PostgreSQL in ${postgresLimited}` : '',
-    idleBackends > crowded && loadLimited + postgresLimited === 0
-      ? `too few connections in ${idleBackends - crowded}`
+    idleBackends > crowded + harnessCrowded && loadLimited + postgresLimited === 0
+      ? `too few connections in ${idleBackends - crowded - harnessCrowded}`
       : '',
   ].filter((text) => text !== '');
   for (const [label] of reads) {

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
 import Fastify from 'fastify';
-import { cpuList, decimal, integer, readSettings } from '../../scripts/env.mjs';
+import { cpuList, integer, loadBenchSettings, readSettings } from '../../scripts/env.mjs';
 import { buildApp } from '../src/app.ts';
 import { benchConfig, benchUser } from './fixture.ts';
 import { watchMachine } from './machine.ts';
@@ -25,9 +25,7 @@ const {
   BENCH_LOAD_CPUS: loadCpus,
   BENCH_LOAD_WORKERS: workers,
 } = readSettings({
-  BENCH_DURATION: decimal(5, { above: true }),
-  BENCH_ROUNDS: integer(5, { min: 1 }),
-  BENCH_CONNECTIONS: integer(50, { min: 1 }),
+  ...loadBenchSettings({ duration: 5, rounds: 5, connections: 50 }),
   BENCH_SERVER_CPU: cpuList('2'),
   BENCH_LOAD_CPUS: cpuList('3,4'),
   BENCH_LOAD_WORKERS: integer(2, { min: 1 }),

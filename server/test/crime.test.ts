@@ -54,14 +54,20 @@ describe('crime categories', () => {
     expect(ids(english)).toHaveLength(14);
   });
 
-  it.each(['', '?type=3', '?type=en', '?type=1&type=2'])(
+  it.each(['', '?type=3', '?type=en', '?type=1&type=2', '?type=%00'])(
     'refuses %j with HTTP 400 and an empty list',
     async (query) => {
       const { statusCode, json } = await get(app, `${paths.allDataN}${query}`);
       expect(statusCode).toBe(400);
-      expect(json).toEqual({ country: [], msg: expect.any(String) });
+      expect(json).toEqual({ country: [], msg: '"type" must be 1 (English) or 2 (Hindi)' });
     },
   );
+
+  it('reads nothing of the query but "type"', async () => {
+    const { statusCode, json } = await get(app, `${paths.allDataN}?type=1&from=%00`);
+    expect(statusCode).toBe(200);
+    expect(json.country).toHaveLength(14);
+  });
 });
 
 describe('reporting a crime and listing her reports', () => {

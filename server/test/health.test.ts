@@ -2,7 +2,7 @@ import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { replaceDirectory, type DirectoryEntry } from '../src/db/doctors.ts';
-import { buildTestApp, get, registerMember, tempDir, type Member } from './helper.ts';
+import { buildTestApp, get, post, registerMember, tempDir, type Member } from './helper.ts';
 import { openDatabase } from '../src/db/database.ts';
 
 let app: FastifyInstance;
@@ -19,18 +19,8 @@ afterEach(async () => {
 });
 
 /** As the app sends them: a JSON text with the browser's own text/plain content type. */
-async function postText(path: string, body: unknown, token?: string) {
-  const response = await app.inject({
-    method: 'POST',
-    url: `/api/${path}`,
-    headers: {
-      'content-type': 'text/plain;charset=UTF-8',
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
-    payload: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  return { statusCode: response.statusCode, json: response.json() as Record<string, unknown> };
-}
+const postText = (path: string, body: unknown, token?: string) =>
+  post(app, path, body, token, 'text/plain;charset=UTF-8');
 
 type Listed = Record<string, string | null>;
 const directory = async (type: string, language: string) =>
@@ -64,15 +54,20 @@ describe('the doctor directory', () => {
     ]);
   });
 
-  it.each(['', '?type=1', '?type=3&language_id=1', '?type=1&language_id=en', '?type=1&type=2&language_id=1'])(
-    'refuses %j with HTTP 400 and an empty list',
-    async (query) => {
-      const { statusCode, json } = await get(app, `${paths.docterList}${query}`);
-      expect(statusCode).toBe(400);
-      expect(json.data).toEqual([]);
-      expect(json.msg).toEqual(expect.any(String));
-    },
-  );
+  const badKind = '"type" must be 1 (mental) or 2 (menstrual health)';
+  const badLanguage = '"language_id" must be 1 (English) or 2 (Hindi)';
+  it.each([
+    ['', badKind],
+    ['?type=1', badLanguage],
+    ['?type=3&language_id=1', badKind],
+    ['?type=1&language_id=en', badLanguage],
+    ['?type=1&type=2&language_id=1', badKind],
+    ['?language_id=%00&type=x', badKind],
+  ])('refuses %j with HTTP 400, an empty list and the first fault', async (query, msg) => {
+    const { statusCode, json } = await get(app, `${paths.docterList}${query}`);
+    expect(statusCode).toBe(400);
+    expect(json).toEqual({ data: [], msg });
+  });
 });
 
 describe('the call log and the score', () => {

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import { isUniqueViolation } from '../src/db/errors.ts';
-import { prepareRaw } from '../src/db/prepared/statements.ts';
-import { changes, transact, type Steps } from '../src/db/transaction.ts';
-import { buildTestApp } from './helper.ts';
+import { prepareRaw, preparedQuery } from '../src/db/prepared/statements.ts';
+import { changes, execute, transact, type Steps } from '../src/db/transaction.ts';
+import { buildTestApp, onPostgres } from './helper.ts';
 
 // Runs on SQLite, and on PostgreSQL when the suite is given one (VEROMI_TEST_DATABASE_URL).
 let app: FastifyInstance;
@@ -89,6 +90,43 @@ describe('a prepared read', () => {
       expect(prepareRaw<[number, string], [number]>(sqlite, inOrder, [-1, 'uid']).all(1, 'none')).toEqual([]);
     } finally {
       sqlite.close();
+    }
+  });
+});
+
+describe('a prepared query of a transaction', () => {
+  type Pick = { name: string; rating: number };
+  const byNameAndRating = ({ name, rating }: Pick) =>
+    app.connection.db
+      .selectFrom('feedback')
+      .select('suggestion')
+      // The values come out in another order than they are named, and with a constant between.
+      .where('rating', '>=', rating)
+      .where('email', '<>', '')
+      .where('name', '=', name)
+      .orderBy('id');
+
+  it('binds each value by its name wherever the query puts it, on both databases', async () => {
+    await note('kept').execute();
+    const query = preparedQuery(app.connection, ['name', 'rating'], byNameAndRating);
+    expect(await execute(app.connection, query({ name: 'Asha', rating: 3 }))).toEqual([{ suggestion: 'kept' }]);
+    expect(await execute(app.connection, query({ name: 'Asha', rating: 4 }))).toEqual([]);
+    expect(await execute(app.connection, query({ name: 'Bina', rating: 0 }))).toEqual([]);
+  });
+
+  it.skipIf(onPostgres)('refuses at start on SQLite a query that does not bind a value as it was given', () => {
+    const refused: [string, (values: Pick) => { compile(): unknown }][] = [
+      ['a value changed on its way', ({ name, rating }) => byNameAndRating({ name: `${name}%`, rating })],
+      ['a value left out', ({ name }) => byNameAndRating({ name, rating: 0 })],
+      [
+        'a value written into the text',
+        ({ name, rating }) => byNameAndRating({ name, rating: 0 }).where(sql.lit(rating), '>', 0),
+      ],
+    ];
+    for (const [_case, build] of refused) {
+      expect(() => preparedQuery(app.connection, ['name', 'rating'], build as typeof byNameAndRating)).toThrow(
+        /does not bind/,
+      );
     }
   });
 });

@@ -7,7 +7,7 @@ import {
   registerAnswerReader,
   type RegisterRequest,
 } from '@veromi/contract';
-import { readAnswer, type BackendClient } from './client.ts';
+import { readAnswer, type BackendClient, type RequestLimits } from './client.ts';
 
 /** The backend's identifier and name of a user, both texts, as login and registration answer them. */
 export interface AccountUser {
@@ -30,8 +30,8 @@ export async function login(client: BackendClient, mobile: string): Promise<Logi
 }
 
 /** "Mobile_app/district_list": the districts' names in the order to show; empty unless HTTP 200. */
-export async function fetchDistricts(client: BackendClient): Promise<string[]> {
-  const answer = await client.get(paths.districtList);
+export async function fetchDistricts(client: BackendClient, limits?: RequestLimits): Promise<string[]> {
+  const answer = await client.get(paths.districtList, limits);
   // Only a 200 answer is read: a proxy's error page is no list, and not worth a word to her.
   if (answer.httpStatus !== 200) return [];
   return readAnswer(answer, districtListAnswerReader).country;

@@ -9,7 +9,7 @@ import {
   reportCrimeGetAnswerReader,
   type CrimeRecordRead,
 } from '@veromi/contract';
-import { readAnswer, type BackendClient } from './client.ts';
+import { readAnswer, type BackendClient, type RequestLimits } from './client.ts';
 import { AnswerShapeError, readList } from './reading.ts';
 
 export { categoryNameText };
@@ -29,8 +29,12 @@ export class CrimeCategory {
  * "alldata_n?type=1|2": the categories in the order received; empty when the HTTP status is not 200.
  * Throws BackendError when unanswered and AnswerShapeError when a 200 answer holds no list.
  */
-export async function getCategories(client: BackendClient, languageNumber: '1' | '2'): Promise<CrimeCategory[]> {
-  const answer = await client.get(`${paths.allDataN}?type=${languageNumber}`);
+export async function getCategories(
+  client: BackendClient,
+  languageNumber: '1' | '2',
+  limits?: RequestLimits,
+): Promise<CrimeCategory[]> {
+  const answer = await client.get(`${paths.allDataN}?type=${languageNumber}`, limits);
   // Only a 200 answer is read, whatever its body: anything else leaves the chooser empty.
   if (answer.httpStatus !== 200) return [];
   return readList(answer, categoryListAnswerReader).country.map((entry) => new CrimeCategory(entry.name));
@@ -98,7 +102,7 @@ export class CrimeView {
  * "report_crime_get": all or nothing, in the order received. Throws BackendError when unanswered
  * and AnswerShapeError when "data" is not a list of well-typed reports.
  */
-export async function getReports(client: BackendClient): Promise<CrimeView[]> {
-  const answer = await client.postJson(paths.reportCrimeGet, { user_id: await client.userId() });
+export async function getReports(client: BackendClient, limits?: RequestLimits): Promise<CrimeView[]> {
+  const answer = await client.postJson(paths.reportCrimeGet, { user_id: await client.userId() }, undefined, {}, limits);
   return readList(answer, reportCrimeGetAnswerReader).data.map((record) => CrimeView.of(record));
 }

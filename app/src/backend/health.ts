@@ -1,7 +1,7 @@
 // The health section's calls: a counselling directory ("docterlist"), the log of a call to one of
 // its doctors ("docter_call") and a self-check's score ("healthscore").
 import { doctorKind, paths, type DoctorKind, type HealthCheckType } from '@veromi/contract';
-import { jsonOf, type BackendClient } from './client.ts';
+import { jsonOf, type BackendClient, type RequestLimits } from './client.ts';
 import { AnswerShapeError } from './reading.ts';
 
 export { doctorKind, type DoctorKind, type HealthCheckType };
@@ -73,8 +73,9 @@ export async function getDoctors(
   client: BackendClient,
   kind: DoctorKind,
   languageNumber: '1' | '2',
+  limits?: RequestLimits,
 ): Promise<Doctor[]> {
-  const answer = await client.get(`${paths.docterList}?type=${kind}&language_id=${languageNumber}`);
+  const answer = await client.get(`${paths.docterList}?type=${kind}&language_id=${languageNumber}`, limits);
   if (answer.httpStatus !== 200) throw new HealthRequestError();
   const data = record(jsonOf(answer), 'The answer').data;
   if (!Array.isArray(data)) throw new AnswerShapeError('"data" is not a list');

@@ -1,8 +1,9 @@
 import { mailboxesOf } from '../mail/addresses.ts';
-import { queueMails, type NewMail } from '../mail/outbox.ts';
+import { mailQueue, type NewMail } from '../mail/outbox.ts';
 import type { Connection } from './database.ts';
+import { preparedAlertIntake } from './prepared/alerts.ts';
 import type { NewReport } from './reports.ts';
-import { changes, first, rows, transact, type Steps } from './transaction.ts';
+import { changes, execute, first, rows, transact, type Steps } from './transaction.ts';
 
 export interface StoredAlert {
   reportId: number;
@@ -134,17 +135,11 @@ export function createAlertStore(
   onSkipped: SkippedAddresses = () => {},
 ): AlertStore {
   const { db } = connection;
+  const intake = preparedAlertIntake(connection);
+  const queueMails = mailQueue(connection);
 
   function* recipientsOf(userId: number): Steps<string[]> {
-    const found = yield* rows(
-      db
-        .selectFrom('contacts')
-        .select('email')
-        .where('user_id', '=', userId)
-        .where('email', 'is not', null)
-        .where((eb) => eb(eb.fn('trim', ['email']), '<>', ''))
-        .orderBy('id'),
-    );
+    const found = yield* rows(intake.emails({ userId }));
     return distinct(
       found.map((row) => row.email as string),
       userId,
@@ -153,14 +148,7 @@ export function createAlertStore(
   }
 
   const repeatOf = (userId: number, hash: string, since: Date) =>
-    db
-      .selectFrom('crime_reports')
-      .select(['id', 'alert_mails'])
-      .where('user_id', '=', userId)
-      .where('request_hash', '=', hash)
-      .where('reported_at', '>=', since.toISOString())
-      .orderBy('id', 'desc')
-      .limit(1);
+    intake.repeat({ userId, hash, since: since.toISOString() });
   const repeatFound = (found: { id: number; alert_mails: number | null } | undefined): StoredAlert | undefined =>
     found === undefined ? undefined : { reportId: found.id, mails: found.alert_mails ?? 0, repeat: true };
 
@@ -177,21 +165,15 @@ export function createAlertStore(
     if (earlier !== undefined) return earlier;
     const at = now();
     const recipients = yield* recipientsOf(report.userId);
-    const inserted = yield* first(
-      db
-        .insertInto('crime_reports')
-        .values(reportValues(report, at, recipients.length))
-        .returning('id'),
-    );
+    const inserted = yield* first(intake.report(reportValues(report, at, recipients.length)));
     const reportId = inserted!.id;
     if (report.track) {
-      yield* changes(db.insertInto('alert_tracks').values(trackValues(report, reportId, at)));
+      yield* changes(intake.track(trackValues(report, reportId, at)));
       if (report.latitude != null && report.longitude != null) {
-        yield* changes(db.insertInto('alert_positions').values(firstPosition(report, reportId, at)));
+        yield* changes(intake.position(firstPosition(report, reportId, at)));
       }
     }
     yield* queueMails(
-      db,
       recipients.map((recipient) => mailFor(recipient, reportId)),
       at,
       report.userId,
@@ -200,14 +182,7 @@ export function createAlertStore(
   }
 
   function* thinSteps(userId: number, budgetBytes: number): Steps<string[]> {
-    const kept = yield* rows(
-      db
-        .selectFrom('crime_reports')
-        .select(['id', 'picture', (eb) => eb.fn.coalesce('picture_bytes', eb.lit(0)).as('bytes')])
-        .where('user_id', '=', userId)
-        .where('picture', 'is not', null)
-        .orderBy('id', 'desc'),
-    );
+    const kept = yield* rows(intake.pictures({ userId }));
     const beyond = beyondBudget(kept as KeptPicture[], budgetBytes);
     if (beyond.length === 0) return [];
     const pending = yield* rows(
@@ -238,13 +213,14 @@ export function createAlertStore(
   function* mailSteps(userId: number, mailFor: (recipient: string) => NewMail): Steps<number> {
     const at = now();
     const recipients = yield* recipientsOf(userId);
-    yield* queueMails(db, recipients.map(mailFor), at, userId);
+    yield* queueMails(recipients.map(mailFor), at, userId);
     return recipients.length;
   }
 
   return {
     record: (report, mailFor) => transact(connection, () => recordSteps(report, mailFor)),
-    findRepeat: async (userId, hash, since) => repeatFound(await repeatOf(userId, hash, since).executeTakeFirst()),
+    findRepeat: async (userId, hash, since) =>
+      repeatFound((await execute(connection, repeatOf(userId, hash, since)))[0]),
     thinPictures: (userId, budgetBytes) => transact(connection, () => thinSteps(userId, budgetBytes)),
     mailContacts: (userId, mailFor) => transact(connection, () => mailSteps(userId, mailFor)),
   };

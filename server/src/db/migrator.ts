@@ -72,10 +72,7 @@ async function run(db: Kysely<Database>, dialect: Connection['dialect'], only = 
   }
 }
 
-/**
- * Applies the steps not yet applied (all of them, or the first ones of `only`, for a test of a
- * database as an earlier release left it).
- */
+/** Applies the steps not yet applied: those of `migrations.ts`, or for a test those of `only`. */
 export async function migrateToLatest(connection: Connection, only = steps): Promise<void> {
   // PostgreSQL: the Migrator's own transaction under the schema's lock (its DDL is transactional).
   if (connection.dialect === 'postgres') return run(connection.db, 'postgres', only);

@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
+import type { Compilable, QueryResult } from 'kysely';
 import type { Connection } from './database.ts';
+import { preparedOf } from './prepared/statements.ts';
 
 /**
  * A transaction's body, written once for both databases as a generator: each query is built with
@@ -14,20 +15,20 @@ import type { Connection } from './database.ts';
  * can run on the connection while a synchronous transaction is open. On PostgreSQL the same body
  * runs as a Kysely transaction of the pool.
  */
-export type Steps<T> = Generator<CompiledQuery, T, QueryResult<unknown>>;
+export type Steps<T> = Generator<Compilable<unknown>, T, QueryResult<unknown>>;
 
-export function* rows<O>(query: Compilable<O>): Generator<CompiledQuery, O[], QueryResult<unknown>> {
-  const result = yield query.compile();
+export function* rows<O>(query: Compilable<O>): Generator<Compilable<unknown>, O[], QueryResult<unknown>> {
+  const result = yield query;
   return result.rows as O[];
 }
 
-export function* first<O>(query: Compilable<O>): Generator<CompiledQuery, O | undefined, QueryResult<unknown>> {
+export function* first<O>(query: Compilable<O>): Generator<Compilable<unknown>, O | undefined, QueryResult<unknown>> {
   return (yield* rows(query))[0];
 }
 
 /** The rows an insert, update or delete wrote. */
-export function* changes(query: Compilable<unknown>): Generator<CompiledQuery, number, QueryResult<unknown>> {
-  const result = yield query.compile();
+export function* changes(query: Compilable<unknown>): Generator<Compilable<unknown>, number, QueryResult<unknown>> {
+  const result = yield query;
   return Number(result.numAffectedRows ?? 0n);
 }
 
@@ -66,17 +67,24 @@ export function preparingOnce(sqlite: BetterSqlite3.Database) {
   };
 }
 
-/** One compiled query on better-sqlite3, as Kysely's own SQLite driver runs it, but synchronously. */
-function executeNow(sqlite: BetterSqlite3.Database, { sql, parameters }: CompiledQuery): QueryResult<unknown> {
-  const statement = statementFor(sqlite, sql);
+/**
+ * One query on better-sqlite3, as Kysely's own SQLite driver runs it, but synchronously: on the
+ * statement prepared for it when it has one (prepared/), else compiled now, on the statement of its
+ * text (statementFor).
+ */
+function executeNow(sqlite: BetterSqlite3.Database, query: Compilable<unknown>): QueryResult<unknown> {
+  const bound = preparedOf(query);
+  let statement: BetterSqlite3.Statement;
+  let parameters: readonly unknown[];
+  if (bound === undefined) {
+    const compiled = query.compile();
+    statement = statementFor(sqlite, compiled.sql);
+    parameters = compiled.parameters;
+  } else {
+    ({ statement, parameters } = bound);
+  }
   if (statement.reader) return { rows: statement.all(parameters) };
   return { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };
-}
-
-function drive<T>(steps: Steps<T>, execute: (query: CompiledQuery) => QueryResult<unknown>): T {
-  let step = steps.next();
-  while (!step.done) step = steps.next(execute(step.value));
-  return step.value;
 }
 
 /**
@@ -87,12 +95,25 @@ function drive<T>(steps: Steps<T>, execute: (query: CompiledQuery) => QueryResul
 export async function transact<T>(connection: Connection, body: () => Steps<T>): Promise<T> {
   if (connection.dialect === 'sqlite') {
     const { sqlite } = connection;
-    return sqlite.transaction(() => drive(body(), (query) => executeNow(sqlite, query))).immediate();
+    return sqlite
+      .transaction(() => {
+        const steps = body();
+        let step = steps.next();
+        while (!step.done) step = steps.next(executeNow(sqlite, step.value));
+        return step.value;
+      })
+      .immediate();
   }
   return connection.db.transaction().execute(async (trx) => {
     const steps = body();
     let step = steps.next();
-    while (!step.done) step = steps.next(await trx.executeQuery(step.value));
+    while (!step.done) step = steps.next(await trx.executeQuery(step.value.compile()));
     return step.value;
   });
+}
+
+/** One query on its own, outside a transaction: on SQLite on its prepared statement when it has one. */
+export async function execute<O>(connection: Connection, query: Compilable<O>): Promise<O[]> {
+  if (connection.dialect === 'sqlite') return executeNow(connection.sqlite, query).rows as O[];
+  return (await connection.db.executeQuery(query.compile())).rows;
 }

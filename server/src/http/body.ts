@@ -14,8 +14,8 @@ type StringParser = (
  * such as the alert's, whose megabyte of Base64 the default parser would search twice with a
  * regular expression for "__proto__" and "constructor" keys. Plain JSON.parse is safe for them:
  * it keeps such a key as an ordinary own member, never as the object's prototype, and
- * checkWithContract hands on only the schema's own members, each checked to be a text, in an object zod makes
- * anew; nothing merges the parsed body into another object. A body that holds either name or any
+ * checkWithContract hands on only the schema's own members, each checked to be a text, in an
+ * object zod makes anew; nothing merges the parsed body into another object. A body that holds either name or any
  * escape at all (a key could spell one with \u escapes) still goes to the default parser, so that
  * it is refused exactly as before; a Base64 picture holds neither. So does text that JSON.parse
  * refuses (an empty body, a byte order mark, broken JSON), for the default parser's own answers.
@@ -59,8 +59,11 @@ export function refusedAs<T extends z.ZodObject>(
 /** The request's members as the schema wants them, or a refusal naming the first member at fault. */
 function readMembers<T extends z.ZodType>(schema: T, data: unknown): z.output<T> {
   if (!isPlainObject(data)) throw new Refusal(400, 'bodyNotObject');
+  // Members with a refusal of their own take only the values listed (a query's "1" or "2"), and
+  // nothing else of the request is kept or read, so only the other schemas need this scan.
+  const own = ownRefusals.get(schema);
   // PostgreSQL cannot keep U+0000 in a text at all, and in SQLite it cuts what others read of it.
-  for (const [member, value] of Object.entries(data)) {
+  for (const [member, value] of own === undefined ? Object.entries(data) : []) {
     if (typeof value === 'string' && value.includes('\u0000')) throw new Refusal(400, 'memberHoldsNul', { member });
   }
   const parsed = schema.safeParse(data);
@@ -68,8 +71,8 @@ function readMembers<T extends z.ZodType>(schema: T, data: unknown): z.output<T>
   const issue = parsed.error.issues[0];
   const member = String(issue?.path[0] ?? '');
   if (member === '') throw new Refusal(400, 'bodyInvalid');
-  const own = ownRefusals.get(schema)?.[member];
-  if (own !== undefined) throw new Refusal(400, own);
+  const ownKey = own?.[member];
+  if (ownKey !== undefined) throw new Refusal(400, ownKey);
   // The app sends every value as a JSON text, numbers included.
   if (data[member] === undefined) throw new Refusal(400, 'memberMissing', { member });
   throw new Refusal(400, 'memberNotText', { member });

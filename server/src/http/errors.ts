@@ -34,8 +34,9 @@ function isStorageFault(error: unknown): boolean {
 function refusalOf(error: FastifyError | Refusal, limit: number): Refusal {
   if (error instanceof Refusal) return error;
   if (isStorageFault(error)) return new Refusal(507, 'storageFull');
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     return new Refusal(413, 'requestTooLarge', { size: sizeText(limit) });
+  }
   const statusCode = error.statusCode ?? 500;
   if (statusCode === 429) return new Refusal(statusCode, 'tooManyRequests');
   if (statusCode >= 400 && statusCode < 500) {

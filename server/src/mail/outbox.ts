@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely, UpdateObject } from 'kysely';
+import type { UpdateObject } from 'kysely';
 import type { Connection } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
+import { preparedMailQueue, type NewOutboxRow } from '../db/prepared/outbox.ts';
 import { changes, first, type Steps } from '../db/transaction.ts';
 
 export type MailKind = 'alert' | 'stamping';
@@ -101,35 +102,19 @@ function inTakingOrder(a: OutboxMail & { turn: number }, b: OutboxMail & { turn:
 }
 
 /**
- * The turn of a new request of the account, inside the caller's transaction. Start-time fair
- * queueing in one number: a request's turn is one past the account's latest waiting one, but
- * never below the turn being sent now (the lowest waiting). A flood's alerts take turns far
- * ahead; an account with nothing waiting joins the round being sent.
+ * Queues the mails of one alert or shared crime inside the caller's transaction, all in one turn.
+ * Start-time fair queueing in one number: a request's turn is one past the account's latest
+ * waiting one, but never below the turn being sent now (the lowest waiting). A flood's alerts take
+ * turns far ahead; an account with nothing waiting joins the round being sent.
  */
-function* turnOf(db: Kysely<Database>, userId: number): Steps<number> {
-  const row = yield* first(
-    db.selectNoFrom((eb) => [
-      eb
-        .selectFrom('mail_outbox')
-        .select((sub) => sub.fn.min('turn').as('turn'))
-        .where('status', '=', 'queued')
-        .as('current'),
-      eb
-        .selectFrom('mail_outbox')
-        .select((sub) => sub.fn.max('turn').as('turn'))
-        .where('user_id', '=', userId)
-        .where('status', '=', 'queued')
-        .as('latest'),
-    ]),
-  );
-  return Math.max(Number(row?.current ?? 1), Number(row?.latest ?? 0) + 1);
-}
-
-/** Queues the mails of one alert or shared crime, in one turn, inside the caller's transaction. */
-export function* queueMails(db: Kysely<Database>, mails: readonly NewMail[], at: Date, userId: number): Steps<void> {
-  if (mails.length === 0) return;
-  const turn = yield* turnOf(db, userId);
-  yield* changes(db.insertInto('mail_outbox').values(mails.map((mail) => outboxRow(mail, at, userId, turn))));
+export function mailQueue(connection: Connection) {
+  const queries = preparedMailQueue(connection);
+  return function* queueMails(mails: readonly NewMail[], at: Date, userId: number): Steps<void> {
+    if (mails.length === 0) return;
+    const turns = yield* first(queries.turns({ userId }));
+    const turn = Math.max(Number(turns?.current ?? 1), Number(turns?.latest ?? 0) + 1);
+    for (const mail of mails) yield* changes(queries.insert(outboxRow(mail, at, userId, turn)));
+  };
 }
 
 /**
@@ -218,7 +203,7 @@ export function createOutbox(connection: Connection, { leaseMs }: OutboxOptions)
 }
 
 /** The row of a new mail. */
-function outboxRow(mail: NewMail, at: Date, userId: number, turn: number) {
+function outboxRow(mail: NewMail, at: Date, userId: number, turn: number): NewOutboxRow {
   const stamp = at.toISOString();
   return {
     kind: mail.kind,

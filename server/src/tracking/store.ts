@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Connection } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { changes, first, rows, transact, type Steps } from '../db/transaction.ts';
-import { queueMails, type NewMail } from '../mail/outbox.ts';
+import { mailQueue, type NewMail } from '../mail/outbox.ts';
 
 /** 30 minutes at one position in 30 s is 60; the rest is room for a phone that sends more often. */
 export const maxPositionsPerAlert = 240;
@@ -144,6 +144,7 @@ async function readHerAlert(db: Kysely<Database>, reportId: number, userId: numb
 
 export function createTrackingStore(connection: Connection): TrackingStore {
   const { db } = connection;
+  const queueMails = mailQueue(connection);
   // The track's row lock on PostgreSQL puts one phone's updates in a line, so the count of her
   // positions holds until the write; SQLite's transaction holds the whole database.
   const trackOf = (reportId: number) =>
@@ -199,7 +200,7 @@ export function createTrackingStore(connection: Connection): TrackingStore {
         .orderBy('id'),
     );
     const recipients = alertRecipients(sent);
-    yield* queueMails(db, recipients.map(mailFor), at, track.user_id);
+    yield* queueMails(recipients.map(mailFor), at, track.user_id);
     return { safeAt, first: true, mails: recipients.length };
   }
 

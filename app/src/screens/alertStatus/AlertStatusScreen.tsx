@@ -9,16 +9,18 @@ import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import { useCallback, useEffect, useState } from 'react';
-import { getAlertDelivery, type AlertDelivery } from '../../backend/alertTracking.ts';
+import { useState } from 'react';
+import { getAlertDelivery } from '../../backend/alertTracking.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlatform } from '../../ServicesProvider.tsx';
 import { correctAlertSharing, markSafe, useLastAlert } from '../../shared/alertSharing.ts';
+import { useRequest } from '../../shared/useRequest.ts';
 import { accentColor, brandColor } from '../../theme.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';
 import { showToast } from '../../ui/toast.tsx';
 import { mailStateText, sharingLine } from './alertStatusText.ts';
+import { screenColumn } from '../../ui/layout.ts';
 
 export interface AlertStatusScreenProps {
   alertId: string;
@@ -42,41 +44,28 @@ export function AlertStatusScreen({ alertId }: AlertStatusScreenProps) {
   const platform = usePlatform();
   const backend = useBackend();
   const last = useLastAlert();
-  const [delivery, setDelivery] = useState<AlertDelivery | null>(null);
-  const [unavailable, setUnavailable] = useState(false);
   const [marking, setMarking] = useState(false);
   const [now, setNow] = useState(() => new Date());
   // Read again only while she can see it: a screen opened on top stops the rounds until Back.
   const { isVisible } = useRoute();
 
-  const load = useCallback(async () => {
-    try {
-      const read = await getAlertDelivery(backend, alertId);
-      setDelivery(read);
-      setUnavailable(false);
-      void correctAlertSharing({ platform, backend }, alertId, read.sharingUntil, read.safeAt);
-    } catch (error) {
-      console.debug('alert_delivery', error);
-      setUnavailable(true);
-    } finally {
-      setNow(new Date());
-    }
-  }, [alertId, backend, platform]);
-
-  useEffect(() => {
-    if (!isVisible) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let open = true;
-    const round = async () => {
-      await load();
-      if (open) timer = setTimeout(() => void round(), refreshMs);
-    };
-    void round();
-    return () => {
-      open = false;
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [load, isVisible]);
+  // Not cut off when she leaves: what it read also corrects how long her location is shared.
+  const reading = useRequest(
+    async () => {
+      try {
+        const answer = await getAlertDelivery(backend, alertId);
+        void correctAlertSharing({ platform, backend }, alertId, answer.sharingUntil, answer.safeAt);
+        return answer;
+      } finally {
+        setNow(new Date());
+      }
+    },
+    [alertId, backend, platform],
+    { enabled: isVisible, repeatMs: refreshMs, onError: (error) => console.debug('alert_delivery', error) },
+  );
+  const delivery = reading.answer ?? null;
+  const unavailable = reading.failed;
+  const load = reading.reload;
 
   // Her phone's own word counts at once: "I am safe" shows before the next reading of the list.
   const mine = last?.alertId === alertId ? last : null;
@@ -98,7 +87,7 @@ export function AlertStatusScreen({ alertId }: AlertStatusScreenProps) {
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={screenColumn}>
       <TitleBar title={lookupText('AlertStatusTitle')} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         {(line.kind === 'sharing' || line.kind === 'ended') && (

@@ -11,6 +11,7 @@ import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { usePlatform } from '../../ServicesProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
+import { useRequest } from '../../shared/useRequest.ts';
 import { brandColor, withAlpha } from '../../theme.ts';
 import { showSnackBar } from '../../ui/toast.tsx';
 import { signInErrorText } from './signInErrors.ts';
@@ -70,22 +71,21 @@ export function OTPScreens(props: OTPScreensProps) {
   const verificationId = useRef('');
   const codeRef = useRef('');
   const inputRef = useRef<HTMLInputElement>(null);
-  const codeRequested = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  // _verifyPhone. Each request sends an SMS, so it must not run twice for one screen (StrictMode
-  // runs effects twice; the ref survives that).
-  useEffect(() => {
-    if (codeRequested.current) return;
-    codeRequested.current = true;
-    phoneAuth.verifyPhoneNumber('+91' + mobile, autoRetrievalTimeoutSeconds, {
-      onCodeSent: (id) => {
-        verificationId.current = id;
-      },
-      // She sees no code arrive; there is nothing more to tell her here.
-      onFailed: (error) => console.debug('verifyPhoneNumber', error.code, error.message),
-    });
-  }, [phoneAuth, mobile]);
+  // _verifyPhone. Each request sends an SMS, so it runs once per screen (StrictMode's trial
+  // remount included).
+  useRequest(
+    async () =>
+      phoneAuth.verifyPhoneNumber('+91' + mobile, autoRetrievalTimeoutSeconds, {
+        onCodeSent: (id) => {
+          verificationId.current = id;
+        },
+        // She sees no code arrive; there is nothing more to tell her here.
+        onFailed: (error) => console.debug('verifyPhoneNumber', error.code, error.message),
+      }),
+    [phoneAuth, mobile],
+  );
 
   useEffect(() => {
     const pending = timers.current;

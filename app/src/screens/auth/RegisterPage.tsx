@@ -9,13 +9,14 @@ import LocationCityIcon from '@mui/icons-material/LocationCity';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import PinDropIcon from '@mui/icons-material/PinDrop';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import appLogo from '../../assets/images/applogo.svg';
 import * as account from '../../backend/account.ts';
 import { reportRequestFailure } from '../../ui/failure.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../ServicesProvider.tsx';
+import { useRequest } from '../../shared/useRequest.ts';
 import { brandColor, red } from '../../theme.ts';
 import { InputContainer } from '../../ui/FormBoxes.tsx';
 import { SignInFrame } from './SignInFrame.tsx';
@@ -63,20 +64,12 @@ export function RegisterPage({ mobile }: { mobile: string }) {
   const [age, setAge] = useState('');
   const [email, setEmail] = useState('');
   const [pin, setPin] = useState('');
-  const [districts, setDistricts] = useState<string[]>([]);
   const [district, setDistrict] = useState('');
   const [loading, setLoading] = useState(false);
 
-  useEffect(() => {
-    let active = true;
-    account
-      .fetchDistricts(backend)
-      .then((list) => active && setDistricts(list))
-      .catch((error: unknown) => active && reportRequestFailure(error));
-    return () => {
-      active = false;
-    };
-  }, [backend]);
+  const { answer: districts = [] } = useRequest((signal) => account.fetchDistricts(backend, { signal }), [backend], {
+    onError: reportRequestFailure,
+  });
 
   const _register = async () => {
     setLoading(true);

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { AnswerShapeError } from '../../backend/reading.ts';
 import { getReports, type CrimeView } from '../../backend/crime.ts';
 import { reportRequestFailure } from '../../ui/failure.ts';
@@ -11,55 +10,44 @@ import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../ServicesProvider.tsx';
 import { brandColor } from '../../theme.ts';
+import { useRequest } from '../../shared/useRequest.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';
 import { crimeCardRows } from './crimeCard.ts';
-
-type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; reports: CrimeView[] };
+import { screenColumn } from '../../ui/layout.ts';
 
 /** The signed-in user's own crime reports, one read-only card each. */
 export function Report_Crime_List() {
   const language = useLanguage();
   const backend = useBackend();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-
-  // Fetched each time the body is built anew: on opening and on every language redraw.
-  useEffect(() => {
-    let current = true;
-    const getPostApi = async () => {
-      try {
-        const reports = await getReports(backend);
-        if (current) setLoad({ state: 'loaded', reports });
-      } catch (error) {
-        if (!current) return;
-        // All or nothing: a half-read list is not shown.
-        setLoad({ state: 'failed' });
-        if (error instanceof AnswerShapeError) console.debug('report_crime_get:', error.message);
-        else reportRequestFailure(error);
-      }
-    };
-    void getPostApi();
-    return () => {
-      current = false;
-    };
-  }, [backend, language]);
+  // Fetched each time the body is built anew: on opening and on every language redraw (the
+  // request itself carries her language).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const load = useRequest((signal) => getReports(backend, { signal }), [backend, language], {
+    onError: (error) => {
+      if (error instanceof AnswerShapeError) console.debug('report_crime_get:', error.message);
+      else reportRequestFailure(error);
+    },
+  });
+  // All or nothing: a half-read list is not shown, nor one that a newer failed reading replaced.
+  const reports = load.failed ? undefined : load.answer;
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={screenColumn}>
       <TitleBar title={lookupText('View Report Crime')} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {load.state === 'loading' && (
+        {reports === undefined && !load.failed && (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading reports" />
           </Box>
         )}
-        {load.state === 'loaded' && load.reports.length === 0 && (
+        {reports?.length === 0 && (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <Typography>No reports available</Typography>
           </Box>
         )}
-        {load.state === 'loaded' && load.reports.length > 0 && (
+        {reports !== undefined && reports.length > 0 && (
           <Box component="ul" aria-label="Reports" sx={{ listStyle: 'none', m: 0, p: 1 }}>
-            {load.reports.map((report, index) => (
+            {reports.map((report, index) => (
               <ReportCard key={index} report={report} />
             ))}
           </Box>

@@ -5,12 +5,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import PersonIcon from '@mui/icons-material/Person';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { getContacts, type Contact } from '../../backend/contacts.ts';
 import { useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlatform } from '../../ServicesProvider.tsx';
 import { loadKeepingContacts } from '../../shared/keptContacts.ts';
+import { useRequest } from '../../shared/useRequest.ts';
 import { accentColor, brandColor, withAlpha } from '../../theme.ts';
 import { PullToRefresh } from './PullToRefresh.tsx';
 
@@ -20,28 +21,18 @@ export function ContactList() {
   const backend = useBackend();
   const { preferences } = usePlatform();
   const navigator = useNavigation();
-  // null: nothing loaded yet, so the progress indicator shows.
-  const [contacts, setContacts] = useState<Contact[] | null>(null);
-  const started = useRef(0);
-  const applied = useRef(0);
-
-  const getPostApi = useCallback(async (): Promise<void> => {
-    const ticket = ++started.current;
-    try {
-      // Kept for the alert's SMS, which must work when the backend cannot be reached.
-      const list = await loadKeepingContacts(preferences, () => getContacts(backend));
-      // Loads may overlap (resize, pull, rebuild): an older answer must not undo a newer one.
-      if (ticket < applied.current) return;
-      applied.current = ticket;
-      setContacts(list);
-    } catch (error) {
-      // The previous list (or the progress indicator) stays; she is not told.
-      console.debug('contact_get failed:', error instanceof Error ? error.message : error);
-    }
-  }, [backend, preferences]);
+  // The signal is not passed on: a reading under way still keeps its list for the alert's SMS,
+  // which must work when the backend cannot be reached, even once she has left the list.
+  const { answer, reload: getPostApi } = useRequest(
+    () => loadKeepingContacts(preferences, () => getContacts(backend)),
+    [backend, preferences],
+    // The previous list (or the progress indicator) stays; she is not told.
+    { onError: (error) => console.debug('contact_get failed:', error instanceof Error ? error.message : error) },
+  );
+  // Nothing loaded yet: the progress indicator shows.
+  const contacts = answer ?? null;
 
   useEffect(() => {
-    void getPostApi();
     // The on-screen keyboard opening or closing resizes the window.
     const onResize = () => void getPostApi();
     window.addEventListener('resize', onResize);

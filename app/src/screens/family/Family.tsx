@@ -7,6 +7,7 @@ import { accentColor, brandColor } from '../../theme.ts';
 import { ContactList } from './ContactList.tsx';
 import { swipeStep } from './gestures.ts';
 import { NewContact } from './NewContact.tsx';
+import { screenColumn } from '../../ui/layout.ts';
 
 const tabs = [
   { key: 'CONTACT', Page: ContactList },
@@ -39,10 +40,7 @@ export function Family() {
   return (
     <Box
       sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
+        ...screenColumn,
         boxSizing: 'border-box',
         pt: 'max(8px, env(safe-area-inset-top))',
         pb: 'max(8px, env(safe-area-inset-bottom))',

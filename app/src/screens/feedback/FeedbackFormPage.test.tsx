@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { feedbackAnswer, paths } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -27,25 +27,33 @@ function feedback(answer: TestAnswer<typeof feedbackAnswer> | 'network-error') {
   return sent;
 }
 
+// Found by label, not role: a role query weighs every element's styles, and the form holds many
+// (a tenth of a second each in jsdom, on a busy machine far more).
+const field = (label: string) => screen.getByLabelText(label, { selector: 'input' });
+
 function fillIn(fields: Partial<Record<'Name' | 'Mobile No.' | 'Email' | 'Suggestions', string>>) {
   for (const [label, value] of Object.entries(fields)) {
-    fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value } });
+    fireEvent.change(field(label), { target: { value } });
   }
 }
 const complete = { Name: 'Asha', 'Mobile No.': '9811122233', Email: 'asha@example.in', Suggestions: 'More helplines' };
-const star = (k: number) => screen.getByRole('button', { name: `Star ${k}` });
-const send = () => userEvent.click(screen.getByRole('button', { name: 'Send Feedback' }));
+const star = (k: number) => screen.getByLabelText(`Star ${k}`, { selector: 'button' });
+const sendButton = () => screen.getByLabelText('Send Feedback', { selector: 'button' });
+// One click as she taps, without user-event's check of every ancestor's styles (slow in jsdom).
+const user = () => userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
+const send = () => user().click(sendButton());
 
 describe('FeedbackFormPage', () => {
   it('sends star 1 tapped twice as "0", in order, and replaces itself by an empty form', async () => {
     const sent = feedback({ status: '200', msg: 'Thank you' });
     const { navigator } = renderScreen(<NamedPage name="Home" />);
     act(() => navigator.push('FeedbackFormPage'));
-    await screen.findByRole('textbox', { name: 'Name' });
+    await screen.findByLabelText('Name', { selector: 'input' });
     fillIn(complete);
-    await userEvent.click(star(1));
+    // Plain clicks: each user-event click also runs the button's ripple, a few redraws of the form.
+    fireEvent.click(star(1));
     expect(star(1)).toHaveAttribute('aria-pressed', 'true');
-    await userEvent.click(star(1));
+    fireEvent.click(star(1));
     expect(star(1)).toHaveAttribute('aria-pressed', 'false');
     const first = navigator.routes[1]!.key;
     await send();
@@ -64,7 +72,7 @@ describe('FeedbackFormPage', () => {
     const top = navigator.routes[1]!;
     expect(top.name).toBe('FeedbackFormPage');
     expect(top.key).not.toBe(first);
-    expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('');
+    expect(field('Name')).toHaveValue('');
     expect(star(1)).toHaveAttribute('aria-pressed', 'false');
   });
 
@@ -81,8 +89,8 @@ describe('FeedbackFormPage', () => {
 
   it('takes at most 10 digits of mobile number', async () => {
     renderScreen(<FeedbackFormPage />);
-    const mobile = screen.getByRole('textbox', { name: 'Mobile No.' });
-    await userEvent.type(mobile, '98111222334');
+    const mobile = field('Mobile No.');
+    await user().type(mobile, '98111222334');
     expect(mobile).toHaveValue('9811122233');
   });
 
@@ -93,10 +101,10 @@ describe('FeedbackFormPage', () => {
     feedback(answer);
     renderScreen(<FeedbackFormPage />);
     fillIn(complete);
-    await userEvent.click(star(4));
+    fireEvent.click(star(4));
     await send();
     expect(await screen.findByText('Rating must be a number from 0 to 5')).toBeInTheDocument();
-    expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('Asha');
+    expect(field('Name')).toHaveValue('Asha');
     expect(star(4)).toHaveAttribute('aria-pressed', 'true');
     expect(star(5)).toHaveAttribute('aria-pressed', 'false');
   });
@@ -105,10 +113,10 @@ describe('FeedbackFormPage', () => {
     feedback('network-error');
     renderScreen(<FeedbackFormPage />);
     fillIn(complete);
-    await userEvent.click(star(5));
+    fireEvent.click(star(5));
     await send();
     expect(await screen.findByText('Something went wrong, please try again')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Send Feedback' })).toHaveAttribute('aria-busy', 'false');
-    expect(screen.getByRole('textbox', { name: 'Suggestions' })).toHaveValue('More helplines');
+    expect(sendButton()).toHaveAttribute('aria-busy', 'false');
+    expect(field('Suggestions')).toHaveValue('More helplines');
   });
 });

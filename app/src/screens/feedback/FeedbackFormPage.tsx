@@ -17,7 +17,7 @@ import { useBackend } from '../../ServicesProvider.tsx';
 import { accentColor, brandColor } from '../../theme.ts';
 import { BusyRoundedButton, FormField } from '../../ui/FormFields.tsx';
 import { showToast } from '../../ui/toast.tsx';
-import { TitleBar } from '../../ui/TitleBar.tsx';
+import { TitledForm } from '../../ui/TitledForm.tsx';
 import { isComplete, notRated, tapStar, type FeedbackForm } from './stars.ts';
 
 const emptyForm: FeedbackForm = { name: '', phone: '', email: '', suggestion: '', rating: notRated };
@@ -67,65 +67,47 @@ export function FeedbackFormPage() {
 
   const iconSx = { color: brandColor };
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
-      <TitleBar title={lookupText('userfeedback')} />
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: '2.5vh',
-          py: '2.5vh',
-        }}
-      >
-        <FormField
-          hint={lookupText('Name')}
-          icon={<PersonIcon sx={iconSx} />}
-          value={form.name}
-          onChange={set('name')}
-        />
-        <FormField
-          hint={lookupText('Mobile Number')}
-          icon={<PhoneAndroidIcon sx={iconSx} />}
-          value={form.phone}
-          onChange={set('phone')}
-          htmlInput={{ maxLength: 10, inputMode: 'numeric' }}
-        />
-        <FormField
-          hint={lookupText('Email')}
-          icon={<EmailIcon sx={iconSx} />}
-          value={form.email}
-          onChange={set('email')}
-        />
-        <FormField
-          hint={lookupText('Suggestions')}
-          icon={<FeedbackIcon sx={iconSx} />}
-          value={form.suggestion}
-          onChange={set('suggestion')}
-        />
-        <Card elevation={5} sx={{ width: '80vw', borderRadius: '20px', p: 2, boxSizing: 'border-box' }}>
-          <Typography sx={{ textAlign: 'center', fontWeight: 'bold' }}>Rate app</Typography>
-          <Box role="group" aria-label="Rate app" sx={{ display: 'flex', justifyContent: 'center' }}>
-            {[1, 2, 3, 4, 5].map((k) => {
-              const filled = form.rating >= k;
-              return (
-                <IconButton
-                  key={k}
-                  aria-label={`Star ${k}`}
-                  aria-pressed={filled}
-                  onClick={() => setForm((f) => ({ ...f, rating: tapStar(f.rating, k) }))}
-                  sx={{ color: brandColor }}
-                >
-                  {filled ? <StarIcon fontSize="large" /> : <StarBorderIcon fontSize="large" />}
-                </IconButton>
-              );
-            })}
-          </Box>
-        </Card>
-        <BusyRoundedButton label={lookupText('send_feedback')} busy={busy} onClick={send} />
-      </Box>
-    </Box>
+    <TitledForm title={lookupText('userfeedback')} gap="2.5vh" background="#fff">
+      <FormField hint={lookupText('Name')} icon={<PersonIcon sx={iconSx} />} value={form.name} onChange={set('name')} />
+      <FormField
+        hint={lookupText('Mobile Number')}
+        icon={<PhoneAndroidIcon sx={iconSx} />}
+        value={form.phone}
+        onChange={set('phone')}
+        htmlInput={{ maxLength: 10, inputMode: 'numeric' }}
+      />
+      <FormField
+        hint={lookupText('Email')}
+        icon={<EmailIcon sx={iconSx} />}
+        value={form.email}
+        onChange={set('email')}
+      />
+      <FormField
+        hint={lookupText('Suggestions')}
+        icon={<FeedbackIcon sx={iconSx} />}
+        value={form.suggestion}
+        onChange={set('suggestion')}
+      />
+      <Card elevation={5} sx={{ width: '80vw', borderRadius: '20px', p: 2, boxSizing: 'border-box' }}>
+        <Typography sx={{ textAlign: 'center', fontWeight: 'bold' }}>Rate app</Typography>
+        <Box role="group" aria-label="Rate app" sx={{ display: 'flex', justifyContent: 'center' }}>
+          {[1, 2, 3, 4, 5].map((k) => {
+            const filled = form.rating >= k;
+            return (
+              <IconButton
+                key={k}
+                aria-label={`Star ${k}`}
+                aria-pressed={filled}
+                onClick={() => setForm((f) => ({ ...f, rating: tapStar(f.rating, k) }))}
+                sx={{ color: brandColor }}
+              >
+                {filled ? <StarIcon fontSize="large" /> : <StarBorderIcon fontSize="large" />}
+              </IconButton>
+            );
+          })}
+        </Box>
+      </Card>
+      <BusyRoundedButton label={lookupText('send_feedback')} busy={busy} onClick={send} />
+    </TitledForm>
   );
 }

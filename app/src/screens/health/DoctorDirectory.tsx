@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import AssignmentIcon from '@mui/icons-material/Assignment';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import {
   doctorCallingApi,
   getDoctors,
@@ -16,12 +16,12 @@ import {
 import { languageNumber, lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlatform } from '../../ServicesProvider.tsx';
+import { useRequest } from '../../shared/useRequest.ts';
 import { accentColor, brandColor } from '../../theme.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';
 import { doctorInfoDesing } from './DoctorCard.tsx';
 import type { TextKey } from '../../language/translation.ts';
-
-type FutureDoctors = { state: 'loading' } | { state: 'failed' } | { state: 'done'; list: Doctor[] };
+import { screenColumn } from '../../ui/layout.ts';
 
 export interface DoctorDirectoryProps {
   kind: DoctorKind;
@@ -39,23 +39,17 @@ export function DoctorDirectory({ kind, titleKey, checkKey, check, emptyText }: 
   const backend = useBackend();
   const { phoneCalls } = usePlatform();
   const navigator = useNavigation();
-  const [futureDoctors, setFutureDoctors] = useState<FutureDoctors>({ state: 'loading' });
-
   // fetchDataFromAPI: once, when the screen is created, in the language current then.
-  useEffect(() => {
-    let current = true;
-    getDoctors(backend, kind, languageNumber()).then(
-      (list) => current && setFutureDoctors({ state: 'done', list }),
-      (error: unknown) => {
-        // What went wrong is for the debug log; she is told in her words what she can do.
-        console.debug('doctor list:', error instanceof HealthRequestError ? `Exception: ${error.message}` : error);
-        if (current) setFutureDoctors({ state: 'failed' });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [backend, kind]);
+  const futureDoctors = useRequest(
+    (signal) => getDoctors(backend, kind, languageNumber(), { signal }),
+    [backend, kind],
+    {
+      // What went wrong is for the debug log; she is told in her words what she can do.
+      onError: (error) =>
+        console.debug('doctor list:', error instanceof HealthRequestError ? `Exception: ${error.message}` : error),
+    },
+  );
+  const doctors = futureDoctors.answer;
 
   // The call comes first; the backend hears of it only once the phone has taken the request.
   const callDoctor = async (doctor: Doctor) => {
@@ -73,14 +67,14 @@ export function DoctorDirectory({ kind, titleKey, checkKey, check, emptyText }: 
   };
 
   let body: ReactNode;
-  if (futureDoctors.state === 'loading') body = <CircularProgress aria-label="Loading" />;
-  else if (futureDoctors.state === 'failed')
+  if (futureDoctors.failed)
     body = <Typography sx={{ textAlign: 'center', px: 3 }}>{lookupText('DoctorsNotLoaded')}</Typography>;
-  else if (futureDoctors.list.length === 0) body = emptyText === null ? null : <Typography>{emptyText}</Typography>;
+  else if (doctors === undefined) body = <CircularProgress aria-label="Loading" />;
+  else if (doctors.length === 0) body = emptyText === null ? null : <Typography>{emptyText}</Typography>;
   else {
     body = (
       <Box component="ul" aria-label="Doctors" sx={{ alignSelf: 'stretch', m: 0, p: 0 }}>
-        {futureDoctors.list.map((doctor, index) => (
+        {doctors.map((doctor, index) => (
           <Fragment key={index}>{doctorInfoDesing(doctor, (d) => void callDoctor(d))}</Fragment>
         ))}
       </Box>
@@ -88,7 +82,7 @@ export function DoctorDirectory({ kind, titleKey, checkKey, check, emptyText }: 
   }
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={screenColumn}>
       <TitleBar title={lookupText(titleKey)} />
       <Box sx={{ bgcolor: brandColor, height: 80, px: '10px', display: 'flex', flexDirection: 'column' }}>
         <ButtonBase
@@ -121,7 +115,7 @@ export function DoctorDirectory({ kind, titleKey, checkKey, check, emptyText }: 
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          justifyContent: futureDoctors.state === 'done' && futureDoctors.list.length > 0 ? 'flex-start' : 'center',
+          justifyContent: doctors !== undefined && doctors.length > 0 ? 'flex-start' : 'center',
         }}
       >
         {body}

@@ -8,17 +8,19 @@ import { currentLanguage, lookupText, useLanguage } from '../../language/languag
 import { useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../ServicesProvider.tsx';
 import { accentColor, brandColor } from '../../theme.ts';
+import { FilledButton } from '../../ui/FilledButton.tsx';
 import { showToast } from '../../ui/toast.tsx';
 import { HealthBackSquare, HealthCircles } from './HealthDecor.tsx';
 import {
   advisesConsultation,
   answerLabels,
-  buildQuestions,
-  isComplete,
+  answerQuestion,
+  closeScoreDialog,
   isNo,
   isYes,
+  openCheck,
   scoreOf,
-  updateAnswer,
+  submitCheck,
   type QuestionText,
 } from './healthCheck.ts';
 import { RadialGauge } from './RadialGauge.tsx';
@@ -80,27 +82,19 @@ export function HealthCheck({ titleKey, questions: texts, type, withGauge }: Hea
   const route = useRoute();
   const backend = useBackend();
   // Built once, in the language current when the screen is created.
-  const [questions, setQuestions] = useState(() => buildQuestions(texts, currentLanguage()));
-  const [resultShown, setResultShown] = useState(false);
-  const [gaugeScore, setGaugeScore] = useState(0);
-  const [dialogOpen, setDialogOpen] = useState(false);
+  const [check, setCheck] = useState(() => openCheck(texts, currentLanguage()));
+  const { questions } = check;
   const submitted = useRef(false);
   const score = scoreOf(questions);
   const labels = answerLabels(currentLanguage());
 
   const updateAnswerAndChangeQuestion = (label: string, index: number) =>
-    setQuestions((list) => updateAnswer(list, label, index));
-
-  const showScorePopup = (value: number) => {
-    healthScoreApi(backend, String(value), type).catch((error: unknown) =>
-      console.debug('healthscore:', error instanceof Error ? error.message : error),
-    );
-    if (withGauge) setGaugeScore(value);
-    setDialogOpen(true);
-  };
+    setCheck((s) => answerQuestion(s, label, index));
+  const closeDialog = () => setCheck(closeScoreDialog);
 
   const submit = () => {
-    if (!isComplete(questions)) {
+    const step = submitCheck(check, withGauge);
+    if (step.kind === 'incomplete') {
       showToast({
         text: 'Please complete all questions to submit',
         duration: 'short',
@@ -114,8 +108,10 @@ export function HealthCheck({ titleKey, questions: texts, type, withGauge }: Hea
     // One score per opening, even if the button is tapped again before the result replaces it.
     if (submitted.current) return;
     submitted.current = true;
-    showScorePopup(score);
-    setResultShown(true);
+    healthScoreApi(backend, String(step.score), type).catch((error: unknown) =>
+      console.debug('healthscore:', error instanceof Error ? error.message : error),
+    );
+    setCheck(step.state);
   };
 
   const numbered = (index: number, question: string) => `${index + 1}) ${question}`;
@@ -224,28 +220,13 @@ export function HealthCheck({ titleKey, questions: texts, type, withGauge }: Hea
   );
 
   const dialogButton = (label: string, color: string, onClick: () => void) => (
-    <Button
-      variant="contained"
-      onClick={onClick}
-      sx={{
-        mt: 2,
-        width: '50vw',
-        height: 40,
-        bgcolor: color,
-        color: '#fff',
-        fontWeight: 'bold',
-        textTransform: 'none',
-        '&:hover': { bgcolor: color },
-      }}
-    >
-      {label}
-    </Button>
+    <FilledButton label={label} color={color} onClick={onClick} sx={{ mt: 2, width: '50vw', height: 40 }} />
   );
 
   const youAreFine = (value: number) => (
     <>
       {dialogLines(false, value)}
-      {dialogButton(lookupText('text_cancel'), accentColor, () => setDialogOpen(false))}
+      {dialogButton(lookupText('text_cancel'), accentColor, closeDialog)}
     </>
   );
 
@@ -254,7 +235,7 @@ export function HealthCheck({ titleKey, questions: texts, type, withGauge }: Hea
     <>
       {dialogLines(true, value)}
       {dialogButton(lookupText('free-counceling'), brandColor, () => {
-        setDialogOpen(false);
+        closeDialog();
         route.close();
       })}
     </>
@@ -280,12 +261,12 @@ export function HealthCheck({ titleKey, questions: texts, type, withGauge }: Hea
         >
           {lookupText(titleKey)}
         </Typography>
-        {resultShown && withGauge && <RadialGauge score={gaugeScore} />}
-        {resultShown ? yourResult() : yourQuestioning()}
+        {check.resultShown && withGauge && <RadialGauge score={check.gaugeScore} />}
+        {check.resultShown ? yourResult() : yourQuestioning()}
       </Box>
       <Dialog
-        open={dialogOpen}
-        onClose={() => setDialogOpen(false)}
+        open={check.dialogOpen}
+        onClose={closeDialog}
         slotProps={{ paper: { sx: { borderRadius: '5px', p: 3, textAlign: 'center', alignItems: 'center' } } }}
       >
         {advisesConsultation(score) ? askForConsultation(score) : youAreFine(score)}

@@ -1,9 +1,20 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, memoryPreferences } from '../../testing/fakePlatform.ts';
 import { renderScreen } from '../../testing/renderScreen.tsx';
 import { PeriodCalenderScreen } from './PeriodCalenderScreen.tsx';
+
+// A file's first drawing of the calendar and its picker inserts every one of their style rules,
+// each parsed by jsdom: over half a second, on a busy machine several, which the first test paid
+// on top of its own steps. Drawn once here, as the screens' code is loaded ahead elsewhere.
+beforeAll(async () => {
+  const preferences = memoryPreferences({ periodStartDate: '2024-03-05T00:00:00.000' });
+  renderScreen(<PeriodCalenderScreen />, { platform: { ...fakePlatform(), preferences } });
+  fireEvent.click(await screen.findByText('Select Period End Date'));
+  await screen.findByRole('dialog');
+  cleanup();
+});
 
 beforeEach(() => {
   // Only the clock is fixed: "today" is 20 March 2024, so the picker and calendar open on March.
@@ -14,6 +25,9 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
+
+// Taps without user-event's check of every ancestor's styles, a tenth of each pick in jsdom.
+const fastUser = () => userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
 
 /** The markers under a day of the shown month (plain DOM queries: the calendar is large). */
 const markersOf = (day: string) => {
@@ -32,7 +46,7 @@ async function pick(user: ReturnType<typeof userEvent.setup>, button: string, da
 
 describe('the period calendar screen', () => {
   it('takes the start: keeps it, fades the background and marks the period and ovulation', async () => {
-    const user = userEvent.setup({ delay: null });
+    const user = fastUser();
     const preferences = memoryPreferences();
     renderScreen(<PeriodCalenderScreen />, { platform: { ...fakePlatform(), preferences } });
     expect(await screen.findByText('Select Period Start Date')).toBeVisible();
@@ -49,7 +63,7 @@ describe('the period calendar screen', () => {
   });
 
   it('then takes the end: shows the next date, marks the days and keeps only that date', async () => {
-    const user = userEvent.setup({ delay: null });
+    const user = fastUser();
     const preferences = memoryPreferences({ periodStartDate: '2024-03-05T00:00:00.000' });
     renderScreen(<PeriodCalenderScreen />, { platform: { ...fakePlatform(), preferences } });
     expect(await screen.findByText('Select Period End Date')).toBeVisible();
@@ -71,7 +85,7 @@ describe('the period calendar screen', () => {
   });
 
   it('the picker opens on today, chosen: OK without a tap takes today', async () => {
-    const user = userEvent.setup({ delay: null });
+    const user = fastUser();
     const preferences = memoryPreferences();
     renderScreen(<PeriodCalenderScreen />, { platform: { ...fakePlatform(), preferences } });
     await user.click(await screen.findByText('Select Period Start Date'));
@@ -82,7 +96,7 @@ describe('the period calendar screen', () => {
   });
 
   it('cancelling the picker changes nothing', async () => {
-    const user = userEvent.setup({ delay: null });
+    const user = fastUser();
     const preferences = memoryPreferences();
     renderScreen(<PeriodCalenderScreen />, { platform: { ...fakePlatform(), preferences } });
     await user.click(await screen.findByRole('button', { name: 'Select Period Start Date' }));

@@ -8,26 +8,35 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import { startOfDay } from 'date-fns';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useRef, useState } from 'react';
 import background from '../../assets/images/health/period-cal-bg.svg';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { usePlatform } from '../../ServicesProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
+import { useRequest } from '../../shared/useRequest.ts';
 import { accentColor, brandColor } from '../../theme.ts';
+import { screenColumn } from '../../ui/layout.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';
 import { HealthCircles } from './HealthDecor.tsx';
+import {
+  calendarRead,
+  dayPicked,
+  pickerClosed,
+  pickerOpened,
+  unreadCalendar,
+  type CalendarChange,
+  type CalendarScreen,
+  type PickedDate,
+} from './periodCalendar.ts';
 import {
   calendarRange,
   emptyPeriodState,
   markerColors,
   markerFor,
   nextPeriodText,
-  openPeriodCalendar,
-  selectPeriodEndDate,
-  selectPeriodStartDate,
   type PeriodState,
-  type PeriodUpdate,
   type StoreStep,
+  type StoredPeriod,
 } from './periodDates.ts';
 
 const markerNames: Record<string, string> = {
@@ -39,18 +48,25 @@ const markerNames: Record<string, string> = {
 
 const MarkerState = createContext<PeriodState>(emptyPeriodState);
 
+// Plain styles, not the toolkit's: a month shows 42 days, each drawn again at every change of
+// the calendar, and a styled element costs a style computation each time.
+const dayColumn = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: 58 } as const;
+const markerFrame = { margin: 4, padding: 4, display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
+const markerBar = { width: 35, maxWidth: '100%', height: 5, borderRadius: 5 } as const;
+const markerCaption = { margin: 0, fontSize: 7, lineHeight: 1 } as const;
+
 /** `_buildMarker`: the bar under a day's number. */
 function buildMarker(color: string) {
   return (
-    <Box sx={{ m: '4px', p: '4px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box
+    <div style={markerFrame}>
+      <div
         role="img"
         aria-label={markerNames[color]}
         data-marker={color}
-        sx={{ width: 35, maxWidth: '100%', height: 5, borderRadius: '5px', bgcolor: color }}
+        style={{ ...markerBar, backgroundColor: color }}
       />
-      <Typography sx={{ fontSize: 7, lineHeight: 1 }}>{''}</Typography>
-    </Box>
+      <p style={markerCaption}>{''}</p>
+    </div>
   );
 }
 
@@ -58,10 +74,10 @@ function MarkedDay(props: PickerDayProps) {
   const state = useContext(MarkerState);
   const color = props.outsideCurrentMonth ? null : markerFor(props.day, state);
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: 58 }}>
+    <div style={dayColumn}>
       <PickerDay {...props} />
       {color !== null && buildMarker(color)}
-    </Box>
+    </div>
   );
 }
 
@@ -81,11 +97,8 @@ export function PeriodCalenderScreen() {
   useLanguage();
   const { preferences } = usePlatform();
   const [today] = useState(() => startOfDay(new Date()));
-  const [state, setState] = useState<PeriodState>(emptyPeriodState);
-  // Nothing can be picked before the stored dates are in, or the load would undo the pick.
-  const [loaded, setLoaded] = useState(false);
-  const [picking, setPicking] = useState<{ which: 'start' | 'end'; opening: number } | null>(null);
-  const openings = useRef(0);
+  const [screen, setScreen] = useState<CalendarScreen>(unreadCalendar);
+  const state = screen.period;
   // The store's writes keep their order across operations.
   const writes = useRef<Promise<void>>(Promise.resolve());
 
@@ -101,41 +114,31 @@ export function PeriodCalenderScreen() {
       }
     });
   };
-  const apply = ({ state: next, steps }: PeriodUpdate) => {
-    setState(next);
-    store(steps);
+  const apply = (change: CalendarChange) => {
+    setScreen(change.screen);
+    store(change.steps);
   };
 
-  useEffect(() => {
-    let current = true;
-    const read = (key: string) => preferences.getString(key).catch(() => null);
-    void Promise.all([
-      read(prefKeys.periodStartDate),
-      read(prefKeys.periodEndDate),
-      read(prefKeys.nextPeriodDate),
-    ]).then(([periodStartDate, periodEndDate, nextPeriodDate]) => {
-      if (!current) return;
-      apply(openPeriodCalendar({ periodStartDate, periodEndDate, nextPeriodDate }));
-      setLoaded(true);
-    });
-    return () => {
-      current = false;
-    };
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [preferences]);
+  useRequest(
+    async (): Promise<StoredPeriod> => {
+      const read = (key: string) => preferences.getString(key).catch(() => null);
+      const [periodStartDate, periodEndDate, nextPeriodDate] = await Promise.all([
+        read(prefKeys.periodStartDate),
+        read(prefKeys.periodEndDate),
+        read(prefKeys.nextPeriodDate),
+      ]);
+      return { periodStartDate, periodEndDate, nextPeriodDate };
+    },
+    [preferences],
+    { onAnswer: (stored) => apply(calendarRead(screen, stored)) },
+  );
 
-  const openPicker = (which: 'start' | 'end') => {
-    openings.current += 1;
-    setPicking({ which, opening: openings.current });
-  };
+  const openPicker = (which: PickedDate) => setScreen((s) => pickerOpened(s, which));
   const picked = (date: Date | null) => {
-    if (picking === null || date === null) return;
-    const day = startOfDay(date);
-    apply(picking.which === 'start' ? selectPeriodStartDate(state, day) : selectPeriodEndDate(state, day));
+    if (date !== null) apply(dayPicked(screen, startOfDay(date)));
   };
 
-  const wideButton = (label: string, color: string, which: 'start' | 'end') => (
+  const wideButton = (label: string, color: string, which: PickedDate) => (
     <Button
       variant="contained"
       onClick={() => openPicker(which)}
@@ -147,7 +150,7 @@ export function PeriodCalenderScreen() {
 
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <Box sx={{ ...screenColumn, overflow: 'hidden' }}>
         <TitleBar title={lookupText('period_calender')} />
         <Box sx={{ position: 'relative', flex: 1, overflowY: 'auto' }}>
           <Box
@@ -190,7 +193,7 @@ export function PeriodCalenderScreen() {
               </Box>
             )}
             <Box sx={{ height: 15 }} />
-            {loaded && state.start === null && wideButton('Select Period Start Date', brandColor, 'start')}
+            {screen.loaded && state.start === null && wideButton('Select Period Start Date', brandColor, 'start')}
             {state.start !== null && state.end === null && wideButton('Select Period End Date', accentColor, 'end')}
             {state.start !== null && (
               <Box sx={{ width: '100%', mt: 2 }}>
@@ -236,16 +239,16 @@ export function PeriodCalenderScreen() {
             )}
           </Box>
         </Box>
-        {picking !== null && (
+        {screen.picking !== null && (
           <MobileDatePicker
-            key={picking.opening}
+            key={screen.picking.opening}
             open
             // It opens on today, chosen: OK without a tap takes today, as the platform's picker does.
             defaultValue={today}
             minDate={calendarRange.min}
             maxDate={calendarRange.max}
             onAccept={picked}
-            onClose={() => setPicking(null)}
+            onClose={() => setScreen(pickerClosed)}
             slots={{ field: NoField }}
           />
         )}

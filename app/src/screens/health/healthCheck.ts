@@ -67,3 +67,40 @@ export const isComplete = (questions: readonly QuestionRecord[]) => questions.ev
 
 /** 4 or less: she seems fine; 5 or more: a consultation is advised. */
 export const advisesConsultation = (score: number) => score >= 5;
+
+/** One opening of a self-check: the answers, whether the result replaced the questions, and the dialog. */
+export interface CheckState {
+  questions: QuestionRecord[];
+  resultShown: boolean;
+  /** The score the gauge shows: the one sent, 0 before. */
+  gaugeScore: number;
+  dialogOpen: boolean;
+}
+
+/** The questions in the language current when the screen is created, all unanswered. */
+export function openCheck(texts: readonly QuestionText[], language: LanguageCode): CheckState {
+  return { questions: buildQuestions(texts, language), resultShown: false, gaugeScore: 0, dialogOpen: false };
+}
+
+export function answerQuestion(state: CheckState, label: string, index: number): CheckState {
+  return { ...state, questions: updateAnswer(state.questions, label, index) };
+}
+
+/**
+ * Submit: an incomplete check stays as it is (she is asked to complete it); a complete one shows
+ * its result and dialog, and its score is the one to send.
+ */
+export function submitCheck(
+  state: CheckState,
+  withGauge: boolean,
+): { kind: 'incomplete' } | { kind: 'scored'; score: number; state: CheckState } {
+  if (!isComplete(state.questions)) return { kind: 'incomplete' };
+  const score = scoreOf(state.questions);
+  return {
+    kind: 'scored',
+    score,
+    state: { ...state, resultShown: true, dialogOpen: true, gaugeScore: withGauge ? score : state.gaugeScore },
+  };
+}
+
+export const closeScoreDialog = (state: CheckState): CheckState => ({ ...state, dialogOpen: false });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { paths, userGetAnswer } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
@@ -18,6 +18,7 @@ import {
 } from '../../testing/renderScreen.tsx';
 import { answerWith, offContract, startTestServer, type TestAnswer } from '../../testing/server.ts';
 import { toastDurations } from '../../ui/toast.tsx';
+import { screens as appScreens } from '../../screens.ts';
 import { HomeDrawer } from './HomeDrawer.tsx';
 import { HomePage } from './HomePage.tsx';
 
@@ -80,6 +81,15 @@ function OpenDrawer() {
 }
 
 const drawer = () => screen.queryByRole('navigation', { name: 'Menu' });
+
+/** The app's screens, with the map page as its menu button alone. */
+function MenuButton({ openDrawer }: { openDrawer(): void }) {
+  return <button onClick={openDrawer}>Menu</button>;
+}
+const menuButtonForMap = {
+  ...appScreens,
+  HomeMapPage: { ...appScreens.HomeMapPage, component: MenuButton, load: async () => MenuButton },
+} as typeof appScreens;
 const assistSwitch = () => screen.getByRole('switch', { name: 'Emergency Assist Button' });
 
 async function openDrawer() {
@@ -213,12 +223,16 @@ describe('HomePage emergency assist switch', () => {
 describe('HomePage drawer entries', () => {
   it('calls the helplines directly from the expanded sub-entries', async () => {
     userGet({ error: '400' });
-    const { platform } = renderScreen(<HomePage />);
-    const menu = await openDrawer();
-    expect(menu.queryByRole('button', { name: 'Call 1090' })).not.toBeInTheDocument();
-    await userEvent.click(menu.getByRole('button', { name: 'Helplines' }));
-    await userEvent.click(menu.getByRole('button', { name: 'Call 1090' }));
-    await userEvent.click(menu.getByRole('button', { name: 'Call 181' }));
+    // The page with a bare menu button for its map, and found by text: the map and role queries
+    // over the long drawer cost seconds on a busy machine, and neither is what this test is about.
+    const { platform } = renderScreen(<HomePage />, { screens: menuButtonForMap });
+    const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
+    await user.click(await screen.findByText('Menu'));
+    const menu = within(await screen.findByLabelText('Menu', { selector: 'nav' }));
+    expect(menu.queryByText('Call 1090')).not.toBeInTheDocument();
+    await user.click(menu.getByText('Helplines'));
+    await user.click(menu.getByText('Call 1090'));
+    await user.click(menu.getByText('Call 181'));
     expect(platform.calls).toEqual(['1090', '181']);
   });
 

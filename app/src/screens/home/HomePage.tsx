@@ -13,6 +13,7 @@ import {
 } from '../../shared/emergencyAssist.ts';
 import { forgetSignIn } from '../../shared/signOut.ts';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
+import { useRequest } from '../../shared/useRequest.ts';
 import { showToast } from '../../ui/toast.tsx';
 import { HomeDrawer } from './HomeDrawer.tsx';
 import { showInfoMessage } from './showInfoMessage.ts';
@@ -31,21 +32,13 @@ export function HomePage() {
   const platform = usePlatform();
   const backend = useBackend();
   const emergencyAssist = useEmergencyAssistEnabled();
-  const [profile, setProfile] = useState<UserProfile | null>(null);
+  const { answer: profile = null } = useRequest((signal) => fetchUserProfile(backend, { signal }), [backend], {
+    onError: reportRequestFailure,
+  });
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerHost, setDrawerHost] = useState<HTMLElement | null>(null);
 
-  useEffect(() => {
-    let active = true;
-    fetchUserProfile(backend).then(
-      (record) => active && record && setProfile(record),
-      (error: unknown) => active && reportRequestFailure(error),
-    );
-    void loadEmergencyAssist(platform.preferences).catch(() => false);
-    return () => {
-      active = false;
-    };
-  }, [backend, platform]);
+  useEffect(() => void loadEmergencyAssist(platform.preferences).catch(() => false), [platform]);
 
   // While the drawer is open, the system Back closes it rather than leaving the screen.
   useEffect(() => {

@@ -4,6 +4,7 @@ import { lookupText } from '../../language/language.ts';
 import { accentColor } from '../../theme.ts';
 import { TitleBar } from '../../ui/TitleBar.tsx';
 import type { TextKey } from '../../language/translation.ts';
+import { screenColumn } from '../../ui/layout.ts';
 
 /** A heading in bold accent over its justified text. */
 export function Section({ heading, body }: { heading?: string; body: string }) {
@@ -28,7 +29,7 @@ export function LegalPage({
   sections: readonly (readonly [TextKey | null, TextKey])[];
 }) {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+    <Box sx={{ ...screenColumn, bgcolor: '#fff' }}>
       <TitleBar title={title} elevation={0} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {sections.map(([heading, body]) => (

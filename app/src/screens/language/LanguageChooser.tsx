@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import languagePicture from '../../assets/images/english-language.svg';
 import { languageCodes, languagesCode, lookupText, useLanguage, type LanguageCode } from '../../language/language.ts';
 import { accentColor, brandColor, purple, withAlpha } from '../../theme.ts';
+import { screenColumn } from '../../ui/layout.ts';
 
 const markColor = purple;
 
@@ -28,10 +29,7 @@ export function LanguageChooser({ opacity, centred, onChoose, onNext }: Language
   return (
     <Box
       sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
+        ...screenColumn,
         bgcolor: withAlpha(brandColor, opacity * 255),
       }}
     >

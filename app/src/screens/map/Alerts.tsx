@@ -1,16 +1,17 @@
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { sendStampingMail, shareMapCrime } from '../../backend/alert.ts';
 import { askContacts } from '../../backend/contacts.ts';
-import { getCategories, type CrimeCategory } from '../../backend/crime.ts';
+import { getCategories } from '../../backend/crime.ts';
 import { reportRequestFailure } from '../../ui/failure.ts';
 import { AnswerShapeError } from '../../backend/reading.ts';
 import { languageNumber, lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation, useRoute } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlatform } from '../../ServicesProvider.tsx';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
+import { useRequest } from '../../shared/useRequest.ts';
 import { accentColor, highlightColor } from '../../theme.ts';
 import { showToast } from '../../ui/toast.tsx';
 import { SharingButton } from './ShareConfirmDialog.tsx';
@@ -46,28 +47,18 @@ export function Alerts({ latitude, longitude, address, city, state }: AlertsProp
   const { preferences } = usePlatform();
   const navigator = useNavigation();
   const route = useRoute();
-  const [categories, setCategories] = useState<CrimeCategory[]>([]);
   const [chosen, setChosen] = useState<string | null>(null);
   // The confirmation dialog is a route of its own; it reads the choice as it is when "share" is tapped.
   const chosenRef = useRef<string | null>(null);
 
-  // Once per screen, in the language it was opened in.
-  useEffect(() => {
-    let current = true;
-    const getAllCategory = async () => {
-      try {
-        const list = await getCategories(backend, languageNumber());
-        if (current) setCategories(list);
-      } catch (error) {
-        if (error instanceof AnswerShapeError) console.debug('alldata_n:', error.message);
-        else console.debug('alldata_n:', error);
-      }
-    };
-    void getAllCategory();
-    return () => {
-      current = false;
-    };
-  }, [backend]);
+  // Once per screen, in the language it was opened in; without it the chooser stays empty.
+  const { answer: categories = [] } = useRequest(
+    (signal) => getCategories(backend, languageNumber(), { signal }),
+    [backend],
+    {
+      onError: (error) => console.debug('alldata_n:', error instanceof AnswerShapeError ? error.message : error),
+    },
+  );
 
   const reportmail = async (latitude: string, longitude: string, crime: string) => {
     try {

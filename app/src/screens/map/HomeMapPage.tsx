@@ -16,6 +16,7 @@ import { emergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import { startAlertSharing } from '../../shared/alertSharing.ts';
 import { loadKeepingContacts } from '../../shared/keptContacts.ts';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
+import { useRequest } from '../../shared/useRequest.ts';
 import mpin from '../../assets/images/mpin.svg';
 import { alertToast } from './alertToast.ts';
 import { EmergencyButton } from './EmergencyButton.tsx';
@@ -27,11 +28,13 @@ import {
   createHomeMapOperations,
   initialCamera,
   initialMapPageState,
+  onlyMarkersChanged,
   pinDialogArgs,
   type MapPageState,
 } from './homeMapOperations.ts';
 import { createShownMarkers, type ShownMarkers } from './markers.ts';
 import { benchmarkMark } from '../../shared/benchmarkMark.ts';
+import { screenColumn } from '../../ui/layout.ts';
 
 export interface HomeMapPageProps {
   /** Opens the host page's drawer (the menu button). */
@@ -51,14 +54,6 @@ const squareButton = {
   color: 'rgba(0,0,0,0.8)',
   zIndex: 1,
 } as const;
-
-function onlyMarkersChanged(before: MapPageState, after: MapPageState): boolean {
-  if (before.markers === after.markers) return false;
-  for (const key of Object.keys(after) as (keyof MapPageState)[]) {
-    if (key !== 'markers' && before[key] !== after[key]) return false;
-  }
-  return true;
-}
 
 type MapWithMarkersProps = Omit<MapViewProps, 'markers'> & {
   MapView: ComponentType<MapViewProps>;
@@ -116,12 +111,10 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult 
     [],
   );
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  // Once per page, StrictMode's trial remount included: the position and the places are asked once.
+  useRequest(async () => {
     ops._init();
-    void ops.checkEmergencyAssist();
+    await ops.checkEmergencyAssist();
   }, [ops]);
 
   // Her live position for the my-location dot, watched only while the page exists.
@@ -252,10 +245,7 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult 
   return (
     <Box
       sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
+        ...screenColumn,
         bgcolor: '#fff',
         overflow: 'hidden',
       }}

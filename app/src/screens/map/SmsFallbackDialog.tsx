@@ -6,15 +6,16 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import SmsIcon from '@mui/icons-material/Sms';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useRoute } from '../../navigation/NavigatorView.tsx';
 import { usePlatform } from '../../ServicesProvider.tsx';
 import type { GeoPosition } from '../../platform/types.ts';
-import { readKeptContacts, type KeptContact } from '../../shared/keptContacts.ts';
+import { readKeptContacts } from '../../shared/keptContacts.ts';
 import { brandColor } from '../../theme.ts';
 import { smsAddress, smsFallbackText } from './smsFallback.ts';
 import { benchmarkMark } from '../../shared/benchmarkMark.ts';
+import { useRequest } from '../../shared/useRequest.ts';
 
 export interface SmsFallbackDialogProps {
   /** Her name; null when none is stored. */
@@ -49,32 +50,16 @@ export function SmsFallbackDialog({ name, position: given, address, time, findPo
   const route = useRoute();
   const { preferences, links, phoneCalls } = usePlatform();
   // null until read from the phone.
-  const [contacts, setContacts] = useState<KeptContact[] | null>(null);
-  const [position, setPosition] = useState<GeoPosition | null>(given);
+  const contacts = useRequest(() => readKeptContacts(preferences), [preferences]).answer ?? null;
+  // Without a position the message still goes, only without the map link.
+  const found = useRequest(() => findPosition?.() ?? Promise.resolve(null), [findPosition], {
+    enabled: given === null && findPosition !== undefined,
+    onError: (error) => console.debug('sms position:', error instanceof Error ? error.message : error),
+  }).answer;
+  const position = given ?? found ?? null;
 
   // On the screen: read by the alert benchmark.
   useEffect(() => benchmarkMark('veromi:sms-offer-shown'), []);
-
-  useEffect(() => {
-    let live = true;
-    void readKeptContacts(preferences).then((kept) => live && setContacts(kept));
-    return () => {
-      live = false;
-    };
-  }, [preferences]);
-
-  useEffect(() => {
-    if (given !== null || !findPosition) return;
-    let live = true;
-    // Without a position the message still goes, only without the map link.
-    findPosition().then(
-      (found) => live && setPosition(found),
-      (error: unknown) => console.debug('sms position:', error instanceof Error ? error.message : error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [given, findPosition]);
 
   const sendSms = async () => {
     const body = smsFallbackText({ language, name, position, address, time: time ?? new Date() });

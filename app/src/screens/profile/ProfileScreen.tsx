@@ -4,13 +4,14 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import CakeIcon from '@mui/icons-material/Cake';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { reportRequestFailure } from '../../ui/failure.ts';
-import { fetchUserProfile, type UserProfile } from '../../backend/user.ts';
+import { fetchUserProfile } from '../../backend/user.ts';
 import { config } from '../../config.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend } from '../../ServicesProvider.tsx';
+import { useRequest } from '../../shared/useRequest.ts';
 import { brandColor } from '../../theme.ts';
 import { BusyRoundedButton, FormField } from '../../ui/FormFields.tsx';
 import { ProfileFrame } from './ProfileFrame.tsx';
@@ -22,18 +23,9 @@ export function ProfileScreen() {
   useLanguage();
   const backend = useBackend();
   const navigator = useNavigation();
-  const [profile, setProfile] = useState<UserProfile | null>(null);
-
-  useEffect(() => {
-    let active = true;
-    fetchUserProfile(backend).then(
-      (record) => active && record && setProfile(record),
-      (error: unknown) => active && reportRequestFailure(error),
-    );
-    return () => {
-      active = false;
-    };
-  }, [backend]);
+  const { answer: profile = null } = useRequest((signal) => fetchUserProfile(backend, { signal }), [backend], {
+    onError: reportRequestFailure,
+  });
 
   const openEditor = () => {
     // The editor shows and falls back on the record's six values: without the record there is

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { NamedScreen } from '../../navigation/NavigatorView.tsx';
 import { accentColor, brandColor } from '../../theme.ts';
+import { screenColumn } from '../../ui/layout.ts';
 
 const tabs = [
   { key: 'MAP', Icon: LocationOnIcon, color: brandColor, page: 'HomePage' },
@@ -18,7 +19,7 @@ export function BottomNavigation({ initialTab = 0 }: { initialTab?: 0 | 1 }) {
   const [tab, setTab] = useState<number>(initialTab);
   const page = tabs[tab]?.page ?? 'HomePage';
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={screenColumn}>
       <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         <NamedScreen key={tab} name={page} />
       </Box>

@@ -9,6 +9,7 @@ import MessageIcon from '@mui/icons-material/Message';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { usePlatform } from '../../ServicesProvider.tsx';
 import { amber, orange, screenGrey } from '../../theme.ts';
+import { screenColumn } from '../../ui/layout.ts';
 
 const nbsp = '\u00a0';
 // Kept as the product has always worded them, double blank included.
@@ -28,7 +29,7 @@ export function PermissionScreen() {
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: screenGrey }}>
+    <Box sx={{ ...screenColumn, bgcolor: screenGrey }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: amber }}>
         <Toolbar>
           <ArrowBackIcon sx={{ color: '#fff', mr: 2 }} aria-hidden />

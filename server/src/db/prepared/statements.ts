@@ -83,3 +83,49 @@ export function boundListReader<T, C extends Columns<T>>(
     return (tuples as ColumnTuple<T, C>[]).map((tuple) => rowOf(columns, tuple));
   };
 }
+
+const prepared = Symbol('prepared statement');
+
+interface PreparedRun {
+  statement: BetterSqlite3.Statement;
+  parameters: unknown[];
+}
+
+/** A query with its values; on SQLite it carries the statement prepared for its shape. */
+export type BoundQuery<O = unknown> = Compilable<O> & { readonly [prepared]?: PreparedRun };
+
+/** The statement and values a transaction runs for a query of preparedQuery's, on SQLite. */
+export function preparedOf(query: Compilable<unknown>): PreparedRun | undefined {
+  return (query as BoundQuery)[prepared];
+}
+
+/**
+ * A query of a transaction that a benchmark needs prepared once: `build` makes it from its values,
+ * named by `keys`. On PostgreSQL each call builds it through Kysely. On SQLite it is built once,
+ * with a marker in place of each value, and prepared; each call binds the real values where the
+ * markers came out, so a value is bound by its name wherever Kysely put it, and the query's own
+ * constants as they came out. `build` must pass the values through as they are; one it does not
+ * bind, or writes into the text, fails at start.
+ */
+export function preparedQuery<P extends Record<string, unknown>, O>(
+  connection: Connection,
+  keys: readonly (keyof P & string)[],
+  build: (values: P) => Compilable<O>,
+): (values: P) => BoundQuery<O> {
+  if (connection.dialect === 'postgres') return build;
+  const markers = new Map(keys.map((key) => [`\0value:${key}`, key]));
+  const compiled = build(Object.fromEntries([...markers].map(([marker, key]) => [key, marker])) as P).compile();
+  const places = compiled.parameters.map((value) => ({ key: markers.get(value as string), value }));
+  const unbound = keys.filter(
+    (key) => !places.some((place) => place.key === key) || compiled.sql.includes(`\0value:${key}`),
+  );
+  if (unbound.length > 0) throw new Error(`a prepared query does not bind ${unbound.join(', ')} as values`);
+  const statement = connection.sqlite.prepare(compiled.sql);
+  return (values) => ({
+    compile: () => build(values).compile(),
+    [prepared]: {
+      statement,
+      parameters: places.map((place) => (place.key === undefined ? place.value : values[place.key])),
+    },
+  });
+}
