@@ -32,7 +32,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      // useRequest takes its deps as an effect does: they are checked alike.
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useRequest$' }],
     },
   },
   // No import cycles in the app: a screen reaches another only by name, through the navigator.

@@ -1,9 +1,11 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import { lucknow, mailUrl } from '../ports.ts';
 import {
-  addFamilyContact,
   calls,
+  enableEmergencyButton,
+  longPress,
   mailsTo,
+  onMapWithFamily,
   recordCalls,
   registerAndSignIn,
   t,
@@ -11,41 +13,6 @@ import {
   texts,
   uniqueMobile,
 } from './support.ts';
-
-/** Switches the assist on in the drawer and dismisses its hint; the button is then on the map. */
-async function enableEmergencyButton(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('switch', { name: 'Emergency Assist Button' }).click();
-  await expect(page.getByRole('dialog').getByText('Info')).toBeVisible({ timeout: 5_000 });
-  await page.getByRole('button', { name: 'ok' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByTestId('address-bar')).toContainText('Lucknow');
-  return page.getByRole('button', { name: 'Emergency button' });
-}
-
-/**
- * Holds the button until the alert has begun (its first toast, or already the failure toast when
- * nothing can reach the backend), then lets go.
- */
-/** Her family contacts added, back on the map with the emergency button switched on. */
-async function onMapWithFamily(page: Page, contacts: { name: string; phone: string; email: string }[]) {
-  for (const contact of contacts) await addFamilyContact(page, 'en', contact);
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: t('en', 'MAP') })
-    .click();
-  await enableEmergencyButton(page);
-}
-
-async function longPress(page: Page) {
-  const box = (await page.getByRole('button', { name: 'Emergency button' }).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page.getByTestId('toast')).toHaveText(
-    new RegExp(`^(${t('en', 'CameraActivated')}|${t('en', 'Failedtosentemail')})$`),
-  );
-  await page.mouse.up();
-}
 
 /** Width and height from a baseline or progressive JPEG's frame header. */
 function jpegSize(jpeg: Buffer): { width: number; height: number } | null {

@@ -202,6 +202,41 @@ export async function addFamilyContact(page: Page, lang: Lang, contact: FamilyCo
   await expect(page.getByRole('list', { name: 'Contacts' }).getByText(contact.name)).toBeVisible();
 }
 
+/** Switches the assist on in the drawer and dismisses its hint; the button is then on the map. */
+export async function enableEmergencyButton(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('switch', { name: 'Emergency Assist Button' }).click();
+  await expect(page.getByRole('dialog').getByText('Info')).toBeVisible({ timeout: 5_000 });
+  await page.getByRole('button', { name: 'ok' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('address-bar')).toContainText('Lucknow');
+  return page.getByRole('button', { name: 'Emergency button' });
+}
+
+/** Her family contacts added, back on the map with the emergency button switched on. */
+export async function onMapWithFamily(page: Page, contacts: FamilyContact[]): Promise<void> {
+  for (const contact of contacts) await addFamilyContact(page, 'en', contact);
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t('en', 'MAP') })
+    .click();
+  await enableEmergencyButton(page);
+}
+
+/**
+ * Holds the button until the alert has begun (its first toast, or already the failure toast when
+ * nothing can reach the backend), then lets go.
+ */
+export async function longPress(page: Page): Promise<void> {
+  const box = (await page.getByRole('button', { name: 'Emergency button' }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('toast')).toHaveText(
+    new RegExp(`^(${t('en', 'CameraActivated')}|${t('en', 'Failedtosentemail')})$`),
+  );
+  await page.mouse.up();
+}
+
 export interface CaughtMail {
   id: string;
   to: string[];

@@ -1,24 +1,23 @@
 import { expect, type Page } from '@playwright/test';
 import { lucknow, mailUrl } from '../ports.ts';
-import { addFamilyContact, mailsTo, registerAndSignIn, t, test, uniqueMobile } from './support.ts';
+import {
+  addFamilyContact,
+  longPress,
+  mailsTo,
+  onMapWithFamily,
+  registerAndSignIn,
+  t,
+  test,
+  uniqueMobile,
+} from './support.ts';
 
 // About 380 m north-east of where the alert was raised.
 const charbagh = { latitude: 26.8501, longitude: 80.9499 };
 
+/** From the tab shell: the button switched on, held, and the alert answered as sent. */
 async function alertFromTheMap(page: Page) {
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: t('en', 'MAP') })
-    .click();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('switch', { name: 'Emergency Assist Button' }).click();
-  await page.getByRole('button', { name: 'ok' }).click();
-  await expect(page.getByTestId('address-bar')).toContainText('Lucknow');
-  const box = (await page.getByRole('button', { name: 'Emergency button' }).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page.getByTestId('toast')).toHaveText(t('en', 'CameraActivated'));
-  await page.mouse.up();
+  await onMapWithFamily(page, []);
+  await longPress(page);
   await expect(page.getByTestId('toast')).toHaveText(t('en', 'EmailSentSuccessfully'));
 }
 

@@ -1,21 +1,14 @@
-import { Writable } from 'node:stream';
 import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { alertBody, buildTestApp, post, registerMember, type Member } from './helper.ts';
+import { alertBody, buildTestApp, logCapture, post, registerMember, type Member } from './helper.ts';
 
 let app: FastifyInstance;
 let asha: Member;
-let log = '';
+let log: ReturnType<typeof logCapture>;
 beforeEach(async () => {
-  log = '';
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      log += chunk.toString();
-      done();
-    },
-  });
-  app = await buildTestApp({ logLevel: 'warn', logStream });
+  log = logCapture();
+  app = await buildTestApp({ logLevel: 'warn', logStream: log.stream });
   asha = await registerMember(app, '9811122233', 'Asha');
 });
 afterEach(async () => {
@@ -95,7 +88,7 @@ describe("a contact's e-mail address", () => {
       .execute();
     expect((await sendAlert()).json).toMatchObject({ status: '200' });
     expect(await recipients()).toEqual(['papa@example.in']);
-    expect(log).toMatch(/not one mailbox/);
-    expect(log).not.toMatch(/abuse@example/);
+    expect(log.text()).toMatch(/not one mailbox/);
+    expect(log.text()).not.toMatch(/abuse@example/);
   });
 });

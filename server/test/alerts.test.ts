@@ -1,15 +1,23 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { alertBodyLimit } from '../src/routes/alerts.ts';
-import { buildTestApp, jpeg, post, registerMember, tempDir, type Member } from './helper.ts';
+import {
+  alertBody as alertBodyFor,
+  buildTestApp,
+  jpeg,
+  logCapture,
+  post,
+  registerMember,
+  tempDir,
+  type Member,
+} from './helper.ts';
 
 let app: FastifyInstance;
 let pictures: ReturnType<typeof tempDir>;
-let log: string;
+let log: ReturnType<typeof logCapture>;
 let asha: Member;
 let bina: Member;
 /** Milliseconds the clock has moved on since the test began. */
@@ -18,18 +26,12 @@ let later: number;
 beforeEach(async () => {
   later = 0;
   pictures = tempDir();
-  log = '';
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      log += chunk.toString();
-      done();
-    },
-  });
+  log = logCapture();
   app = await buildTestApp({
     alertPictureDir: pictures.dir,
     now: () => new Date(Date.parse('2023-05-14T13:00:00Z') + later),
     logLevel: 'info',
-    logStream,
+    logStream: log.stream,
   });
   asha = await registerMember(app, '9811122233', 'Asha Verma');
   bina = await registerMember(app, '9822233344');
@@ -43,15 +45,7 @@ const addContact = (member: Member, phone: string, email: string) =>
   post(app, paths.userCount, { user_id: member.id, name: `Contact ${phone}`, phone, email }, member.token);
 
 const alertBody = (member: Member, fields: Record<string, unknown> = {}) => ({
-  crimetype: '3',
-  name: 'Asha',
-  lat: '26.8467',
-  long: '80.9462',
-  user_id: member.id,
-  img: jpeg.toString('base64'),
-  address: 'Hazratganj, Lucknow',
-  city: 'Lucknow',
-  state: 'Uttar Pradesh',
+  ...alertBodyFor(member.id, { address: 'Hazratganj, Lucknow' }),
   ...fields,
 });
 
@@ -297,8 +291,8 @@ describe('the map-stamping mail', () => {
     expect(mail?.text).toContain('https://www.google.com/maps?q=26.8506,80.9236');
 
     // The names of the query's parameters, none of their values.
-    expect(log).toContain(`"url":"/api/${paths.stampingMail}?name&lat&user_id&long&crimetype"`);
-    for (const secret of ['Asha', 'Somebody', '26.85', '80.92', '%E0%A4']) expect(log).not.toContain(secret);
+    expect(log.text()).toContain(`"url":"/api/${paths.stampingMail}?name&lat&user_id&long&crimetype"`);
+    for (const secret of ['Asha', 'Somebody', '26.85', '80.92', '%E0%A4']) expect(log.text()).not.toContain(secret);
   });
 
   it.each<[string, Record<string, string>, number]>([

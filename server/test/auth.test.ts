@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TokenCache } from '../src/auth/token-cache.ts';
 import { bearerToken } from '../src/auth/tokens.ts';
 import {
+  appWithAsha,
   buildTestApp,
   foreignKey,
   projectId,
@@ -22,8 +23,7 @@ describe('sign-in token check', () => {
   let app: FastifyInstance;
   let asha: Member;
   beforeEach(async () => {
-    app = await buildTestApp();
-    asha = await registerMember(app, '9811122233');
+    ({ app, asha } = await appWithAsha());
   });
   afterEach(async () => {
     await app.close();
@@ -245,8 +245,7 @@ describe('a sign-in checked before', () => {
   let asha: Member;
   beforeEach(async () => {
     keySet = createLocalJWKSet(publicJwks);
-    app = await buildTestApp({ authKeys: (header, token) => keySet(header, token) });
-    asha = await registerMember(app, '9811122233');
+    ({ app, asha } = await appWithAsha({ authKeys: (header, token) => keySet(header, token) }));
   });
   afterEach(async () => {
     vi.useRealTimers();

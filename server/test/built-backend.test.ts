@@ -2,36 +2,31 @@
 // Everything a bundle can get wrong shows here: a package's require(), a file found beside its
 // source (the information pages, the tracking page), the mailer loaded only for the first mail.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 // @ts-expect-error: a plain script of the repository's, without types
 import { buildServerIfStale, serverEntry } from '../../scripts/build-server.mjs';
-import { alertBody, jpeg, publicJwks, signToken, tempDir, testDatabaseEnv } from './helper.ts';
+import { postTo, serveTestJwks, startListing } from './child-backend.ts';
+import { alertBody, jpeg, signToken, tempDir, testDatabaseEnv } from './helper.ts';
 import { freePort, TestSmtp } from './smtp.ts';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 let smtp: TestSmtp;
-let jwks: Server;
+let jwks: Awaited<ReturnType<typeof serveTestJwks>>;
 let child: ChildProcess;
 let base: string;
 /** All it has written to standard output (its log is silent here: only its start listing). */
-let stdout = '';
+let stdout: () => string;
 let removeData: () => void;
 
 beforeAll(async () => {
   await (buildServerIfStale as (options: { quiet: boolean }) => Promise<boolean>)({ quiet: true });
   smtp = new TestSmtp(await freePort());
   await smtp.start();
-  jwks = createServer((_request, response) => {
-    response.setHeader('content-type', 'application/json');
-    response.end(JSON.stringify(publicJwks));
-  });
-  await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
-  const { port } = jwks.address() as { port: number };
+  jwks = await serveTestJwks();
   const data = tempDir();
   removeData = data.remove;
   child = spawn(process.execPath, ['--enable-source-maps', serverEntry as string], {
@@ -43,43 +38,29 @@ beforeAll(async () => {
       VEROMI_API_PORT: '0',
       VEROMI_LOG_LEVEL: 'silent',
       VEROMI_SMTP_URL: smtp.url,
-      VEROMI_AUTH_JWKS_URL: `http://127.0.0.1:${port}/jwks.json`,
+      VEROMI_AUTH_JWKS_URL: jwks.url,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  base = await new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      const match = /listening at (http:\/\/[^/\s]+)\/api\//.exec(stdout);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`the built backend exited with ${code}: ${stdout}`)));
-  });
+  const listing = startListing(child, 'the built backend');
+  stdout = listing.output;
+  base = await listing.listening;
 }, 60_000);
 
 afterAll(async () => {
   child?.kill('SIGKILL');
   await smtp?.stop();
-  await new Promise<void>((resolve) => (jwks ? jwks.close(() => resolve()) : resolve()));
+  await jwks?.close();
   removeData?.();
 });
 
-async function call(path: string, body: unknown, token?: string) {
-  const response = await fetch(`${base}/api/${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json; charset=UTF-8',
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const call = async (path: string, body: unknown, token?: string) =>
+  (await postTo(base, path, body, token)) as Record<string, unknown>;
 
 it('says in one line where it listens, whose keys it trusts and where its mail goes', async () => {
   // Answering a request shows that the start is over.
   expect((await fetch(`${base}/`)).status).toBe(200);
-  const [line, ...more] = stdout.trimEnd().split('\n');
+  const [line, ...more] = stdout().trimEnd().split('\n');
   expect(more).toEqual([]);
   expect(line).toContain(`listening at ${base}/api/`);
   expect(line).toContain('VEROMI_AUTH_JWKS_URL');

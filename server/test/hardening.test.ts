@@ -1,6 +1,5 @@
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +8,9 @@ import { clientOf } from '../src/http/clients.ts';
 import { reportListCap } from '../src/routes/crime.ts';
 import {
   alertBody,
+  appWithAsha,
   buildTestApp,
+  logCapture,
   onPostgres,
   post,
   registerMember,
@@ -83,17 +84,12 @@ describe('over a real socket', () => {
 
 describe('the connection limit', () => {
   it('closes connections beyond it at once and says so in the log', async () => {
-    let log = '';
     let logged = () => {};
     const limitLogged = new Promise<void>((resolve) => (logged = resolve));
-    const logStream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        log += chunk.toString();
-        if (log.includes('connection limit of 1 reached')) logged();
-        done();
-      },
+    const log = logCapture((text) => {
+      if (text.includes('connection limit of 1 reached')) logged();
     });
-    const app = await buildTestApp({ maxConnections: 1, logLevel: 'warn', logStream });
+    const app = await buildTestApp({ maxConnections: 1, logLevel: 'warn', logStream: log.stream });
     try {
       const port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
       const held = connect(port, '127.0.0.1');
@@ -185,8 +181,7 @@ describe('answers', () => {
   let app: FastifyInstance;
   let asha: Member;
   beforeEach(async () => {
-    app = await buildTestApp();
-    asha = await registerMember(app, '9811122233');
+    ({ app, asha } = await appWithAsha());
   });
   afterEach(async () => {
     await app.close();
@@ -433,19 +428,13 @@ describe('the request log', () => {
   });
 
   it('writes no body and no token', async () => {
-    let log = '';
-    const logStream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        log += chunk.toString();
-        done();
-      },
-    });
-    const app = await buildTestApp({ logLevel: 'info', logStream });
+    const log = logCapture();
+    const app = await buildTestApp({ logLevel: 'info', logStream: log.stream });
     try {
       const asha = await registerMember(app, '9811122233', 'Asha Verma');
       await post(app, paths.login, { mobile: '9811122233' });
-      expect(log).toContain(`"url":"/api/${paths.login}"`);
-      for (const secret of ['9811122233', 'Asha Verma', asha.token]) expect(log).not.toContain(secret);
+      expect(log.text()).toContain(`"url":"/api/${paths.login}"`);
+      for (const secret of ['9811122233', 'Asha Verma', asha.token]) expect(log.text()).not.toContain(secret);
     } finally {
       await app.close();
     }

@@ -2,7 +2,7 @@ import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { replaceDirectory, type DirectoryEntry } from '../src/db/doctors.ts';
-import { buildTestApp, get, registerMember, tempDir, type Member } from './helper.ts';
+import { buildTestApp, get, post, registerMember, tempDir, type Member } from './helper.ts';
 import { openDatabase } from '../src/db/database.ts';
 
 let app: FastifyInstance;
@@ -19,18 +19,8 @@ afterEach(async () => {
 });
 
 /** As the app sends them: a JSON text with the browser's own text/plain content type. */
-async function postText(path: string, body: unknown, token?: string) {
-  const response = await app.inject({
-    method: 'POST',
-    url: `/api/${path}`,
-    headers: {
-      'content-type': 'text/plain;charset=UTF-8',
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
-    payload: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  return { statusCode: response.statusCode, json: response.json() as Record<string, unknown> };
-}
+const postText = (path: string, body: unknown, token?: string) =>
+  post(app, path, body, token, 'text/plain;charset=UTF-8');
 
 type Listed = Record<string, string | null>;
 const directory = async (type: string, language: string) =>

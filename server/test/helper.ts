@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import { buildApp } from '../src/app.ts';
@@ -97,6 +98,22 @@ export async function buildTestApp(overrides: Partial<ServerConfig> = {}): Promi
   return buildApp(testConfig(overrides));
 }
 
+/**
+ * A log stream for `buildTestApp({ logStream })` that keeps all it is written; `onWrite` sees the
+ * whole log after each write, for a test that waits for a line.
+ */
+export function logCapture(onWrite: (log: string) => void = () => {}): { stream: Writable; text: () => string } {
+  let log = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log += chunk.toString();
+      onWrite(log);
+      done();
+    },
+  });
+  return { stream, text: () => log };
+}
+
 /** A directory removed again by the returned function. */
 export function tempDir(): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'veromi-server-'));
@@ -108,12 +125,19 @@ export interface Answer {
   json: Record<string, unknown>;
 }
 
-export async function post(app: FastifyInstance, path: string, body: unknown, token?: string): Promise<Answer> {
+/** A POST as the app makes it: a JSON text (a string is sent as it stands), by default typed as JSON. */
+export async function post(
+  app: FastifyInstance,
+  path: string,
+  body: unknown,
+  token?: string,
+  contentType = 'application/json; charset=UTF-8',
+): Promise<Answer> {
   const response = await app.inject({
     method: 'POST',
     url: `/api/${path}`,
     headers: {
-      'content-type': 'application/json; charset=UTF-8',
+      'content-type': contentType,
       ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
     },
     payload: typeof body === 'string' ? body : JSON.stringify(body),
@@ -144,6 +168,24 @@ export async function registerMember(app: FastifyInstance, mobile: string, name 
   if (confirmed.json.error !== '200') throw new Error(`confirmation failed: ${JSON.stringify(confirmed.json)}`);
   return member;
 }
+
+/** A fresh app with Asha signed up in it, for a test's hook: `({ app, asha } = await appWithAsha())`. */
+export async function appWithAsha(
+  overrides: Partial<ServerConfig> = {},
+): Promise<{ app: FastifyInstance; asha: Member }> {
+  const app = await buildTestApp(overrides);
+  return { app, asha: await registerMember(app, '9811122233') };
+}
+
+/** The sign-up form as the app's registration screen sends it, for a number no test has taken. */
+export const registrationForm = {
+  name: 'Priya Verma',
+  mobile: '9876543210',
+  age: '27',
+  emailid: 'priya@example.in',
+  pincode: '226010',
+  district: 'Lucknow',
+};
 
 /** Registers a user through the endpoint; her number is not yet proven by any signed-in request. */
 export async function registerPending(app: FastifyInstance, mobile: string, name = 'Asha'): Promise<Member> {

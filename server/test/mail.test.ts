@@ -7,7 +7,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { retryDelayMs } from '../src/mail/backoff.ts';
 import { failureOf, isPermanent, MissingPicture } from '../src/mail/reasons.ts';
-import { buildTestApp, jpeg, post, registerMember, tempDir, testDatabaseEnv, type Member } from './helper.ts';
+import {
+  alertBody,
+  buildTestApp,
+  jpeg,
+  post,
+  registerMember,
+  tempDir,
+  testDatabaseEnv,
+  type Member,
+} from './helper.ts';
 import { freePort, TestSmtp } from './smtp.ts';
 
 const serverDir = join(fileURLToPath(import.meta.url), '..', '..');
@@ -56,19 +65,7 @@ async function memberWithContacts(app: FastifyInstance, name: string, emails: st
 }
 
 async function sendAlert(app: FastifyInstance, member: Member, fields: Record<string, string> = {}) {
-  const body = {
-    crimetype: '3',
-    name: 'Asha',
-    lat: '26.8467',
-    long: '80.9462',
-    user_id: member.id,
-    img: jpeg.toString('base64'),
-    address: 'Hazratganj',
-    city: 'Lucknow',
-    state: 'Uttar Pradesh',
-    ...fields,
-  };
-  const answer = await post(app, paths.sendMail, body, member.token);
+  const answer = await post(app, paths.sendMail, alertBody(member.id, fields), member.token);
   expect(answer.json.status).toBe('200');
 }
 

@@ -1,13 +1,12 @@
 import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, registerMember, type Member } from './helper.ts';
+import { appWithAsha, type Member } from './helper.ts';
 
 let app: FastifyInstance;
 let asha: Member;
 beforeAll(async () => {
-  app = await buildTestApp();
-  asha = await registerMember(app, '9811122233');
+  ({ app, asha } = await appWithAsha());
 });
 afterAll(async () => {
   await app.close();

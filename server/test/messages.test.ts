@@ -2,7 +2,7 @@ import { paths } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { wording } from '../src/http/messages.ts';
-import { buildTestApp, registerMember } from './helper.ts';
+import { buildTestApp, registerMember, registrationForm } from './helper.ts';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -12,14 +12,7 @@ afterEach(async () => {
   await app.close();
 });
 
-const form = {
-  name: 'Priya Verma',
-  mobile: '9876543210',
-  age: '27',
-  emailid: 'priya@example.in',
-  pincode: '226010',
-  district: 'Lucknow',
-};
+const form = registrationForm;
 
 async function ask(
   language: string | undefined,

@@ -1,37 +1,29 @@
 // Several backend processes on one PostgreSQL: each alert mail goes out once, through one of them.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { alertBody, onPostgres, publicJwks, signToken, testDatabaseEnv } from './helper.ts';
+import { postTo, serveTestJwks, startListing } from './child-backend.ts';
+import { alertBody, onPostgres, signToken, testDatabaseEnv } from './helper.ts';
 import { freePort, TestSmtp } from './smtp.ts';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 let smtp: TestSmtp;
-let jwks: Server;
-let jwksUrl: string;
+let jwks: Awaited<ReturnType<typeof serveTestJwks>>;
 const children: ChildProcess[] = [];
 
 beforeEach(async () => {
   smtp = new TestSmtp(await freePort());
   await smtp.start();
-  jwks = createServer((_request, response) => {
-    response.setHeader('content-type', 'application/json');
-    response.end(JSON.stringify(publicJwks));
-  });
-  await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
-  const address = jwks.address();
-  if (typeof address !== 'object' || address === null) throw new Error('no port');
-  jwksUrl = `http://127.0.0.1:${address.port}/jwks.json`;
+  jwks = await serveTestJwks();
 });
 
 afterEach(async () => {
   for (const child of children.splice(0)) child.kill('SIGKILL');
   await smtp.stop();
-  await new Promise<void>((resolve) => jwks.close(() => resolve()));
+  await jwks.close();
 });
 
 interface Backend {
@@ -52,7 +44,7 @@ function backend(name: string, databaseEnv: Record<string, string>): Promise<Bac
       VEROMI_LOG_LEVEL: 'silent',
       VEROMI_SMTP_URL: smtp.url,
       VEROMI_MAIL_FROM: `${name}@backend.localhost`,
-      VEROMI_AUTH_JWKS_URL: jwksUrl,
+      VEROMI_AUTH_JWKS_URL: jwks.url,
       // Short, so that the survivor takes over a killed process's mails soon.
       VEROMI_MAIL_LEASE_SECONDS: '1',
     },
@@ -60,28 +52,11 @@ function backend(name: string, databaseEnv: Record<string, string>): Promise<Bac
   });
   children.push(child);
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening at (http:\/\/[^/\s]+)\/api\//.exec(out);
-      if (match) resolve({ name, url: match[1]!, child, exited });
-    });
-    child.once('exit', (code) => reject(new Error(`backend ${name} exited with ${code}: ${out}`)));
-  });
+  return startListing(child, `backend ${name}`).listening.then((url) => ({ name, url, child, exited }));
 }
 
-async function call(server: Backend, path: string, body: unknown, token?: string) {
-  const response = await fetch(`${server.url}/api/${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { status?: string; error?: string; data?: { id: string } };
-}
+const call = async (server: Backend, path: string, body: unknown, token?: string) =>
+  (await postTo(server.url, path, body, token)) as { status?: string; error?: string; data?: { id: string } };
 
 /** Two processes, one woman with two mailed contacts, and `alerts` alerts sent through both in turn. */
 async function alertsThroughTwo(alerts: number) {

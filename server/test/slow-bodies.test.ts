@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { paths } from '@veromi/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { alertBody, buildTestApp, post, registerMember, type Member } from './helper.ts';
+import { alertBody, appWithAsha, buildTestApp, post, registerMember, type Member } from './helper.ts';
 
 const origin = 'https://localhost';
 
@@ -132,49 +132,33 @@ describe('CORS on every answer', () => {
   let app: FastifyInstance;
   let asha: Member;
   beforeEach(async () => {
-    app = await buildTestApp({ authRateLimit: 1, headersTimeoutMs: 200 });
-    asha = await registerMember(app, '9811122233');
+    ({ app, asha } = await appWithAsha({ authRateLimit: 1, headersTimeoutMs: 200 }));
   });
   afterEach(async () => {
     await app.close();
   });
 
   const withOrigin = (headers: Record<string, string> = {}) => ({ origin, ...headers });
+  /** A JSON POST from the app's origin. */
+  const postFromOrigin = (path: string, payload: string, headers: Record<string, string> = {}) =>
+    app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      headers: withOrigin({ 'content-type': 'application/json', ...headers }),
+      payload,
+    });
 
   it.each<[string, () => Promise<LightMyRequestResponse>, number]>([
     [
       'an alert too large',
       () =>
-        app.inject({
-          method: 'POST',
-          url: `/api/${paths.sendMail}`,
-          headers: withOrigin({ 'content-type': 'application/json', authorization: `Bearer ${asha.token}` }),
-          payload: JSON.stringify({ img: 'A'.repeat(9 * 1024 * 1024) }),
+        postFromOrigin(paths.sendMail, JSON.stringify({ img: 'A'.repeat(9 * 1024 * 1024) }), {
+          authorization: `Bearer ${asha.token}`,
         }),
       413,
     ],
-    [
-      'an alert without sign-in',
-      () =>
-        app.inject({
-          method: 'POST',
-          url: `/api/${paths.sendMail}`,
-          headers: withOrigin({ 'content-type': 'application/json' }),
-          payload: '{}',
-        }),
-      401,
-    ],
-    [
-      'a body that is not JSON',
-      () =>
-        app.inject({
-          method: 'POST',
-          url: `/api/${paths.login}`,
-          headers: withOrigin({ 'content-type': 'application/json' }),
-          payload: '{"mobile":',
-        }),
-      400,
-    ],
+    ['an alert without sign-in', () => postFromOrigin(paths.sendMail, '{}'), 401],
+    ['a body that is not JSON', () => postFromOrigin(paths.login, '{"mobile":'), 400],
     ['an unknown endpoint', () => app.inject({ method: 'GET', url: '/api/nothing', headers: withOrigin() }), 404],
     ['a malformed address', () => app.inject({ method: 'GET', url: '/api/%E0%A4%A', headers: withOrigin() }), 400],
   ])('on %s', async (_case, send, statusCode) => {

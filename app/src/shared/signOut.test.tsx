@@ -1,11 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import { contactGetAnswer, paths } from '@veromi/contract';
-import { http } from 'msw';
 import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { languages } from '../language/translation.ts';
 import { Family } from '../screens/family/Family.tsx';
-import { preloadScreens, renderScreen, testBackendBaseUrl } from '../testing/renderScreen.tsx';
-import { contractAnswer, startTestServer } from '../testing/server.ts';
+import { preloadScreens, renderScreen } from '../testing/renderScreen.tsx';
+import { contractAnswer, recordPosts, startTestServer } from '../testing/server.ts';
 
 beforeAll(() => preloadScreens('LoginPage'));
 
@@ -18,16 +17,11 @@ const kept = {
 };
 
 function answerContacts(status: number) {
-  const bodies: unknown[] = [];
-  server.use(
-    http.post(testBackendBaseUrl + paths.contactGet, async ({ request }) => {
-      bodies.push(await request.json());
-      return status === 200
-        ? contractAnswer(contactGetAnswer, { data: [] })
-        : contractAnswer(contactGetAnswer, { error: String(status), msg: 'The sign-in token is not valid' }, status);
-    }),
+  return recordPosts(server, paths.contactGet, () =>
+    status === 200
+      ? contractAnswer(contactGetAnswer, { data: [] })
+      : contractAnswer(contactGetAnswer, { error: String(status), msg: 'The sign-in token is not valid' }, status),
   );
-  return bodies;
 }
 
 describe('a sign-in that is gone', () => {

@@ -137,4 +137,25 @@ describe('useRequest', () => {
     rerender({ deps: [], options: { repeatMs: 5000, enabled: true } });
     expect(asked).toHaveLength(5);
   });
+
+  it('draws the screen again only for the parts it reads', async () => {
+    const { asked, request } = requests<string>();
+    const drawn = { started: 0, reading: 0 };
+    // A page that only starts its load (the map's) and one that shows the answer.
+    renderHook(() => {
+      drawn.started += 1;
+      useRequest(request, []);
+    });
+    const { result } = renderHook(() => {
+      drawn.reading += 1;
+      return useRequest(request, []).answer;
+    });
+    const before = { ...drawn };
+    await act(async () => {
+      asked[0]!.answer('unread');
+      asked[1]!.answer('read');
+    });
+    expect(result.current).toBe('read');
+    expect(drawn).toEqual({ started: before.started, reading: before.reading + 1 });
+  });
 });

@@ -1,6 +1,6 @@
 // The one way a screen loads what it shows when it opens: the answer, the failure, the request
 // under way, and a reload. Only while the screen is there does an answer or a failure reach it.
-import { useEffect, useRef, useState, type DependencyList } from 'react';
+import { useEffect, useReducer, useRef, useState, type DependencyList } from 'react';
 
 export interface RequestView<T> {
   /** The newest answer; kept while a reload runs and after a reload that failed. */
@@ -120,11 +120,19 @@ export function useRequest<T>(
   options: RequestOptions<T> = {},
 ): RequestView<T> {
   const enabled = options.enabled ?? true;
-  const [shown, setShown] = useState<Shown<T>>({
-    answer: undefined,
-    error: undefined,
-    failed: false,
-    loading: enabled,
+  // What is shown lives here; the screen is drawn again only when a part it has read changes (a
+  // page that only starts its load, the map's, is not drawn again when it ends).
+  const shown = useRef<Shown<T> | null>(null);
+  shown.current ??= { answer: undefined, error: undefined, failed: false, loading: enabled };
+  const read = useRef(new Set<keyof Shown<T>>());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [setShown] = useState(() => (change: (before: Shown<T>) => Shown<T>) => {
+    const before = shown.current!;
+    const after = change(before);
+    shown.current = after;
+    for (const key of read.current) {
+      if (!Object.is(before[key], after[key])) return redraw();
+    }
   });
   // The newest closures: a reload or a repeat asks with what the screen holds now.
   const latest = useRef({ request, options });
@@ -159,10 +167,24 @@ export function useRequest<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, allDeps);
 
-  const [reload] = useState(() => () => {
-    const current = session.current;
-    return current !== null && current.attached ? current.run(false) : Promise.resolve();
+  const [view] = useState(() => {
+    const reload = () => {
+      const current = session.current;
+      return current !== null && current.attached ? current.run(false) : Promise.resolve();
+    };
+    const part = <K extends keyof Shown<T>>(key: K) => ({
+      enumerable: true,
+      get: () => {
+        read.current.add(key);
+        return shown.current![key];
+      },
+    });
+    return Object.defineProperties({ reload } as RequestView<T>, {
+      answer: part('answer'),
+      error: part('error'),
+      failed: part('failed'),
+      loading: part('loading'),
+    });
   });
-
-  return { ...shown, reload };
+  return view;
 }

@@ -111,6 +111,18 @@ export const defaultHandlers: RequestHandler[] = [
  * The test file's backend: its own handlers first, the defaults behind them; whatever a test adds
  * with `server.use` goes again after each test. Requests to anything else fail the test.
  */
+/** Has `server` answer each POST to `path` with `answer`; the JSON bodies those POSTs brought, in order. */
+export function recordPosts(server: SetupServer, path: string, answer: () => Response | Promise<Response>): unknown[] {
+  const bodies: unknown[] = [];
+  server.use(
+    http.post(backendUrl(path), async ({ request }) => {
+      bodies.push(await request.json());
+      return answer();
+    }),
+  );
+  return bodies;
+}
+
 export function startTestServer(...handlers: RequestHandler[]): SetupServer {
   const server = setupServer(...handlers, ...defaultHandlers);
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

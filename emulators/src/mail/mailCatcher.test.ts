@@ -1,6 +1,6 @@
 import nodemailer, { type SendMailOptions } from 'nodemailer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildMailCatcher, type MailCatcher } from './mailCatcher.ts';
+import { buildMailCatcher, type ListedMessage, type MailCatcher } from './mailCatcher.ts';
 
 let catcher: MailCatcher;
 let smtpPort: number;
@@ -27,19 +27,8 @@ function send(subject: string, extra: Partial<SendMailOptions> = {}) {
     .finally(() => transport.close());
 }
 
-interface Listed {
-  id: string;
-  messageId: string;
-  receivedAt: string;
-  from: string;
-  to: string[];
-  subject: string;
-  text: string;
-  html: string;
-  attachments: { filename: string; contentType: string; size: number; url: string }[];
-}
-
-const listed = async (): Promise<Listed[]> => (await (await fetch(`${inboxUrl}/api/messages`)).json()) as Listed[];
+const listed = async (): Promise<ListedMessage[]> =>
+  (await (await fetch(`${inboxUrl}/api/messages`)).json()) as ListedMessage[];
 
 describe('mail catcher', () => {
   it('lists a mail sent over SMTP with its parts and serves its attachment byte for byte', async () => {

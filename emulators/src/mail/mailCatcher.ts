@@ -36,6 +36,11 @@ export interface CaughtMessage {
   attachments: CaughtAttachment[];
 }
 
+/** A message as the inbox's "/api/messages" lists it: each attachment by its address, not its bytes. */
+export interface ListedMessage extends Omit<CaughtMessage, 'attachments'> {
+  attachments: (Omit<CaughtAttachment, 'content'> & { url: string })[];
+}
+
 export interface MailCatcher {
   smtp: SMTPServer;
   inbox: FastifyInstance;
@@ -164,7 +169,7 @@ export async function buildMailCatcher(opts: MailCatcherOptions = {}): Promise<M
   }
   inbox.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(inboxPage(messages)));
   inbox.get('/api/messages', async () =>
-    messages.map((m) => ({
+    messages.map((m): ListedMessage => ({
       ...m,
       attachments: m.attachments.map((a, index) => ({
         filename: a.filename,

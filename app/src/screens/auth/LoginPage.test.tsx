@@ -3,22 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { districtListAnswer, loginAnswer, paths, type LoginAnswer } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { languages } from '../../language/translation.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { contractAnswer, offContract, startTestServer } from '../../testing/server.ts';
+import { en } from '../../testing/texts.ts';
 import { LoginPage, loginHintDelayMs } from './LoginPage.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
 beforeAll(() => preloadScreens('OTPScreens', 'RegisterPage'));
 
-/** The table's text, so the tests find things as she reads them. */
-function text(language: 'en' | 'hi', key: string): string {
-  const found = languages[language][key];
-  if (found === undefined) throw new Error(`no text for ${key}`);
-  return found;
-}
-
-const en = (key: string) => text('en', key);
 const loginUrl = testBackendBaseUrl + paths.login;
 const sentBodies: unknown[] = [];
 
@@ -44,6 +36,16 @@ function answerLogin(answer: () => Response | Promise<Response>) {
 const field = () => screen.getByPlaceholderText(en('text_phone_number'));
 const loginButton = () => screen.getByRole('button', { name: en('Login') });
 const topScreen = (navigator: { top: { name: string; props: object } | undefined }) => navigator.top!;
+
+/** The page for a number not registered, with `pasted` pasted into the field ('' pastes nothing). */
+async function pastedNumber(pasted: string) {
+  answerLogin(() => contractAnswer(loginAnswer, { status: '400', msg: 'not registered' }));
+  const user = userEvent.setup({ delay: null });
+  const { navigator } = renderScreen(<LoginPage />);
+  await user.click(field());
+  if (pasted) await user.paste(pasted);
+  return { user, navigator };
+}
 
 describe('LoginPage', () => {
   it.each([
@@ -127,12 +129,8 @@ describe('LoginPage', () => {
     ['nine digits', '965707432'],
     ['eleven digits', '96570743211'],
   ])('with a number that is %s she is asked for ten digits and nothing is sent', async (_case, typed) => {
-    answerLogin(() => contractAnswer(loginAnswer, { status: '400', msg: 'not registered' }));
-    const user = userEvent.setup({ delay: null });
-    const { navigator } = renderScreen(<LoginPage />);
-    await user.click(field());
     // Pasted: typing would put the keyboard away at the tenth digit.
-    if (typed) await user.paste(typed);
+    const { user, navigator } = await pastedNumber(typed);
     await user.click(loginButton());
     expect(await screen.findByText(en('text_enter_ten_digits'))).toBeInTheDocument();
     expect(within(loginButton()).queryByRole('progressbar')).toBeNull();
@@ -145,11 +143,7 @@ describe('LoginPage', () => {
     ['with the trunk zero', '096570 74321'],
     ['with dashes', '96570-74321'],
   ])('keeps the digits of a number pasted %s', async (_case, pasted) => {
-    answerLogin(() => contractAnswer(loginAnswer, { status: '400', msg: 'not registered' }));
-    const user = userEvent.setup({ delay: null });
-    const { navigator } = renderScreen(<LoginPage />);
-    await user.click(field());
-    await user.paste(pasted);
+    const { user, navigator } = await pastedNumber(pasted);
     expect(field()).toHaveValue('9657074321');
     await user.click(loginButton());
     await vi.waitFor(() => expect(topScreen(navigator).name).toBe('RegisterPage'));

@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { languages } from '../../language/translation.ts';
 import type { PhoneAuthError, VerifyPhoneCallbacks } from '../../platform/types.ts';
 import { fakePlatform } from '../../testing/fakePlatform.ts';
 import { NavigatorView } from '../../navigation/NavigatorView.tsx';
@@ -10,20 +9,12 @@ import { Navigator } from '../../navigation/navigator.ts';
 import { screens } from '../../screens.ts';
 import { ServicesProvider } from '../../ServicesProvider.tsx';
 import { preloadScreens, renderScreen, testBackendClient, testPlacesClient } from '../../testing/renderScreen.tsx';
+import { en } from '../../testing/texts.ts';
 import { NamedPage } from '../placeholder/NamedPage.tsx';
 import { OTPScreens, signInDelayMs } from './OTPScreens.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
 beforeAll(() => preloadScreens('PermissionScreen', 'LoginPage', 'OTPScreens'));
-
-/** The table's text, so the tests find things as she reads them. */
-function text(language: 'en' | 'hi', key: string): string {
-  const found = languages[language][key];
-  if (found === undefined) throw new Error(`no text for ${key}`);
-  return found;
-}
-
-const en = (key: string) => text('en', key);
 
 afterEach(() => vi.useRealTimers());
 

@@ -3,22 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { districtListAnswer, paths, registerAnswer } from '@veromi/contract';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { languages } from '../../language/translation.ts';
 import { preloadScreens, renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
 import { contractAnswer, offContract, startTestServer } from '../../testing/server.ts';
+import { en } from '../../testing/texts.ts';
 import { RegisterPage } from './RegisterPage.tsx';
 
 // What these tests open, loaded ahead so that finding it waits for nothing but the screen.
 beforeAll(() => preloadScreens('OTPScreens', 'LoginPage'));
 
-/** The table's text, so the tests find things as she reads them. */
-function text(language: 'en' | 'hi', key: string): string {
-  const found = languages[language][key];
-  if (found === undefined) throw new Error(`no text for ${key}`);
-  return found;
-}
-
-const en = (key: string) => text('en', key);
 const registerUrl = testBackendBaseUrl + paths.userRegister;
 const districtsUrl = testBackendBaseUrl + paths.districtList;
 const registrations: unknown[] = [];

@@ -19,7 +19,9 @@ import { screenColumn } from '../../ui/layout.ts';
 export function Report_Crime_List() {
   const language = useLanguage();
   const backend = useBackend();
-  // Fetched each time the body is built anew: on opening and on every language redraw.
+  // Fetched each time the body is built anew: on opening and on every language redraw (the
+  // request itself carries her language).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const load = useRequest((signal) => getReports(backend, { signal }), [backend, language], {
     onError: (error) => {
       if (error instanceof AnswerShapeError) console.debug('report_crime_get:', error.message);

@@ -3,11 +3,15 @@ import { angleOf, pointAt } from './gauge.ts';
 import {
   advisesConsultation,
   answerLabels,
+  answerQuestion,
   buildQuestions,
+  closeScoreDialog,
   isComplete,
   mentalQuestions,
   menstrualQuestions,
+  openCheck,
   scoreOf,
+  submitCheck,
   updateAnswer,
 } from './healthCheck.ts';
 
@@ -53,5 +57,26 @@ describe('the gauge axis', () => {
     expect(top.y).toBeCloseTo(5);
     const below = pointAt(100, 75, 35, 90);
     expect([below.x, below.y].map((n) => Math.round(n))).toEqual([100, 110]);
+  });
+});
+
+describe('one opening of a self-check', () => {
+  it('asks for the missing answers first; a complete check shows its result, dialog and gauge score', () => {
+    const { yes, no } = answerLabels('en');
+    let check = openCheck(menstrualQuestions, 'en');
+    for (let i = 0; i < 9; i++) check = answerQuestion(check, i < 6 ? yes : no, i);
+    expect(submitCheck(check, true)).toEqual({ kind: 'incomplete' });
+
+    check = answerQuestion(check, no, 9);
+    const scored = submitCheck(check, true);
+    expect(scored).toMatchObject({ kind: 'scored', score: 6, state: { resultShown: true, dialogOpen: true } });
+    expect(scored.kind === 'scored' && scored.state.gaugeScore).toBe(6);
+    // Without a gauge (the menstrual check) the gauge score stays as it was.
+    const noGauge = submitCheck(check, false);
+    expect(noGauge.kind === 'scored' && noGauge.state.gaugeScore).toBe(0);
+    expect(noGauge.kind === 'scored' && closeScoreDialog(noGauge.state)).toMatchObject({
+      dialogOpen: false,
+      resultShown: true,
+    });
   });
 });

@@ -28,6 +28,7 @@ import {
   createHomeMapOperations,
   initialCamera,
   initialMapPageState,
+  onlyMarkersChanged,
   pinDialogArgs,
   type MapPageState,
 } from './homeMapOperations.ts';
@@ -53,14 +54,6 @@ const squareButton = {
   color: 'rgba(0,0,0,0.8)',
   zIndex: 1,
 } as const;
-
-function onlyMarkersChanged(before: MapPageState, after: MapPageState): boolean {
-  if (before.markers === after.markers) return false;
-  for (const key of Object.keys(after) as (keyof MapPageState)[]) {
-    if (key !== 'markers' && before[key] !== after[key]) return false;
-  }
-  return true;
-}
 
 type MapWithMarkersProps = Omit<MapViewProps, 'markers'> & {
   MapView: ComponentType<MapViewProps>;

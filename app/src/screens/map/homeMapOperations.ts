@@ -48,6 +48,15 @@ export function initialMapPageState(): MapPageState {
   };
 }
 
+/** A change of the markers alone: the map view redraws for it, the rest of the page need not. */
+export function onlyMarkersChanged(before: MapPageState, after: MapPageState): boolean {
+  if (before.markers === after.markers) return false;
+  for (const key of Object.keys(after) as (keyof MapPageState)[]) {
+    if (key !== 'markers' && before[key] !== after[key]) return false;
+  }
+  return true;
+}
+
 export const initialCamera: CameraTarget = { ...defaultPoint, zoom: 10.5, bearing: 0, tilt: 0 };
 export const positionZoom = 13.5;
 export const positionIconWidth = 70;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MapMarker } from '../../platform/types.ts';
 import { composeAddress } from './address.ts';
-import { dragOffset, pinDialogArgs, initialMapPageState } from './homeMapOperations.ts';
+import { dragOffset, onlyMarkersChanged, pinDialogArgs, initialMapPageState } from './homeMapOperations.ts';
 import { newestPerId } from './markers.ts';
 import { coordinateText, makePoint } from './point.ts';
 
@@ -110,5 +110,24 @@ describe('pin dialog arguments', () => {
       city: '',
       state: '',
     });
+  });
+});
+
+describe('onlyMarkersChanged', () => {
+  const before = initialMapPageState();
+  const marker: MapMarker = {
+    id: 'police-1',
+    latitude: 26.85,
+    longitude: 80.95,
+    iconUrl: '',
+    title: 'Hazratganj Police',
+  };
+  it.each([
+    ['new markers alone', true, { ...before, markers: [marker] }],
+    ['new markers and a new address', false, { ...before, markers: [marker], address: 'Hazratganj' }],
+    ['a new address alone', false, { ...before, address: 'Hazratganj' }],
+    ['nothing', false, before],
+  ])('%s: markers alone %s', (_case, expected, after) => {
+    expect(onlyMarkersChanged(before, after)).toBe(expected);
   });
 });

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { paths, userGetAnswer, type UserGetAnswer } from '@veromi/contract';
-import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config.ts';
-import { renderScreen, testBackendBaseUrl } from '../../testing/renderScreen.tsx';
-import { contractAnswer, startTestServer } from '../../testing/server.ts';
+import { renderScreen } from '../../testing/renderScreen.tsx';
+import { contractAnswer, recordPosts, startTestServer } from '../../testing/server.ts';
 import { highlightColor } from '../../theme.ts';
 import { ProfileScreen } from './ProfileScreen.tsx';
 
@@ -23,15 +22,10 @@ const record = {
 
 /** "user_get" answering `answer` once `gate` resolves; the bodies it got. */
 function userGet(answer: UserGetAnswer, gate?: Promise<void>) {
-  const bodies: unknown[] = [];
-  server.use(
-    http.post(testBackendBaseUrl + paths.userGet, async ({ request }) => {
-      bodies.push(await request.json());
-      await gate;
-      return contractAnswer(userGetAnswer, answer);
-    }),
-  );
-  return bodies;
+  return recordPosts(server, paths.userGet, async () => {
+    await gate;
+    return contractAnswer(userGetAnswer, answer);
+  });
 }
 
 const picture = () => screen.getByTestId('profile-picture');

@@ -1,8 +1,9 @@
 // The alert intake that `npm run bench -w server -- --alerts` measures: the look for a repeat of
 // the request, and the one synchronous transaction that stores her report, its track and first
-// position and finds her contacts' addresses, then her picture budget's look. Kysely builds,
-// compiles and has better-sqlite3 prepare each query again on every call, which cost the intake
-// more CPU than the rest of its transaction; on SQLite these are prepared once.
+// position and finds her contacts' addresses, then her picture budget's look. Kysely builds and
+// compiles each query on every call: in the store alone an alert took about three times the CPU
+// of these statements built and prepared once, and still twice that with each text prepared once
+// (transaction.ts). On SQLite these are built and prepared once.
 import { sql, type Insertable } from 'kysely';
 import type { Connection } from '../database.ts';
 import type { AlertPositionsTable, AlertTracksTable, CrimeReportsTable } from '../schema.ts';

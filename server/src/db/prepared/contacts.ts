@@ -1,7 +1,7 @@
 // "contact_get", one of the reads `npm run bench -w server` measures, opens her contact list on
 // every visit of the family tab: her account's check and her list in one statement. Kysely
-// compiles a query and has better-sqlite3 prepare it again on every call, which served about
-// half the requests per second of a statement prepared once; on SQLite this one is prepared once.
+// builds and compiles a query on every call, and a read through Kysely served about half the
+// requests per second of a statement prepared once; on SQLite this one is built and prepared once.
 import type { Connection } from '../database.ts';
 import type { ContactsTable } from '../schema.ts';
 import { boundAccount, boundListReader, type Columns, type RowOf } from './statements.ts';

@@ -1,29 +1,28 @@
 // The alert intake that `npm run bench -w server -- --alerts` measures queues her mails inside its
-// synchronous transaction: the turn of her request and one row per mail. Kysely builds, compiles
-// and has better-sqlite3 prepare each query again on every call, which cost the intake more
-// CPU than the rest of its transaction; on SQLite these are prepared once.
+// synchronous transaction: the turn of her request and one row per mail. Built and compiled by
+// Kysely on every call they cost the intake more than the rest of its transaction (see
+// alerts.ts beside this file); on SQLite these are built and prepared once.
 import type { Connection } from '../database.ts';
 import type { Insertable } from 'kysely';
 import type { MailOutboxTable } from '../schema.ts';
 import { preparedQuery } from './statements.ts';
 
-export type NewOutboxRow = Required<
-  Pick<
-    Insertable<MailOutboxTable>,
-    | 'kind'
-    | 'report_id'
-    | 'user_id'
-    | 'turn'
-    | 'recipient'
-    | 'subject'
-    | 'text'
-    | 'html'
-    | 'attachment'
-    | 'next_attempt_at'
-    | 'created_at'
-    | 'message_key'
-  >
->;
+const outboxKeys = [
+  'kind',
+  'report_id',
+  'user_id',
+  'turn',
+  'recipient',
+  'subject',
+  'text',
+  'html',
+  'attachment',
+  'next_attempt_at',
+  'created_at',
+  'message_key',
+] as const satisfies readonly (keyof MailOutboxTable)[];
+
+export type NewOutboxRow = Required<Pick<Insertable<MailOutboxTable>, (typeof outboxKeys)[number]>>;
 
 export function preparedMailQueue(connection: Connection) {
   const { db } = connection;
@@ -44,23 +43,6 @@ export function preparedMailQueue(connection: Connection) {
           .as('latest'),
       ]),
     ),
-    insert: preparedQuery(
-      connection,
-      [
-        'kind',
-        'report_id',
-        'user_id',
-        'turn',
-        'recipient',
-        'subject',
-        'text',
-        'html',
-        'attachment',
-        'next_attempt_at',
-        'created_at',
-        'message_key',
-      ],
-      (row: NewOutboxRow) => db.insertInto('mail_outbox').values(row),
-    ),
+    insert: preparedQuery(connection, outboxKeys, (row: NewOutboxRow) => db.insertInto('mail_outbox').values(row)),
   };
 }

@@ -1,7 +1,7 @@
 // "report_crime_get", one of the reads `npm run bench -w server` measures, opens her report list:
-// her account's check and her newest reports in one statement. Kysely compiles a query and has
-// better-sqlite3 prepare it again on every call, which served about half the requests per second
-// of a statement prepared once; on SQLite this one is prepared once per row limit.
+// her account's check and her newest reports in one statement. Kysely builds and compiles a query
+// on every call, and a read through Kysely served about half the requests per second of a
+// statement prepared once; on SQLite this one is built and prepared once per row limit.
 import { sql } from 'kysely';
 import type { Connection } from '../database.ts';
 import type { CrimeReportsTable } from '../schema.ts';

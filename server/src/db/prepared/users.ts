@@ -1,7 +1,7 @@
 // The read of `npm run bench -w server` that every signed-in request makes: her row by id
-// ("user_get", and the account check of each request that names her "user_id"). Kysely compiles
-// a query and has better-sqlite3 prepare it again on every call, which served about half the
-// requests per second of a statement prepared once; on SQLite this one is prepared once.
+// ("user_get", and the account check of each request that names her "user_id"). Kysely builds
+// and compiles a query on every call, and a read through Kysely served about half the requests
+// per second of a statement prepared once; on SQLite this one is built and prepared once.
 import type { Connection } from '../database.ts';
 import type { UsersTable } from '../schema.ts';
 import { prepareRaw, rowOf, type Columns, type ColumnTuple, type RowOf } from './statements.ts';
