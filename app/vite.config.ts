@@ -157,9 +157,14 @@ export default defineConfig(({ mode }) => ({
   // Release builds carry no source maps (they would be most of the package); `--mode development` makes them.
   build: { outDir: 'dist', sourcemap: mode !== 'production' },
   test: {
-    environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
+    // A component test (.tsx) gets a jsdom document; a logic test (.ts) runs in plain Node, which
+    // spares it the second or so a fresh jsdom costs each file on a busy machine. A .ts test that
+    // does need a document says so in its first line: `// @vitest-environment jsdom`.
+    projects: [
+      { extends: true, test: { name: 'components', include: ['src/**/*.test.tsx'], environment: 'jsdom' } },
+      { extends: true, test: { name: 'logic', include: ['src/**/*.test.ts'], environment: 'node' } },
+    ],
     css: false,
     // Console output on standard output is the app's own record of a failure it handled and told
     // her about (console.log / debug), which the tests that cause those failures expect; shown,

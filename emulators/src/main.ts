@@ -2,10 +2,6 @@
 import { join } from 'node:path';
 import { SettingsError } from '../../scripts/env.mjs';
 import { readEmulatorConfig, type EmulatorConfig } from './config.ts';
-import { buildAuthEmulator } from './auth/authEmulator.ts';
-import { fileAuthStore } from './auth/persistence.ts';
-import { buildMailCatcher } from './mail/mailCatcher.ts';
-import { buildMapsEmulator } from './maps/mapsEmulator.ts';
 
 let config: EmulatorConfig;
 try {
@@ -16,6 +12,14 @@ try {
   process.exit(1);
 }
 const { logRequests } = config;
+
+// Loaded once the settings are known to be good, so a bad one stops the emulators at once.
+const [{ buildAuthEmulator }, { fileAuthStore }, { buildMailCatcher }, { buildMapsEmulator }] = await Promise.all([
+  import('./auth/authEmulator.ts'),
+  import('./auth/persistence.ts'),
+  import('./mail/mailCatcher.ts'),
+  import('./maps/mapsEmulator.ts'),
+]);
 
 const authDir = join(config.dataDir, 'auth-emulator');
 const auth = await buildAuthEmulator({ projectId: config.projectId, logRequests, store: fileAuthStore(authDir) });

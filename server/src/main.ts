@@ -1,11 +1,15 @@
-import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, trustedKeysLine } from './config.ts';
-import { databaseName } from './db/database.ts';
-import { prettyLogStream } from './http/prettyLog.ts';
-import { smtpServerName } from './mail/plugin.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  // The rest of the backend loads only once its settings are known to be good, so a bad setting
+  // stops it at once with its message, before the database driver and the routes are read.
+  const [{ buildApp }, { databaseName }, { prettyLogStream }, { smtpServerName }] = await Promise.all([
+    import('./app.ts'),
+    import('./db/database.ts'),
+    import('./http/prettyLog.ts'),
+    import('./mail/plugin.ts'),
+  ]);
   const app = await buildApp(
     config.logFormat === 'pretty' ? { ...config, logStream: prettyLogStream(process.stdout) } : config,
   );

@@ -8,7 +8,7 @@ import { paths } from '@veromi/contract';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 // @ts-expect-error: a plain script of the repository's, without types
 import { buildServerIfStale, serverEntry } from '../../scripts/build-server.mjs';
-import { postTo, serveTestJwks, startListing } from './child-backend.ts';
+import { ashaRegistration, postTo, serveTestJwks, startListing } from './child-backend.ts';
 import { alertBody, jpeg, signToken, tempDir, testDatabaseEnv } from './helper.ts';
 import { freePort, TestSmtp } from './smtp.ts';
 
@@ -74,14 +74,7 @@ it('serves the information pages from beside its sources', async () => {
 });
 
 it('registers her, takes her alert and mails it to her contact through SMTP', async () => {
-  const registered = await call(paths.userRegister, {
-    name: 'Asha',
-    mobile: '9811122233',
-    age: '24',
-    emailid: 'asha@example.in',
-    pincode: '226001',
-    district: 'Lucknow',
-  });
+  const registered = await call(paths.userRegister, ashaRegistration);
   const userId = (registered.data as { id: string }).id;
   const token = await signToken({ uid: 'uid-asha', mobile: '9811122233' });
   const contact = { user_id: userId, name: 'Papa', phone: '9000000001', email: 'papa@example.in' };

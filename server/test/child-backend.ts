@@ -37,6 +37,16 @@ export function startListing(child: ChildProcess, name: string): { listening: Pr
   return { listening, output: () => output };
 }
 
+/** The sign-up a test sends a backend process: the woman whose alert it follows. */
+export const ashaRegistration = {
+  name: 'Asha',
+  mobile: '9811122233',
+  age: '24',
+  emailid: 'asha@example.in',
+  pincode: '226001',
+  district: 'Lucknow',
+};
+
 /** A POST to the backend at `base` as the app makes it; its JSON answer. */
 export async function postTo(base: string, path: string, body: unknown, token?: string): Promise<unknown> {
   const response = await fetch(`${base}/api/${path}`, {

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { postTo, serveTestJwks, startListing } from './child-backend.ts';
+import { ashaRegistration, postTo, serveTestJwks, startListing } from './child-backend.ts';
 import { alertBody, onPostgres, signToken, testDatabaseEnv } from './helper.ts';
 import { freePort, TestSmtp } from './smtp.ts';
 
@@ -62,14 +62,7 @@ const call = async (server: Backend, path: string, body: unknown, token?: string
 async function alertsThroughTwo(alerts: number) {
   const databaseEnv = testDatabaseEnv(':memory:');
   const [a, b] = await Promise.all([backend('a', databaseEnv), backend('b', databaseEnv)]);
-  const registered = await call(a, paths.userRegister, {
-    name: 'Asha',
-    mobile: '9811122233',
-    age: '24',
-    emailid: 'asha@example.in',
-    pincode: '226001',
-    district: 'Lucknow',
-  });
+  const registered = await call(a, paths.userRegister, ashaRegistration);
   const userId = registered.data!.id;
   const token = await signToken({ uid: 'uid-asha', mobile: '9811122233' });
   for (const [i, email] of ['papa@example.in', 'didi@example.in'].entries()) {

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 // The Firebase SDK is the platform here: it is replaced by a recording fake, and the flow against
 // the real SDK and the phone-auth emulator is left to the browser tests.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
