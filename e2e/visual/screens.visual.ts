@@ -239,7 +239,8 @@ async function walk(browser: Browser, side: Side, lang: Lang): Promise<Shot[]> {
   await step('mental-check', async () => {
     await page.getByRole('button', { name: new RegExp(t(lang, 'get_mental_health_checkup')) }).click();
   });
-  // A fixed clock from the start freezes the sign-in's busy waits; the suite, too, fixes it here.
+  // Fixed from the calendar on, as the browser suite does: the sign-in before it keeps the real
+  // clock, by which the emulator dates its tokens.
   await page.clock.setFixedTime(today);
   await step('period-calendar', () => health('period_calender'));
   await step('period-calendar-marked', async () => {
