@@ -138,6 +138,22 @@ describe('sharing her position after an alert', () => {
     expect(sent).toHaveLength(expected);
   });
 
+  it.each([
+    ['cut short', '{"alertId":"41","userId":"7"', 0],
+    ['null', 'null', 0],
+    ['without its id', JSON.stringify({ userId: '7', until: '2023-05-14T08:50:00.000Z' }), 0],
+    [
+      'with an unreadable safe time and last position',
+      JSON.stringify({ alertId: '41', userId: '7', until: '2023-05-14T08:50:00.000Z', safeAt: 5, sent: 'here' }),
+      1,
+    ],
+  ])('reads the kept alert leniently: %s', async (_case, text, expected) => {
+    prefs.values.set(prefKeys.lastAlert, text);
+    await resumeAlertSharing(deps);
+    await turn(charbagh);
+    expect(sent).toHaveLength(expected);
+  });
+
   it('on Android keeps sending from the foreground service with the screen off, and ends the service with the sharing', async () => {
     const started: { title: string; message: string }[] = [];
     const stopped: string[] = [];

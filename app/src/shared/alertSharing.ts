@@ -7,6 +7,8 @@ import { markAlertSafe, sendAlertPosition } from '../backend/alertTracking.ts';
 import type { BackendClient } from '../backend/client.ts';
 import { lookupText } from '../language/language.ts';
 import type { GeoPosition, Platform } from '../platform/types.ts';
+import { z } from 'zod';
+import { orNull, readKept } from './keptJson.ts';
 import { prefKeys } from './preferenceKeys.ts';
 
 export const sharingMs = 30 * 60_000;
@@ -71,27 +73,16 @@ export function distanceMetres(a: GeoPosition, b: GeoPosition): number {
   return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+const storedAlert = z.object({
+  alertId: z.string(),
+  userId: z.string(),
+  until: z.string(),
+  safeAt: orNull(z.string()),
+  sent: orNull(z.object({ latitude: z.number(), longitude: z.number() })),
+});
+
 function readStored(text: string | null): LastAlert | null {
-  if (text === null) return null;
-  try {
-    const value = JSON.parse(text) as Partial<LastAlert>;
-    if (typeof value.alertId !== 'string' || typeof value.userId !== 'string' || typeof value.until !== 'string') {
-      return null;
-    }
-    const sent =
-      value.sent && typeof value.sent.latitude === 'number' && typeof value.sent.longitude === 'number'
-        ? { latitude: value.sent.latitude, longitude: value.sent.longitude }
-        : null;
-    return {
-      alertId: value.alertId,
-      userId: value.userId,
-      until: value.until,
-      safeAt: typeof value.safeAt === 'string' ? value.safeAt : null,
-      sent,
-    };
-  } catch {
-    return null;
-  }
+  return readKept(text, storedAlert);
 }
 
 async function keep(deps: SharingDeps, alert: LastAlert): Promise<void> {

@@ -3,6 +3,8 @@
 // overlap (the family tab, a pull, the alert), and an older request answering late must not put
 // back a contact she has since removed. Log-out forgets it, also what loads under way bring later.
 import type { PreferencesStore } from '../platform/types.ts';
+import { z } from 'zod';
+import { orNull, readKeptList } from './keptJson.ts';
 import { prefKeys } from './preferenceKeys.ts';
 
 export interface KeptContact {
@@ -44,22 +46,14 @@ function keepContacts(
   return prefs.setString(prefKeys.keptContacts, JSON.stringify(kept));
 }
 
+const keptContact = z.object({
+  name: orNull(z.string()),
+  phone: z.string().refine((phone) => phone.trim() !== ''),
+});
+
 /** What is stored, read leniently: a missing or unreadable value is no contacts, a bad entry is skipped. */
 export function parseKeptContacts(text: string | null): KeptContact[] {
-  if (text === null) return [];
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(json)) return [];
-  return json.flatMap((entry: unknown): KeptContact[] => {
-    if (typeof entry !== 'object' || entry === null) return [];
-    const { name, phone } = entry as Record<string, unknown>;
-    if (typeof phone !== 'string' || phone.trim() === '') return [];
-    return [{ name: typeof name === 'string' ? name : null, phone }];
-  });
+  return readKeptList(text, keptContact);
 }
 
 /** The kept contacts; none when nothing (readable) is stored or the store cannot be read. */

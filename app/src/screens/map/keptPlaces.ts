@@ -3,6 +3,8 @@
 // forgets them) and age: a place kept more than 30 days ago may have moved or changed its number,
 // and she may be far from it by now, so it is no longer shown.
 import type { MapMarker, PreferencesStore } from '../../platform/types.ts';
+import { z } from 'zod';
+import { orNull, readKeptList } from '../../shared/keptJson.ts';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
 
 export type KeptPlaceKind = 'police' | 'hospital';
@@ -48,40 +50,24 @@ export function mergeKeptPlaces(
   return [...found, ...older].slice(0, keptPlacesLimit);
 }
 
-function readPlace(json: unknown): KeptPlace | null {
-  if (typeof json !== 'object' || json === null) return null;
-  const { kind, id, name, vicinity, latitude, longitude, phone, keptAt } = json as Record<string, unknown>;
-  if (kind !== 'police' && kind !== 'hospital') return null;
-  if (typeof id !== 'string' || typeof name !== 'string') return null;
-  if (typeof latitude !== 'number' || !(Math.abs(latitude) <= 90)) return null;
-  if (typeof longitude !== 'number' || !(Math.abs(longitude) <= 180)) return null;
-  if (phone !== null && typeof phone !== 'string') return null;
-  // Without its time (kept by an earlier version) its age is unknown: not shown.
-  if (typeof keptAt !== 'number' || !Number.isFinite(keptAt)) return null;
-  return {
-    kind,
-    id,
-    name,
-    ...(typeof vicinity === 'string' ? { vicinity } : {}),
-    latitude,
-    longitude,
-    phone,
-    keptAt,
-  };
-}
+const keptPlace = z
+  .object({
+    kind: z.enum(['police', 'hospital']),
+    id: z.string(),
+    name: z.string(),
+    vicinity: orNull(z.string()),
+    latitude: z.number().min(-90).max(90),
+    longitude: z.number().min(-180).max(180),
+    phone: z.string().nullable(),
+    // Without its time (kept by an earlier version) its age is unknown: not shown.
+    keptAt: z.number(),
+  })
+  .transform(({ vicinity, ...place }): KeptPlace => (vicinity === null ? place : { ...place, vicinity }));
 
 /** What is stored and still fresh at `now`, read leniently: unreadable is nothing kept, a bad
  *  or stale entry is skipped. */
 export function parseKeptPlaces(text: string | null, now: number): KeptPlace[] {
-  if (text === null) return [];
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(json)) return [];
-  return json.map(readPlace).filter((p): p is KeptPlace => p !== null && isFresh(p, now));
+  return readKeptList(text, keptPlace).filter((p) => isFresh(p, now));
 }
 
 export async function readKeptPlaces(prefs: PreferencesStore, now: number): Promise<KeptPlace[]> {
