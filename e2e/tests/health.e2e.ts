@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { calls, recordCalls, registerAndSignIn, t, test } from './support.ts';
+import { calls, markPeriod, recordCalls, registerAndSignIn, t, test } from './support.ts';
 
 async function openHealthHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -53,17 +53,7 @@ test('the period calendar works 5 to 9 March 2024 through and remembers the next
   await page.getByRole('button', { name: t('hi', 'period_calender') }).click();
   await expect(page.getByRole('heading', { name: t('hi', 'period_calender') })).toBeVisible();
 
-  for (const [button, day] of [
-    ['Select Period Start Date', '5'],
-    ['Select Period End Date', '9'],
-  ] as const) {
-    await page.getByRole('button', { name: button }).click();
-    const picker = page.getByRole('dialog');
-    await picker.getByRole('gridcell', { name: day, exact: true }).click();
-    await picker.getByRole('button', { name: 'OK' }).click();
-    await expect(picker).toBeHidden();
-  }
-  await expect(page.getByText('Next period date: April 2')).toBeVisible();
+  await markPeriod(page);
   const marker = (day: string) =>
     page.locator('.MuiDayCalendar-monthContainer div:has(> [role=gridcell])', {
       has: page.getByRole('gridcell', { name: day, exact: true }),

@@ -289,3 +289,18 @@ export const calls = (page: Page) => page.evaluate(() => (window as unknown as {
 
 /** The sms: addresses handed to the system so far. */
 export const texts = (page: Page) => page.evaluate(() => (window as unknown as { __texts: string[] }).__texts);
+
+/** Her last period from the 5th to the 9th, picked in the calendar's pickers (the clock at 20 March 2024). */
+export async function markPeriod(page: Page): Promise<void> {
+  for (const [button, day] of [
+    ['Select Period Start Date', '5'],
+    ['Select Period End Date', '9'],
+  ] as const) {
+    await page.getByRole('button', { name: button }).click();
+    const picker = page.getByRole('dialog');
+    await picker.getByRole('gridcell', { name: day, exact: true }).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(picker).toBeHidden();
+  }
+  await expect(page.getByText('Next period date: April 2')).toBeVisible();
+}

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { languages } from '../../app/src/language/translation.ts';
 import { visualSettings, type Side } from './settings.ts';
+import { markPeriod } from '../tests/support.ts';
 
 type Lang = 'en' | 'hi';
 const settings = visualSettings();
@@ -243,19 +244,7 @@ async function walk(browser: Browser, side: Side, lang: Lang): Promise<Shot[]> {
   // clock, by which the emulator dates its tokens.
   await page.clock.setFixedTime(today);
   await step('period-calendar', () => health('period_calender'));
-  await step('period-calendar-marked', async () => {
-    for (const [button, day] of [
-      ['Select Period Start Date', '5'],
-      ['Select Period End Date', '9'],
-    ] as const) {
-      await page.getByRole('button', { name: button }).click();
-      const picker = page.getByRole('dialog');
-      await picker.getByRole('gridcell', { name: day, exact: true }).click();
-      await picker.getByRole('button', { name: 'OK' }).click();
-      await expect(picker).toBeHidden();
-    }
-    await expect(page.getByText('Next period date: April 2')).toBeVisible();
-  });
+  await step('period-calendar-marked', () => markPeriod(page));
   await step('call-112', async () => {
     await home();
     await page.getByRole('button', { name: /112/ }).first().click();
