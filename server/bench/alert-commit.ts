@@ -18,7 +18,7 @@ import autocannon, { type Result } from 'autocannon';
 import Fastify from 'fastify';
 import { cpuList, integer, loadBenchSettings, readSettings, text } from '../../scripts/env.mjs';
 import { buildApp } from '../src/app.ts';
-import { benchConfig, benchUser } from './fixture.ts';
+import { announceUntilStopped, benchConfig, benchUser } from './fixture.ts';
 import { watchMachine } from './machine.ts';
 import { spread } from './stats.ts';
 
@@ -77,13 +77,9 @@ async function serve(): Promise<void> {
     userId,
     token,
   };
-  console.log(JSON.stringify(served));
-  process.on('SIGTERM', () => {
-    void Promise.all([app.close(), control.close()]).finally(() => {
-      rmSync(dataDir, { recursive: true, force: true });
-      remove();
-      process.exit(0);
-    });
+  announceUntilStopped(served, [app, control], () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    remove();
   });
 }
 

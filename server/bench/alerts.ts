@@ -24,7 +24,7 @@ import { cpuList as coreList, integer, loadBenchSettings, readSettings, text, ur
 import { ensurePostgres, startCluster } from '../../scripts/postgres.mjs';
 import { buildApp } from '../src/app.ts';
 import { clusterCpuSeconds, cpuList, pinSelf } from './cores.ts';
-import { benchConfig, benchMember } from './fixture.ts';
+import { announceUntilStopped, benchConfig, benchMember } from './fixture.ts';
 import { watchMachine } from './machine.ts';
 import { median, percentOf, recordFigure, spread } from './stats.ts';
 
@@ -103,13 +103,9 @@ async function serve(): Promise<void> {
     pictureDir,
     members,
   };
-  console.log(JSON.stringify(served));
-  process.on('SIGTERM', () => {
-    void Promise.all([app.close(), control.close()]).finally(() => {
-      rmSync(dataDir, { recursive: true, force: true });
-      remove();
-      process.exit(0);
-    });
+  announceUntilStopped(served, [app, control], () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    remove();
   });
 }
 

@@ -69,3 +69,17 @@ export async function benchMember(
   if ((check.json() as { error?: string }).error !== '200') throw new Error(`user_get refused: ${check.body}`);
   return { userId, token };
 }
+
+/**
+ * A bench server process tells its parent where it listens (one JSON line on stdout), and on
+ * SIGTERM closes its servers and removes its files before it exits.
+ */
+export function announceUntilStopped(served: unknown, servers: FastifyInstance[], removeFiles: () => void): void {
+  console.log(JSON.stringify(served));
+  process.on('SIGTERM', () => {
+    void Promise.all(servers.map((server) => server.close())).finally(() => {
+      removeFiles();
+      process.exit(0);
+    });
+  });
+}
