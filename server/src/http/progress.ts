@@ -139,12 +139,18 @@ export function judgeBodyProgress(app: FastifyInstance, options: BodyProgressOpt
 
   app.addHook('preParsing', (request, reply, payload, done) => {
     // A body too large by its stated length is refused unread, and Node then drains it.
-    const limit = request.routeOptions.bodyLimit;
-    if (!hasBody(request) || Number(request.headers['content-length']) > (limit ?? Infinity)) {
+    const raw = payload as Payload;
+    // A small body nearly always comes in the packets of its headers, and Node has read it whole
+    // before the hooks' first turn ends: nothing is left to judge, and most requests pay nothing.
+    if (raw.complete || !hasBody(request)) {
       done(null, payload);
       return;
     }
-    const raw = payload as Payload;
+    const limit = request.routeOptions.bodyLimit;
+    if (Number(request.headers['content-length']) > (limit ?? Infinity)) {
+      done(null, payload);
+      return;
+    }
     const arrival = new Arrival(request, reply, raw, clock());
     raw[arrivalOf] = arrival;
     arrivals.add(arrival);
