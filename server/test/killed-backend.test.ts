@@ -14,7 +14,7 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const contacts = ['papa@example.in', 'didi@example.in'];
 
 let child: ChildProcess | undefined;
-let cleanUp: (() => Promise<void>)[] = [];
+const cleanUp: (() => Promise<void>)[] = [];
 afterEach(async () => {
   child?.kill('SIGKILL');
   for (const step of cleanUp.splice(0)) await step();
@@ -26,7 +26,10 @@ type Answer = { status?: string; alert_id?: string; error?: string; data?: { id:
 it.skipIf(onPostgres)('keeps every alert answered "sent" when the backend is killed during a storm', async () => {
   const jwks = await serveTestJwks();
   const data = tempDir();
-  cleanUp.push(() => jwks.close(), async () => data.remove());
+  cleanUp.push(
+    () => jwks.close(),
+    async () => data.remove(),
+  );
   child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -42,8 +45,7 @@ it.skipIf(onPostgres)('keeps every alert answered "sent" when the backend is kil
   });
   const exited = new Promise((resolve) => child!.once('exit', resolve));
   const base = await startListing(child, 'backend').listening;
-  const call = async (path: string, body: unknown, token?: string) =>
-    (await postTo(base, path, body, token)) as Answer;
+  const call = async (path: string, body: unknown, token?: string) => (await postTo(base, path, body, token)) as Answer;
 
   const userId = (await call(paths.userRegister, ashaRegistration)).data!.id;
   const token = await signToken({ uid: 'uid-asha', mobile: '9811122233' });
@@ -78,7 +80,9 @@ it.skipIf(onPostgres)('keeps every alert answered "sent" when the backend is kil
   await exited;
 
   const db = new BetterSqlite3(join(data.dir, 'veromi.sqlite'), { readonly: true });
-  cleanUp.unshift(async () => db.close());
+  cleanUp.unshift(async () => {
+    db.close();
+  });
   const reports = db
     .prepare(`SELECT id, picture, alert_mails FROM crime_reports WHERE user_id = ? ORDER BY id`)
     .all(Number(userId)) as { id: number; picture: string | null; alert_mails: number }[];

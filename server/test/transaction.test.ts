@@ -205,7 +205,9 @@ describe.skipIf(onPostgres)('alerts of the same moment committed together on SQL
       commit(body('first')),
       commit(function* () {
         yield* changes(add('undone with its own'));
-        yield* changes(connection.db.insertInto('crime_categories').values({ id: 1, name_en: 'Again', name_hi: 'फिर' }));
+        yield* changes(
+          connection.db.insertInto('crime_categories').values({ id: 1, name_en: 'Again', name_hi: 'फिर' }),
+        );
         return 'never';
       }),
       commit(body('third')),
