@@ -63,10 +63,12 @@ export function clusterCpuSeconds(dataDir: string): number {
 }
 
 /**
- * Busy and total clock ticks of each core, all processes together, from /proc/stat; steal (time
- * the hypervisor gave this virtual core's turn to another guest) counts as busy and on its own.
+ * Busy and total clock ticks of each core, all processes together, from /proc/stat. Two parts of
+ * the busy time also on their own: steal (the hypervisor gave this virtual core's turn to another
+ * guest) and interrupts (the kernel's network work, on loopback done on the sending side's core,
+ * which no process's CPU time holds).
  */
-export type CoreTicks = Map<number, { busy: number; total: number; steal: number }>;
+export type CoreTicks = Map<number, { busy: number; total: number; steal: number; interrupts: number }>;
 
 export function coreTicks(): CoreTicks {
   const ticks: CoreTicks = new Map();
@@ -75,7 +77,7 @@ export function coreTicks(): CoreTicks {
     if (!match) continue;
     const [user, nice, system, idle, iowait, irq, softirq, steal] = match[2]!.trim().split(/\s+/).map(Number);
     const busy = user! + nice! + system! + irq! + softirq! + steal!;
-    ticks.set(Number(match[1]), { busy, total: busy + idle! + iowait!, steal: steal! });
+    ticks.set(Number(match[1]), { busy, total: busy + idle! + iowait!, steal: steal!, interrupts: irq! + softirq! });
   }
   return ticks;
 }
@@ -90,7 +92,17 @@ export function coresStolen(before: CoreTicks, after: CoreTicks, cores: number[]
   return coresShare(before, after, cores, 'steal');
 }
 
-function coresShare(before: CoreTicks, after: CoreTicks, cores: number[], field: 'busy' | 'steal'): number {
+/** The share of the cores' time spent on interrupts (on a benchmark's cores: mostly its own network traffic). */
+export function coresInterrupted(before: CoreTicks, after: CoreTicks, cores: number[]): number {
+  return coresShare(before, after, cores, 'interrupts');
+}
+
+function coresShare(
+  before: CoreTicks,
+  after: CoreTicks,
+  cores: number[],
+  field: 'busy' | 'steal' | 'interrupts',
+): number {
   let part = 0;
   let total = 0;
   for (const core of cores) {

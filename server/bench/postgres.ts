@@ -20,7 +20,16 @@ import { ensurePostgres, startCluster } from '../../scripts/postgres.mjs';
 import { loadConfig } from '../src/config.ts';
 import { openPostgres } from '../src/db/database.ts';
 import { createStores } from '../src/db/stores.ts';
-import { clusterCpuSeconds, coresBusy, coresStolen, coreTicks, cpuList, pinSelf, processCpuSeconds } from './cores.ts';
+import {
+  clusterCpuSeconds,
+  coresBusy,
+  coresInterrupted,
+  coresStolen,
+  coreTicks,
+  cpuList,
+  pinSelf,
+  processCpuSeconds,
+} from './cores.ts';
 import { signBenchToken } from './fixture.ts';
 import { runLoad, startLoadProcesses, type LoadProcess } from './load.ts';
 import { watchMachine } from './machine.ts';
@@ -88,6 +97,12 @@ interface Phase {
   postgresBusy: number | null;
   /** The least busy backend of the phase, and the backends on average. */
   backendBusy: number;
+  /**
+   * The least of the backends' own time, the hypervisor's and the kernel's interrupt work on each
+   * one's core: a process's CPU time leaves those out, so a backend at 85 % with 10 % stolen and
+   * 5 % of network interrupts had used its core to the full.
+   */
+  backendFull: number;
   backendMean: number;
   /** Each side's cores as used by anything, a neighbour's work included. */
   backendCoresBusy: number;
@@ -97,6 +112,10 @@ interface Phase {
   backendSteal: number;
   postgresSteal: number;
   loadSteal: number;
+  /** The kernel's interrupt work on each side's cores: the network traffic of the phase itself. */
+  backendInterrupts: number;
+  postgresInterrupts: number;
+  loadInterrupts: number;
 }
 
 const percent = (share: number) => Math.round(100 * share);
@@ -246,6 +265,14 @@ try {
       postgresBusy:
         cluster === null ? null : (clusterCpuSeconds(cluster.dataDir) - postgresBefore) / wall / postgresCores.length,
       backendBusy: Math.min(...backendShares),
+      backendFull: Math.min(
+        ...backendShares.map(
+          (share, n) =>
+            share +
+            coresStolen(coresBefore, coresAfter, [cores[n]!]) +
+            coresInterrupted(coresBefore, coresAfter, [cores[n]!]),
+        ),
+      ),
       backendMean: backendShares.reduce((sum, share) => sum + share, 0) / backendShares.length,
       backendCoresBusy: coresBusy(coresBefore, coresAfter, cores),
       postgresCoresBusy: coresBusy(coresBefore, coresAfter, postgresCores),
@@ -253,20 +280,30 @@ try {
       backendSteal: coresStolen(coresBefore, coresAfter, cores),
       postgresSteal: coresStolen(coresBefore, coresAfter, postgresCores),
       loadSteal: coresStolen(coresBefore, coresAfter, loadCores),
+      backendInterrupts: coresInterrupted(coresBefore, coresAfter, cores),
+      postgresInterrupts: coresInterrupted(coresBefore, coresAfter, postgresCores),
+      loadInterrupts: coresInterrupted(coresBefore, coresAfter, loadCores),
     };
   };
 
-  // What others took of each side's cores: all the work on them less the side's own (steal apart).
+  // What others took of each side's cores: all the work on them less the side's own, the steal and
+  // the interrupts (the phase's own network traffic).
   const neighboursOnBackends = (phase: Phase) =>
-    Math.max(0, phase.backendCoresBusy - phase.backendMean - phase.backendSteal);
+    Math.max(0, phase.backendCoresBusy - phase.backendMean - phase.backendSteal - phase.backendInterrupts);
   const neighboursOnPostgres = (phase: Phase) =>
-    cluster === null ? 0 : Math.max(0, phase.postgresCoresBusy - (phase.postgresBusy ?? 0) - phase.postgresSteal);
-  const neighboursOnLoad = (phase: Phase) => Math.max(0, phase.loadCoresBusy - phase.loadBusy - phase.loadSteal);
+    cluster === null
+      ? 0
+      : Math.max(
+          0,
+          phase.postgresCoresBusy - (phase.postgresBusy ?? 0) - phase.postgresSteal - phase.postgresInterrupts,
+        );
+  const neighboursOnLoad = (phase: Phase) =>
+    Math.max(0, phase.loadCoresBusy - phase.loadBusy - phase.loadSteal - phase.loadInterrupts);
 
   /** Every side that was at its limit in the phase; the backends alone is the figure wanted. */
   const limitsOf = (phase: Phase): string[] => {
     const limits = [
-      phase.backendBusy >= saturated ? 'the backends' : '',
+      phase.backendFull >= saturated ? 'the backends' : '',
       (phase.postgresBusy ?? 0) >= saturated ? 'PostgreSQL' : '',
       phase.loadBusiest >= saturated || phase.loadBusy >= saturated ? 'the load generator' : '',
       Math.max(phase.backendSteal, phase.postgresSteal, phase.loadSteal) >= stolenShare ? 'steal' : '',
@@ -329,6 +366,13 @@ try {
           Math.max(...of.map((phase) => phase.backendSteal)),
           Math.max(...of.map((phase) => phase.postgresSteal)),
           Math.max(...of.map((phase) => phase.loadSteal)),
+        ]
+          .map(percent)
+          .join(' / '),
+        'interrupts on backends / PostgreSQL / load % (max)': [
+          Math.max(...of.map((phase) => phase.backendInterrupts)),
+          Math.max(...of.map((phase) => phase.postgresInterrupts)),
+          Math.max(...of.map((phase) => phase.loadInterrupts)),
         ]
           .map(percent)
           .join(' / '),
