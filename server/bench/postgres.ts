@@ -88,6 +88,12 @@ if (4 * workers > loadCores.length) {
 
 interface Phase {
   rps: number;
+  /**
+   * The backends' CPU time per answered request, in µs: the same for one and four when the four
+   * scale; higher with four when their cores ran slower (the host's other work on the same
+   * physical cores, which no counter here shows) or each request cost more work.
+   */
+  cpuPerRequest: number;
   p99: number;
   failed: number;
   failures: string;
@@ -254,6 +260,8 @@ try {
     const loadCoresBusy = coresBusy(coresBefore, coresAfter, loadCores);
     return {
       rps: results.reduce((sum, r) => sum + r.rps, 0),
+      cpuPerRequest:
+        (1e6 * backendShares.reduce((sum, share) => sum + share, 0)) / results.reduce((sum, r) => sum + r.rps, 0),
       p99: Math.max(...results.map((r) => r.p99)),
       failed: results.reduce((sum, r) => sum + r.failed, 0),
       failures: results
@@ -352,6 +360,7 @@ try {
           of.map((phase) => phase.rps),
           0,
         ),
+        'backend CPU µs / request (median)': Math.round(median(of.map((phase) => phase.cpuPerRequest))),
         'p99 ms (max)': Math.max(...of.map((phase) => phase.p99)),
         failed: of.reduce((sum, phase) => sum + phase.failed, 0),
         'backends busy % (min / mean)': `${percent(Math.min(...of.map((phase) => phase.backendBusy)))} / ${percent(
@@ -410,6 +419,12 @@ try {
         (clean === rounds
           ? 'the backends set every figure'
           : `the backends set both figures in ${clean} of ${rounds} rounds, the rest: ${limitsText(label)}`),
+    );
+    // Busy backends that still fall short: each request cost them more CPU time with four.
+    const costs = phases.get(label)!.map(({ one, four }) => four.cpuPerRequest / one.cpuPerRequest);
+    console.log(
+      `       ${label}: backend CPU per request, four ÷ one, min / median / max of the rounds: ${spread(costs, 2)}` +
+        (median(costs) > 1.1 ? ' (the four backends paid more per request: slower cores or more work)' : ''),
     );
   }
   const failed = rows.some((row) => row.failed > 0);
