@@ -1,8 +1,9 @@
 // The least a Leaflet page can do for the app's map: a map without a base, flown to her position,
 // her marker, and the places of the three nearby searches with their details requests, exactly
 // those the app sends (the searches in the app's order, each place's details in turn with six
-// asked ahead), each place a marker as soon as its details are in. The maps service's address and
-// key come in the query: ?places=http://127.0.0.1:8090/&key=...
+// asked ahead), each place a marker as soon as its details are in; and the address under the map's
+// centre, looked up when the map comes to rest and when the flight to her has ended, as the app
+// does. The maps service's address and key come in the query: ?places=http://127.0.0.1:8090/&key=...
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 
@@ -17,7 +18,16 @@ const places = query.get('places') ?? 'http://127.0.0.1:8090/';
 const key = encodeURIComponent(query.get('key') ?? '');
 const ahead = 6;
 
-const map = L.map('map', { zoomControl: false, zoomSnap: 0 }).setView([26.85, 80.949997], 10.5);
+const map = L.map('map', { zoomControl: false, zoomSnap: 0 });
+const address = document.getElementById('address')!;
+
+function lookUpAddress({ lat, lng }: L.LatLng) {
+  void fetch(`${places}maps/api/geocode/json?latlng=${lat},${lng}&key=${key}`)
+    .then((r) => r.json() as Promise<{ results?: { formatted_address?: string }[] }>)
+    .then((answer) => (address.textContent = answer.results?.[0]?.formatted_address ?? ''));
+}
+map.on('moveend', () => lookUpAddress(map.getCenter()));
+map.setView([26.85, 80.949997], 10.5);
 const icon = (url: string) => L.icon({ iconUrl: url, iconSize: [40, 50], iconAnchor: [20, 50], popupAnchor: [0, -50] });
 
 interface Place {
@@ -55,6 +65,7 @@ async function search(keyword: string, picture: string, latitude: number, longit
 
 navigator.geolocation.getCurrentPosition(({ coords: { latitude, longitude } }) => {
   performance.mark('veromi:position-known');
+  map.once('moveend', () => lookUpAddress(L.latLng(latitude, longitude)));
   map.flyTo([latitude, longitude], 13.5, { duration: 1.2 });
   L.marker([latitude, longitude], { icon: icon(me), title: 'Me' }).addTo(map);
   void search('toilet', toilet, latitude, longitude);
