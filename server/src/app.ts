@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { authPlugin } from './auth/plugin.ts';
 import type { ServerConfig } from './config.ts';
 import { databasePlugin } from './db/plugin.ts';
-import { limitConnections, markAnswersPrivate, refuseBareOptions } from './http/connections.ts';
+import { limitConnections, markAnswersAndRefuseBareOptions } from './http/connections.ts';
 import { shareConnections } from './http/clients.ts';
 import { corsOptions } from './http/cors.ts';
 import { answerClientError, answerErrorsInRouteForm, answerFrameworkError, bodyLimit } from './http/errors.ts';
@@ -100,8 +100,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     windowMs: config.bodyRateWindowMs,
     clock: config.progressClock ?? Date.now,
   });
-  markAnswersPrivate(app);
-  refuseBareOptions(app);
+  markAnswersAndRefuseBareOptions(app);
   // Her language for every "msg", from Accept-Language.
   await app.register(accepts);
   // Each route declares its body, query and answer with the contract's schemas.

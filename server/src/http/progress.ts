@@ -146,9 +146,12 @@ export function judgeBodyProgress(app: FastifyInstance, options: BodyProgressOpt
   app.addHook('preParsing', (request, reply, payload, done) => {
     // A body too large by its stated length is refused unread, and Node then drains it.
     const raw = payload as Payload;
-    // A body too large by its stated length is refused unread, and Node then drains it.
-    const limit = request.routeOptions.bodyLimit;
-    if (arrivedOrNone(request, raw) || Number(request.headers['content-length']) > (limit ?? Infinity)) {
+    // A body too large by its stated length is refused unread, and Node then drains it. (Fastify
+    // builds routeOptions anew on each read: asked only of a body still to come.)
+    if (
+      arrivedOrNone(request, raw) ||
+      Number(request.headers['content-length']) > (request.routeOptions.bodyLimit ?? Infinity)
+    ) {
       done(null, payload);
       return;
     }
