@@ -230,4 +230,42 @@ describe('CORS on every answer', () => {
       await listed.close();
     }
   });
+
+  it.each<[string, string | undefined, 'user_get' | 'preflight' | 'without sign-in', number, string | undefined]>([
+    ['her read from a listed origin', origin, 'user_get', 200, origin],
+    ['her read from another origin', 'https://elsewhere.example', 'user_get', 200, undefined],
+    ['her read without an origin', undefined, 'user_get', 200, undefined],
+    ['a refusal before the body, from a listed origin', origin, 'without sign-in', 401, origin],
+    ['a preflight from a listed origin', origin, 'preflight', 204, origin],
+    ['a preflight from another origin', 'https://elsewhere.example', 'preflight', 204, undefined],
+  ])('with listed origins, on %s: Vary names Origin once', async (_case, from, kind, statusCode, allowed) => {
+    const listed = await buildTestApp({ corsOrigins: [origin, 'https://other.example'] });
+    try {
+      const member = await registerMember(listed, '9811122233');
+      const headers: Record<string, string> = from === undefined ? {} : { origin: from };
+      const response =
+        kind === 'preflight'
+          ? await listed.inject({
+              method: 'OPTIONS',
+              url: `/api/${paths.userGet}`,
+              headers: { ...headers, 'access-control-request-method': 'POST' },
+            })
+          : await listed.inject({
+              method: 'POST',
+              url: `/api/${paths.userGet}`,
+              headers: {
+                ...headers,
+                'content-type': 'application/json',
+                ...(kind === 'user_get' ? { authorization: `Bearer ${member.token}` } : {}),
+              },
+              payload: JSON.stringify({ user_id: member.id }),
+            });
+      expect(response.statusCode).toBe(statusCode);
+      expect(response.headers.vary).toBe('Origin');
+      expect(response.headers['access-control-allow-origin']).toBe(allowed);
+      if (kind === 'preflight') expect(response.headers['access-control-allow-methods']).toBe('GET, POST');
+    } finally {
+      await listed.close();
+    }
+  });
 });
