@@ -109,6 +109,26 @@ describe('a body on its way in', () => {
     expect(app.bodyProgress.arriving()).toEqual([]);
   });
 
+  it('judges a body whose first part came with its headers, and not one that came whole with them', async () => {
+    const body = Buffer.from(alertText());
+    const head =
+      `POST /api/${paths.sendMail} HTTP/1.1\r\nHost: veromi\r\nAuthorization: Bearer ${asha.token}\r\n` +
+      `Content-Type: text/plain;charset=UTF-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+    const whole = open(port);
+    whole.socket.write(Buffer.concat([Buffer.from(head), body]));
+    expect(await whole.answer).toMatch(/^HTTP\/1\.1 200 /);
+
+    const half = open(port);
+    half.socket.write(Buffer.concat([Buffer.from(head), body.subarray(0, body.length >> 1)]));
+    await vi.waitFor(() => expect(app.bodyProgress.arriving()).toEqual([body.length >> 1]), {
+      interval: 2,
+      timeout: 5_000,
+    });
+    clock += 1_000;
+    app.bodyProgress.check();
+    expect(await half.answer).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
   it('answers a body that grows past the limit as it comes with 413, stops judging it, and still stalls out the next', async () => {
     // No length stated: only the bytes as they come show that it is too large.
     const { socket, answer } = open(port);
