@@ -152,6 +152,15 @@ export default defineConfig(({ mode }) => ({
     inlineEntryStylesheet(),
     preloadStartChunks(),
   ],
+  resolve: {
+    alias: [
+      // MUI calls emotion's styled() itself, never its styled.div shortcuts: the full entry makes
+      // one styled component for each of 134 HTML and SVG tags at start and, to decide theirs,
+      // runs the large regular expression of @emotion/is-prop-valid, which V8 keeps as 70 KB of
+      // machine code. Its base entry is the same styled() without them.
+      { find: /^@emotion\/styled$/, replacement: '@emotion/styled/base' },
+    ],
+  },
   server: { host: '127.0.0.1', port: appPort, strictPort: true },
   preview: { host: '127.0.0.1', port: appPort, strictPort: true },
   // Release builds carry no source maps (they would be most of the package); `--mode development` makes them.
