@@ -18,7 +18,13 @@ function textTables(): Plugin {
       if (!id.startsWith(`\0${textTablePrefix}`)) return undefined;
       const code = id.slice(textTablePrefix.length + 1);
       if (!Object.hasOwn(languages, code)) throw new Error(`no text table for "${code}"`);
-      return `export default ${JSON.stringify(languages[code as keyof typeof languages])};`;
+      // JSON text rather than an object literal: V8 keeps a literal's template beside the table it
+      // built for as long as the module lives, twice the table's size in her phone's memory. The
+      // text stays too, so where a handful of characters (’ … •) would make all of it a two-byte
+      // string, they are written as JSON escapes; Hindi, mostly Devanagari, is smaller unescaped.
+      const json = JSON.stringify(languages[code as keyof typeof languages]);
+      const escaped = json.replace(/[\u0100-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+      return `export default JSON.parse(${JSON.stringify(escaped.length <= 2 * json.length ? escaped : json)});`;
     },
   };
 }
