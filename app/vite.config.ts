@@ -135,6 +135,41 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+// Code the home map does not draw but she opens from it (the menu): fetched into the HTTP cache
+// once the map is drawn (shared/prefetchLater.ts), neither run nor compiled until she opens it.
+const laterModules = [/\/src\/screens\/home\/HomeDrawer\.tsx$/];
+
+/** Names in index.html the files of each later module (its chunk, what it imports, its styles). */
+function listLaterChunks(): Plugin {
+  return {
+    name: 'veromi-list-later-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (files.has(fileName) || chunk?.type !== 'chunk') return;
+          files.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+          chunk.imports.forEach(add);
+        };
+        for (const pattern of laterModules) {
+          const chunk = Object.values(bundle).find(
+            (c) => c.type === 'chunk' && c.facadeModuleId && pattern.test(c.facadeModuleId),
+          );
+          if (!chunk) throw new Error(`no chunk for ${String(pattern)}`);
+          add(chunk.fileName);
+        }
+        const content = [...files].map((file) => `/${file}`).join(' ');
+        return html.replace('</head>', `<meta name="veromi-later-chunks" content="${content}"></head>`);
+      },
+    },
+  };
+}
+
 /** A bad VITE_* setting stops the build with its message, rather than the built app at her phone's start. */
 function checkAppSettings(): Plugin {
   return {
@@ -157,6 +192,7 @@ export default defineConfig(({ mode }) => ({
     inlineSplashPicture(),
     inlineEntryStylesheet(),
     preloadStartChunks(),
+    listLaterChunks(),
   ],
   resolve: {
     alias: [
