@@ -77,9 +77,11 @@ async function serve(): Promise<void> {
     uploadsDir: join(dataDir, 'uploads'),
     smtpUrl: null,
     mailWorker: 'manual',
-    // Many women register from one address here.
+    // Many women register from one address here, and each sends several alerts a second: the
+    // limits are still counted on every request, only never reached.
     authRateLimit: 1_000_000,
     mobileRateLimit: 1_000_000,
+    alertRateLimit: 1_000_000,
   });
   const members = [];
   for (let i = 0; i < women; i++) {

@@ -16,9 +16,14 @@ export function cpuList(setting: string, name: string): number[] {
   return cores;
 }
 
-/** Moves this process, every thread of it and what it starts from now on, onto the cores. */
+/** Moves a process, every thread of it and what it starts from now on, onto the cores. */
+export function pinProcess(pid: number, cores: number[]): void {
+  execFileSync('taskset', ['-a', '-p', '-c', cores.join(','), String(pid)], { stdio: 'ignore' });
+}
+
+/** The same for this process. */
 export function pinSelf(cores: number[]): void {
-  execFileSync('taskset', ['-a', '-p', '-c', cores.join(','), String(process.pid)], { stdio: 'ignore' });
+  pinProcess(process.pid, cores);
 }
 
 // Linux counts process times in clock ticks of 1/100 s.
@@ -57,30 +62,52 @@ export function clusterCpuSeconds(dataDir: string): number {
   return ticks / ticksPerSecond;
 }
 
-/** Busy and total clock ticks of each core, all processes together, from /proc/stat. */
-export function coreTicks(): Map<number, { busy: number; total: number }> {
-  const ticks = new Map<number, { busy: number; total: number }>();
+/**
+ * Busy and total clock ticks of each core, all processes together, from /proc/stat. Two parts of
+ * the busy time also on their own: steal (the hypervisor gave this virtual core's turn to another
+ * guest) and interrupts (the kernel's network work, on loopback done on the sending side's core,
+ * which no process's CPU time holds).
+ */
+export type CoreTicks = Map<number, { busy: number; total: number; steal: number; interrupts: number }>;
+
+export function coreTicks(): CoreTicks {
+  const ticks: CoreTicks = new Map();
   for (const line of readFileSync('/proc/stat', 'utf8').split('\n')) {
     const match = /^cpu(\d+) (.*)$/.exec(line);
     if (!match) continue;
     const [user, nice, system, idle, iowait, irq, softirq, steal] = match[2]!.trim().split(/\s+/).map(Number);
     const busy = user! + nice! + system! + irq! + softirq! + steal!;
-    ticks.set(Number(match[1]), { busy, total: busy + idle! + iowait! });
+    ticks.set(Number(match[1]), { busy, total: busy + idle! + iowait!, steal: steal!, interrupts: irq! + softirq! });
   }
   return ticks;
 }
 
 /** The share of the cores' time that anything at all (this benchmark or a neighbour) used between two readings. */
-export function coresBusy(
-  before: Map<number, { busy: number; total: number }>,
-  after: Map<number, { busy: number; total: number }>,
+export function coresBusy(before: CoreTicks, after: CoreTicks, cores: number[]): number {
+  return coresShare(before, after, cores, 'busy');
+}
+
+/** The share of the cores' time that the hypervisor took for other guests between two readings. */
+export function coresStolen(before: CoreTicks, after: CoreTicks, cores: number[]): number {
+  return coresShare(before, after, cores, 'steal');
+}
+
+/** The share of the cores' time spent on interrupts (on a benchmark's cores: mostly its own network traffic). */
+export function coresInterrupted(before: CoreTicks, after: CoreTicks, cores: number[]): number {
+  return coresShare(before, after, cores, 'interrupts');
+}
+
+function coresShare(
+  before: CoreTicks,
+  after: CoreTicks,
   cores: number[],
+  field: 'busy' | 'steal' | 'interrupts',
 ): number {
-  let busy = 0;
+  let part = 0;
   let total = 0;
   for (const core of cores) {
-    busy += (after.get(core)?.busy ?? 0) - (before.get(core)?.busy ?? 0);
+    part += (after.get(core)?.[field] ?? 0) - (before.get(core)?.[field] ?? 0);
     total += (after.get(core)?.total ?? 0) - (before.get(core)?.total ?? 0);
   }
-  return total === 0 ? 0 : busy / total;
+  return total === 0 ? 0 : part / total;
 }

@@ -1,15 +1,16 @@
 // The hot reads (user_get, contact_get, report_crime_get) on PostgreSQL, with one backend process
 // and with four on the same database, each process pinned to its own core, PostgreSQL and the load
 // generator on cores of their own: requests per second, p99, the ratio four against one over
-// rounds, and how busy each side was, so that a figure set by the harness is named as such.
-// BENCH_BACKEND_CPUS (four cores, one per backend), BENCH_POSTGRES_CPUS and BENCH_LOAD_CPUS choose
-// the cores; BENCH_DATABASE_URL uses an existing database instead of a throw-away cluster.
+// rounds, and for every phase what set its figure (the backends, PostgreSQL, the load generator,
+// steal or neighbours, or waits with every side below its limit), so that a figure set by the
+// harness is named as such. BENCH_BACKEND_CPUS (four cores, one per backend), BENCH_POSTGRES_CPUS
+// and BENCH_LOAD_CPUS choose the cores; BENCH_DATABASE_URL uses an existing database instead of a
+// throw-away cluster.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
-import { cpus as machineCpus } from 'node:os';
+import { cpus as machineCpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
-import autocannon, { type Result } from 'autocannon';
 import { exportJWK, generateKeyPair } from 'jose';
 import { cpuList as coreList, integer, loadBenchSettings, readSettings, url as address } from '../../scripts/env.mjs';
 // @ts-expect-error: a plain script of the repository's, without types
@@ -19,14 +20,26 @@ import { ensurePostgres, startCluster } from '../../scripts/postgres.mjs';
 import { loadConfig } from '../src/config.ts';
 import { openPostgres } from '../src/db/database.ts';
 import { createStores } from '../src/db/stores.ts';
-import { clusterCpuSeconds, coresBusy, coreTicks, cpuList, pinSelf, processCpuSeconds } from './cores.ts';
+import {
+  clusterCpuSeconds,
+  coresBusy,
+  coresInterrupted,
+  coresStolen,
+  coreTicks,
+  cpuList,
+  pinSelf,
+  processCpuSeconds,
+} from './cores.ts';
 import { signBenchToken } from './fixture.ts';
+import { runLoad, startLoadProcesses, type LoadProcess } from './load.ts';
 import { watchMachine } from './machine.ts';
 import { median, percentOf, recordFigure, spread } from './stats.ts';
 
 const settings = readSettings({
-  ...loadBenchSettings({ duration: 5, rounds: 5, connections: 50 }),
-  BENCH_LOAD_WORKERS: integer(1, { min: 1 }),
+  ...loadBenchSettings({ duration: 5, rounds: 5, connections: 100 }),
+  BENCH_WARMUP_ROUNDS: integer(1, { min: 0 }),
+  BENCH_LOAD_WORKERS: integer(2, { min: 1 }),
+  BENCH_DATABASE_POOL: integer(10, { min: 1, max: 1000 }),
   BENCH_BACKEND_CPUS: coreList('0-3'),
   BENCH_POSTGRES_CPUS: coreList('4-7'),
   BENCH_LOAD_CPUS: coreList('8-13'),
@@ -34,14 +47,20 @@ const settings = readSettings({
 });
 const duration = settings.BENCH_DURATION;
 const rounds = settings.BENCH_ROUNDS;
+const warmups = settings.BENCH_WARMUP_ROUNDS;
 const connections = settings.BENCH_CONNECTIONS;
 const workers = settings.BENCH_LOAD_WORKERS;
+const pool = settings.BENCH_DATABASE_POOL;
 const backendCores = cpuList(settings.BENCH_BACKEND_CPUS, 'BENCH_BACKEND_CPUS');
 const postgresCores = cpuList(settings.BENCH_POSTGRES_CPUS, 'BENCH_POSTGRES_CPUS');
 const loadCores = cpuList(settings.BENCH_LOAD_CPUS, 'BENCH_LOAD_CPUS');
 const goal = 3.5;
 /** A side this busy (of its cores) is taken to be the limit. */
 const saturated = 0.9;
+/** Others taking a fifth of a side's cores slow it as surely as its own limit would. */
+const crowdedShare = 0.2;
+/** The hypervisor taking this much of a side's cores for other guests slows it, unseen by the side. */
+const stolenShare = 0.05;
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const reads = [
   ['user_get', paths.userGet],
@@ -50,6 +69,8 @@ const reads = [
 ] as const;
 
 if (backendCores.length !== 4) throw new Error('BENCH_BACKEND_CPUS must name four cores, one per backend');
+if (connections < workers)
+  throw new Error('BENCH_CONNECTIONS must be at least BENCH_LOAD_WORKERS: each worker needs one');
 const all = machineCpus().length;
 for (const core of [...backendCores, ...postgresCores, ...loadCores]) {
   if (core >= all) throw new Error(`core ${core} is not there: this machine has cores 0-${all - 1}`);
@@ -58,22 +79,49 @@ const shared = backendCores.filter((core) => postgresCores.includes(core) || loa
 if (shared.length > 0 || postgresCores.some((core) => loadCores.includes(core))) {
   console.log('NOTE   the backends, PostgreSQL and the load share cores: each takes the others’ time');
 }
+if (4 * workers > loadCores.length) {
+  console.log(
+    `NOTE   ${4 * workers} load processes share ${loadCores.length} load cores: with four backends a process may not get a ` +
+      'whole core, and the load cores as a whole then say whether the load was the limit',
+  );
+}
 
 interface Phase {
   rps: number;
+  /**
+   * The backends' CPU time per answered request, in µs: the same for one and four when the four
+   * scale; higher with four when their cores ran slower (the host's other work on the same
+   * physical cores, which no counter here shows) or each request cost more work.
+   */
+  cpuPerRequest: number;
   p99: number;
   failed: number;
-  /** Shares of their cores' time over the phase. */
+  failures: string;
+  /** The busiest load process's share of one core (each is one thread's worth), and the load cores used by it all. */
+  loadBusiest: number;
   loadBusy: number;
   postgresBusy: number | null;
   /** The least busy backend of the phase, and the backends on average. */
   backendBusy: number;
+  /**
+   * The least of the backends' own time, the hypervisor's and the kernel's interrupt work on each
+   * one's core: a process's CPU time leaves those out, so a backend at 85 % with 10 % stolen and
+   * 5 % of network interrupts had used its core to the full.
+   */
+  backendFull: number;
   backendMean: number;
-  /** The backends' cores as used by anything, a neighbour's work included. */
+  /** Each side's cores as used by anything, a neighbour's work included. */
   backendCoresBusy: number;
-  /** The same for PostgreSQL's cores and the load generator's. */
   postgresCoresBusy: number;
   loadCoresBusy: number;
+  /** The hypervisor's share of each side's cores. */
+  backendSteal: number;
+  postgresSteal: number;
+  loadSteal: number;
+  /** The kernel's interrupt work on each side's cores: the network traffic of the phase itself. */
+  backendInterrupts: number;
+  postgresInterrupts: number;
+  loadInterrupts: number;
 }
 
 const percent = (share: number) => Math.round(100 * share);
@@ -100,6 +148,7 @@ const jwks = createServer((_request, response) => {
 await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
 const jwksPort = (jwks.address() as { port: number }).port;
 const children: ChildProcess[] = [];
+let stopLoad = () => {};
 try {
   const mobile = '9811122233';
   const connection = await openPostgres(url);
@@ -142,6 +191,10 @@ try {
         DATABASE_URL: url,
         VEROMI_API_PORT: '0',
         VEROMI_LOG_LEVEL: 'warn',
+        VEROMI_DATABASE_POOL: String(pool),
+        // All the load comes from one address: room for every load connection and the bench's own.
+        VEROMI_MAX_CONNECTIONS_PER_CLIENT: String(connections + 1),
+        VEROMI_MAX_CONNECTIONS: String(Math.max(1000, connections + 1)),
         VEROMI_AUTH_JWKS_URL: `http://127.0.0.1:${jwksPort}/jwks.json`,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -166,71 +219,140 @@ try {
     body: JSON.stringify({ user_id: String(userId) }),
   });
   if (bind.status !== 200) throw new Error(`user_get refused: ${await bind.text()}`);
+  // Each backend has its own load processes; the lone backend is each backend in turn.
+  const load = await startLoadProcesses(4 * workers, loadCores);
+  stopLoad = load.stop;
+  const loadOf = (backend: number): LoadProcess[] => load.processes.slice(backend * workers, (backend + 1) * workers);
+  const machineLoad = () =>
+    loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' ');
   console.log(
-    `${rounds} rounds of ${duration} s per route and count, ${connections} connections per backend; ` +
-      `backends on cores ${backendCores.join(',')}, PostgreSQL on ${bin === null ? 'its own machine (not measured)' : postgresCores.join(',')}, ` +
-      `load on ${loadCores.join(',')} (${workers} worker${workers === 1 ? '' : 's'} per backend)`,
+    `${warmups} warm-up and ${rounds} measured rounds of ${duration} s per route and count, one and four taking turns; ` +
+      `${connections} connections per backend over ${workers} load process${workers === 1 ? '' : 'es'} each, ` +
+      `a pool of ${pool} PostgreSQL connections per backend; backends on cores ${backendCores.join(',')}, PostgreSQL on ` +
+      `${bin === null ? 'its own machine (not measured)' : postgresCores.join(',')}, load on ${loadCores.join(',')}; ` +
+      `machine load average ${machineLoad()} at the start`,
   );
 
   const machine = watchMachine();
-  const run = async (path: string, count: number, seconds: number): Promise<Phase> => {
-    const used = backends.slice(0, count);
-    const loadBefore = process.cpuUsage();
+  const run = async (path: string, used: number[]): Promise<Phase> => {
     const postgresBefore = cluster === null ? 0 : clusterCpuSeconds(cluster.dataDir);
-    const backendsBefore = used.map(({ pid }) => processCpuSeconds(pid));
+    const backendsBefore = used.map((i) => processCpuSeconds(backends[i]!.pid));
     const coresBefore = coreTicks();
     const started = process.hrtime.bigint();
-    const results: Result[] = await Promise.all(
-      used.map(({ address }) =>
-        autocannon({
-          url: `${address}/api/${path}`,
+    const results = await Promise.all(
+      used.map((i) =>
+        runLoad(loadOf(i), {
+          url: `${backends[i]!.address}/api/${path}`,
           method: 'POST',
           headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${token}` },
           body: JSON.stringify({ user_id: String(userId) }),
           connections,
-          duration: seconds,
-          workers,
+          duration,
         }),
       ),
     );
     const wall = Number(process.hrtime.bigint() - started) / 1e9;
     const coresAfter = coreTicks();
-    const load = process.cpuUsage(loadBefore);
-    const backendShares = used.map(({ pid }, i) => (processCpuSeconds(pid) - backendsBefore[i]!) / wall);
+    const backendShares = used.map((i, n) => (processCpuSeconds(backends[i]!.pid) - backendsBefore[n]!) / wall);
+    const cores = used.map((i) => backendCores[i]!);
+    const loadCoresBusy = coresBusy(coresBefore, coresAfter, loadCores);
     return {
-      rps: results.reduce((sum, r) => sum + r.requests.average, 0),
-      p99: Math.max(...results.map((r) => r.latency.p99)),
-      failed: results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
-      loadBusy: (load.user + load.system) / 1e6 / wall / loadCores.length,
+      rps: results.reduce((sum, r) => sum + r.rps, 0),
+      cpuPerRequest:
+        (1e6 * backendShares.reduce((sum, share) => sum + share, 0)) / results.reduce((sum, r) => sum + r.rps, 0),
+      p99: Math.max(...results.map((r) => r.p99)),
+      failed: results.reduce((sum, r) => sum + r.failed, 0),
+      failures: results
+        .map((r) => r.failures)
+        .filter((text) => text !== '')
+        .join('; '),
+      loadBusiest: Math.max(...results.map((r) => r.busiest)),
+      loadBusy: results.reduce((sum, r) => sum + r.cpuSeconds, 0) / wall / loadCores.length,
       postgresBusy:
         cluster === null ? null : (clusterCpuSeconds(cluster.dataDir) - postgresBefore) / wall / postgresCores.length,
       backendBusy: Math.min(...backendShares),
+      backendFull: Math.min(
+        ...backendShares.map(
+          (share, n) =>
+            share +
+            coresStolen(coresBefore, coresAfter, [cores[n]!]) +
+            coresInterrupted(coresBefore, coresAfter, [cores[n]!]),
+        ),
+      ),
       backendMean: backendShares.reduce((sum, share) => sum + share, 0) / backendShares.length,
-      backendCoresBusy: coresBusy(coresBefore, coresAfter, backendCores.slice(0, count)),
+      backendCoresBusy: coresBusy(coresBefore, coresAfter, cores),
       postgresCoresBusy: coresBusy(coresBefore, coresAfter, postgresCores),
-      loadCoresBusy: coresBusy(coresBefore, coresAfter, loadCores),
+      loadCoresBusy,
+      backendSteal: coresStolen(coresBefore, coresAfter, cores),
+      postgresSteal: coresStolen(coresBefore, coresAfter, postgresCores),
+      loadSteal: coresStolen(coresBefore, coresAfter, loadCores),
+      backendInterrupts: coresInterrupted(coresBefore, coresAfter, cores),
+      postgresInterrupts: coresInterrupted(coresBefore, coresAfter, postgresCores),
+      loadInterrupts: coresInterrupted(coresBefore, coresAfter, loadCores),
     };
   };
 
-  // Warm-up, unmeasured: compiled hot paths, the pools' connections.
-  for (const [, path] of reads) await run(path, 4, 2);
+  // What others took of each side's cores: all the work on them less the side's own, the steal and
+  // the interrupts (the phase's own network traffic).
+  const neighboursOnBackends = (phase: Phase) =>
+    Math.max(0, phase.backendCoresBusy - phase.backendMean - phase.backendSteal - phase.backendInterrupts);
+  const neighboursOnPostgres = (phase: Phase) =>
+    cluster === null
+      ? 0
+      : Math.max(
+          0,
+          phase.postgresCoresBusy - (phase.postgresBusy ?? 0) - phase.postgresSteal - phase.postgresInterrupts,
+        );
+  const neighboursOnLoad = (phase: Phase) =>
+    Math.max(0, phase.loadCoresBusy - phase.loadBusy - phase.loadSteal - phase.loadInterrupts);
+
+  /** Every side that was at its limit in the phase; the backends alone is the figure wanted. */
+  const limitsOf = (phase: Phase): string[] => {
+    const limits = [
+      phase.backendFull >= saturated ? 'the backends' : '',
+      (phase.postgresBusy ?? 0) >= saturated ? 'PostgreSQL' : '',
+      phase.loadBusiest >= saturated || phase.loadBusy >= saturated ? 'the load generator' : '',
+      Math.max(phase.backendSteal, phase.postgresSteal, phase.loadSteal) >= stolenShare ? 'steal' : '',
+      Math.max(neighboursOnBackends(phase), neighboursOnPostgres(phase), neighboursOnLoad(phase)) >= crowdedShare
+        ? 'neighbours'
+        : '',
+    ].filter((limit) => limit !== '');
+    // Nothing at its limit and still idle time on the backends: the requests waited, for too few
+    // connections in flight or for a PostgreSQL connection of the backend's pool.
+    return limits.length > 0 ? limits : ['waits (connections or pool)'];
+  };
+  const setBy = (phase: Phase) => limitsOf(phase).join(' + ');
+  const byBackends = (phase: Phase) => setBy(phase) === 'the backends';
+
+  // Warm-up rounds, unmeasured, exactly as the measured ones: every backend has then run alone and
+  // with the others, its code compiled, its pool's connections open and her token in its cache, and
+  // PostgreSQL has planned each read and holds the rows in its buffers.
   const phases = new Map<string, { one: Phase; four: Phase }[]>(reads.map(([label]) => [label, []]));
-  for (let round = 0; round < rounds; round++) {
+  for (let round = -warmups; round < rounds; round++) {
+    const lone = ((round % 4) + 4) % 4;
     for (const [label, path] of reads) {
-      const one = await run(path, 1, duration);
-      const four = await run(path, 4, duration);
+      // One and four take turns at going first, so that neither always follows the other.
+      const oneFirst = round % 2 === 0;
+      const first = await run(path, oneFirst ? [lone] : [0, 1, 2, 3]);
+      const second = await run(path, oneFirst ? [0, 1, 2, 3] : [lone]);
+      const [one, four] = oneFirst ? [first, second] : [second, first];
+      if (round < 0) continue;
       phases.get(label)!.push({ one, four });
+      console.log(
+        `round ${round + 1} ${label}: one (core ${backendCores[lone]}) ${Math.round(one.rps)} req/s, set by ${setBy(one)}; ` +
+          `four ${Math.round(four.rps)} req/s, set by ${setBy(four)}; ratio ${(four.rps / one.rps).toFixed(2)}` +
+          [one, four].map((phase) => (phase.failures === '' ? '' : `; FAILED: ${phase.failures}`)).join(''),
+      );
     }
   }
 
-  // What others took of each side's cores: all the work on them less the side's own.
-  const neighboursOnBackends = (phase: Phase) => Math.max(0, phase.backendCoresBusy - phase.backendMean);
-  const neighboursOnPostgres = (phase: Phase) =>
-    cluster === null ? 0 : Math.max(0, phase.postgresCoresBusy - (phase.postgresBusy ?? 0));
-  const neighboursOnLoad = (phase: Phase) => Math.max(0, phase.loadCoresBusy - phase.loadBusy);
   const rows = reads.flatMap(([label]) =>
     (['one', 'four'] as const).map((count) => {
       const of = phases.get(label)!.map((round) => round[count]);
+      const causes = new Map<string, number>();
+      for (const phase of of) causes.set(setBy(phase), (causes.get(setBy(phase)) ?? 0) + 1);
       return {
         route: label,
         backends: count === 'one' ? 1 : 4,
@@ -238,91 +360,75 @@ try {
           of.map((phase) => phase.rps),
           0,
         ),
+        'backend CPU µs / request (median)': Math.round(median(of.map((phase) => phase.cpuPerRequest))),
         'p99 ms (max)': Math.max(...of.map((phase) => phase.p99)),
         failed: of.reduce((sum, phase) => sum + phase.failed, 0),
         'backends busy % (min / mean)': `${percent(Math.min(...of.map((phase) => phase.backendBusy)))} / ${percent(
           median(of.map((phase) => phase.backendMean)),
         )}`,
-        'their cores busy, all work % (max)': percent(Math.max(...of.map((phase) => phase.backendCoresBusy))),
         'PostgreSQL busy % (max)':
           cluster === null ? '-' : percent(Math.max(...of.map((phase) => phase.postgresBusy ?? 0))),
-        'load busy % (max)': percent(Math.max(...of.map((phase) => phase.loadBusy))),
-        'neighbours on the backends / PostgreSQL / load cores % (max)': [
+        'load: busiest process / cores % (max)': `${percent(Math.max(...of.map((phase) => phase.loadBusiest)))} / ${percent(
+          Math.max(...of.map((phase) => phase.loadBusy)),
+        )}`,
+        'steal on backends / PostgreSQL / load % (max)': [
+          Math.max(...of.map((phase) => phase.backendSteal)),
+          Math.max(...of.map((phase) => phase.postgresSteal)),
+          Math.max(...of.map((phase) => phase.loadSteal)),
+        ]
+          .map(percent)
+          .join(' / '),
+        'interrupts on backends / PostgreSQL / load % (max)': [
+          Math.max(...of.map((phase) => phase.backendInterrupts)),
+          Math.max(...of.map((phase) => phase.postgresInterrupts)),
+          Math.max(...of.map((phase) => phase.loadInterrupts)),
+        ]
+          .map(percent)
+          .join(' / '),
+        'neighbours on backends / PostgreSQL / load % (max)': [
           Math.max(...of.map(neighboursOnBackends)),
           Math.max(...of.map(neighboursOnPostgres)),
           Math.max(...of.map(neighboursOnLoad)),
         ]
           .map(percent)
           .join(' / '),
+        'set by (rounds)': [...causes].map(([cause, count]) => `${cause}: ${count}`).join('; '),
       };
     }),
   );
   console.table(rows);
   const ratiosOf = (label: string) => phases.get(label)!.map(({ one, four }) => four.rps / one.rps);
+  /** A ratio measures the backends' scaling only where the backends set both of its figures. */
+  const cleanRounds = (label: string) =>
+    phases.get(label)!.filter(({ one, four }) => byBackends(one) && byBackends(four));
+  const limitsText = (label: string) => {
+    const causes = new Map<string, number>();
+    for (const { one, four } of phases.get(label)!) {
+      for (const limit of new Set([...limitsOf(one), ...limitsOf(four)])) {
+        if (limit !== 'the backends') causes.set(limit, (causes.get(limit) ?? 0) + 1);
+      }
+    }
+    return [...causes].map(([cause, count]) => `${cause} in ${count} of ${rounds} rounds`).join('; ');
+  };
   for (const [label] of reads) {
     const ratios = ratiosOf(label);
+    const clean = cleanRounds(label).length;
     console.log(
       `${median(ratios) >= goal ? 'met   ' : 'MISSED'} ${label}: four backends against one, min / median / max of ` +
-        `the rounds: ${spread(ratios, 2)} (goal >= ${goal})`,
+        `the rounds: ${spread(ratios, 2)} (goal >= ${goal}); ` +
+        (clean === rounds
+          ? 'the backends set every figure'
+          : `the backends set both figures in ${clean} of ${rounds} rounds, the rest: ${limitsText(label)}`),
     );
-  }
-  // Who set the four backends' figure: they should be busy, the harness not.
-  const fours = [...phases.values()].flat().map(({ four }) => four);
-  const loadLimited = fours.filter((phase) => phase.loadBusy >= saturated).length;
-  const postgresLimited = fours.filter((phase) => (phase.postgresBusy ?? 0) >= saturated).length;
-  const idleBackends = fours.filter((phase) => phase.backendBusy < saturated).length;
-  // Others taking a fifth of a side's cores slow it as surely as its own limit would.
-  const crowdedShare = 0.2;
-  const crowded = fours.filter(
-    (phase) => phase.backendBusy < saturated && neighboursOnBackends(phase) >= crowdedShare,
-  ).length;
-  const postgresCrowded = fours.filter((phase) => neighboursOnPostgres(phase) >= crowdedShare).length;
-  const loadCrowded = fours.filter((phase) => neighboursOnLoad(phase) >= crowdedShare).length;
-  if (crowded > 0) {
+    // Busy backends that still fall short: each request cost them more CPU time with four.
+    const costs = phases.get(label)!.map(({ one, four }) => four.cpuPerRequest / one.cpuPerRequest);
     console.log(
-      `NOTE   in ${crowded} of ${fours.length} four-backend phases other work took ${percent(crowdedShare)} % or more of the ` +
-        "backends' cores: the machine, not the backends, set those figures",
+      `       ${label}: backend CPU per request, four ÷ one, min / median / max of the rounds: ${spread(costs, 2)}` +
+        (median(costs) > 1.1 ? ' (the four backends paid more per request: slower cores or more work)' : ''),
     );
   }
-  if (postgresCrowded > 0) {
-    console.log(
-      `NOTE   in ${postgresCrowded} of ${fours.length} four-backend phases other work took ${percent(crowdedShare)} % or more of ` +
-        "PostgreSQL's cores (BENCH_POSTGRES_CPUS)",
-    );
-  }
-  if (loadCrowded > 0) {
-    console.log(
-      `NOTE   in ${loadCrowded} of ${fours.length} four-backend phases other work took ${percent(crowdedShare)} % or more of ` +
-        "the load generator's cores (BENCH_LOAD_CPUS)",
-    );
-  }
-  if (loadLimited > 0) {
-    console.log(`NOTE   the load generator was the limit in ${loadLimited} of ${fours.length} four-backend phases`);
-  }
-  if (postgresLimited > 0) {
-    console.log(`NOTE   PostgreSQL was the limit in ${postgresLimited} of ${fours.length} four-backend phases`);
-  }
-  const harnessCrowded = Math.max(postgresCrowded, loadCrowded);
-  if (idleBackends > crowded + harnessCrowded && loadLimited + postgresLimited === 0) {
-    console.log(
-      `NOTE   in ${idleBackends - crowded} of ${fours.length} four-backend phases a backend was below ${percent(saturated)} % ` +
-        'busy with its core free and neither the load nor PostgreSQL saturated: too few connections (BENCH_CONNECTIONS)',
-    );
-  }
-  if (fours.length > 0 && loadLimited + postgresLimited + harnessCrowded === 0 && idleBackends === 0) {
-    console.log('met    the backends, not the harness, set the four-backend figures');
-  }
-  if (rows.some((row) => row.failed > 0)) console.log('MISSED no failed requests');
-  const limits = [
-    crowded > 0 ? `neighbours on the backends' cores in ${crowded} of ${fours.length} phases` : '',
-    postgresCrowded > 0 ? `neighbours on PostgreSQL's cores in ${postgresCrowded}` : '',
-    loadCrowded > 0 ? `neighbours on the load's cores in ${loadCrowded}` : '',
-    loadLimited > 0 ? `the load generator in ${loadLimited}` : '',
-    postgresLimited > 0 ? `PostgreSQL in ${postgresLimited}` : '',
-    idleBackends > crowded + harnessCrowded && loadLimited + postgresLimited === 0
-      ? `too few connections in ${idleBackends - crowded - harnessCrowded}`
-      : '',
-  ].filter((text) => text !== '');
+  const failed = rows.some((row) => row.failed > 0);
+  if (failed) console.log('MISSED no failed requests');
   for (const [label] of reads) {
     const ratios = ratiosOf(label);
     recordFigure({
@@ -332,11 +438,12 @@ try {
       met: median(ratios) >= goal,
       cores: `backends ${backendCores.join(',')}, PostgreSQL ${postgresCores.join(',')}, load ${loadCores.join(',')}`,
       machineBusy: percentOf(machine.share()),
-      limit: limits.length === 0 ? 'the backends' : limits.join('; '),
+      limit: cleanRounds(label).length === rounds ? 'the backends' : limitsText(label),
     });
   }
-  console.log(machine());
+  console.log(`${machine()}; load average ${machineLoad()} at the end`);
 } finally {
+  stopLoad();
   // The backends close their pools before the cluster goes.
   await Promise.all(
     children.map(

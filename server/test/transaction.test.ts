@@ -1,10 +1,14 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import { isUniqueViolation } from '../src/db/errors.ts';
 import { prepareRaw, preparedQuery } from '../src/db/prepared/statements.ts';
-import { changes, execute, transact, type Steps } from '../src/db/transaction.ts';
+import { changes, execute, groupedCommits, transact, type Steps } from '../src/db/transaction.ts';
 import { buildTestApp, onPostgres } from './helper.ts';
 
 // Runs on SQLite, and on PostgreSQL when the suite is given one (VEROMI_TEST_DATABASE_URL).
@@ -128,5 +132,125 @@ describe('a prepared query of a transaction', () => {
         /does not bind/,
       );
     }
+  });
+});
+
+describe.skipIf(onPostgres)('alerts of the same moment committed together on SQLite', () => {
+  let dir: string;
+  let file: string;
+  let connection: Awaited<ReturnType<typeof openDatabase>>;
+  let reader: BetterSqlite3.Database;
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'veromi-grouped-'));
+    file = join(dir, 'veromi.sqlite');
+    connection = await openDatabase(file);
+    // Another connection sees only what has committed.
+    reader = new BetterSqlite3(file, { readonly: true });
+  });
+  afterEach(() => {
+    reader.close();
+    connection.sqlite.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const add = (suggestion: string) =>
+    connection.db
+      .insertInto('feedback')
+      .values({ name: 'Asha', email: 'asha@example.in', phone: '9811122233', rating: 3, suggestion, created_at: '' });
+  const committed = () =>
+    (reader.prepare('SELECT suggestion FROM feedback ORDER BY id').all() as { suggestion: string }[]).map(
+      (row) => row.suggestion,
+    );
+  /** The WAL frames a piece of work wrote: each commit writes the pages it changed again. */
+  const framesOf = async (work: () => Promise<unknown>) => {
+    connection.sqlite.pragma('wal_checkpoint(TRUNCATE)');
+    await work();
+    return (connection.sqlite.pragma('wal_checkpoint(PASSIVE)') as { log: number }[])[0]!.log;
+  };
+  const body = (suggestion: string) =>
+    function* () {
+      yield* changes(add(suggestion));
+      return suggestion;
+    };
+
+  it('settles each only once the commit that holds it is on the disk, in one commit for all', async () => {
+    const commit = groupedCommits(connection);
+    const seen: string[][] = [];
+    const outcomes = ['first', 'second', 'third'].map((name) =>
+      commit(body(name)).then((value) => {
+        seen.push(committed());
+        return value;
+      }),
+    );
+    expect(await Promise.all(outcomes)).toEqual(['first', 'second', 'third']);
+    // Each was told only once all three could be read from outside.
+    expect(seen).toEqual(Array.from({ length: 3 }, () => ['first', 'second', 'third']));
+  });
+
+  it('writes the alerts of one moment in one commit, and each later one in its own', async () => {
+    const commit = groupedCommits(connection);
+    const one = await framesOf(() => commit(body('alone')));
+    expect(one).toBeGreaterThan(0);
+    expect(await framesOf(() => Promise.all(['a', 'b', 'c'].map((name) => commit(body(name)))))).toBe(one);
+    expect(
+      await framesOf(async () => {
+        for (const name of ['d', 'e', 'f']) await commit(body(name));
+      }),
+    ).toBe(3 * one);
+  });
+
+  it('undoes and refuses a failing one alone while the others of its moment commit', async () => {
+    const commit = groupedCommits(connection);
+    const outcomes = await Promise.allSettled([
+      commit(body('first')),
+      commit(function* () {
+        yield* changes(add('undone with its own'));
+        yield* changes(
+          connection.db.insertInto('crime_categories').values({ id: 1, name_en: 'Again', name_hi: 'फिर' }),
+        );
+        return 'never';
+      }),
+      commit(body('third')),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(isUniqueViolation((outcomes[1] as PromiseRejectedResult).reason)).toBe(true);
+    expect(committed()).toEqual(['first', 'third']);
+  });
+
+  it.each([
+    [
+      'SQLite rolled the whole group back halfway',
+      // RAISE(ROLLBACK) ends the whole transaction, not just the body's savepoint: the body before
+      // it in the group loses its rows with it.
+      `CREATE TRIGGER poison BEFORE INSERT ON feedback WHEN NEW.suggestion = 'poison'
+         BEGIN SELECT RAISE(ROLLBACK, 'poisoned'); END`,
+      /poisoned/,
+    ],
+    [
+      'the commit itself was refused',
+      // A deferred reference is judged only at COMMIT, when every body of the group has run.
+      `CREATE TABLE replies (feedback_id INTEGER REFERENCES feedback (id) DEFERRABLE INITIALLY DEFERRED);
+       CREATE TRIGGER poison AFTER INSERT ON feedback WHEN NEW.suggestion = 'poison'
+         BEGIN INSERT INTO replies VALUES (-1); END`,
+      /FOREIGN KEY/,
+    ],
+  ])('runs each again alone when %s, so that none is told of rows it lost', async (_case, poison, reason) => {
+    connection.sqlite.exec(poison);
+    const commit = groupedCommits(connection);
+    const outcomes = await Promise.allSettled([commit(body('first')), commit(body('poison')), commit(body('third'))]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(String((outcomes[1] as PromiseRejectedResult).reason)).toMatch(reason);
+    expect(committed()).toEqual(['first', 'third']);
+  });
+
+  it('keeps a body handed in later for the next commit', async () => {
+    const commit = groupedCommits(connection);
+    const first = commit(body('first'));
+    expect(committed()).toEqual([]);
+    await first;
+    const later = commit(body('later'));
+    expect(committed()).toEqual(['first']);
+    await later;
+    expect(committed()).toEqual(['first', 'later']);
   });
 });

@@ -3,7 +3,7 @@ import { mailQueue, type NewMail } from '../mail/outbox.ts';
 import type { Connection } from './database.ts';
 import { preparedAlertIntake } from './prepared/alerts.ts';
 import type { NewReport } from './reports.ts';
-import { changes, execute, first, rows, transact, type Steps } from './transaction.ts';
+import { changes, execute, first, groupedCommits, rows, transact, type Steps } from './transaction.ts';
 
 export interface StoredAlert {
   reportId: number;
@@ -126,8 +126,9 @@ function beyondBudget(rows: KeptPicture[], budgetBytes: number): KeptPicture[] {
 
 /**
  * A report and the mails about it commit together or not at all: on SQLite in one synchronous
- * better-sqlite3 transaction, so that nothing else runs on the shared connection while it is
- * open, and "sent" is answered only once it has committed.
+ * better-sqlite3 transaction (or savepoint of one, with the other alerts of the same moment), so
+ * that nothing else runs on the shared connection while it is open, and "sent" is answered only
+ * once it has committed.
  */
 export function createAlertStore(
   connection: Connection,
@@ -137,6 +138,8 @@ export function createAlertStore(
   const { db } = connection;
   const intake = preparedAlertIntake(connection);
   const queueMails = mailQueue(connection);
+  // A storm of alerts would otherwise wait for the disk once per alert (see groupedCommits).
+  const commitAlert = groupedCommits(connection);
 
   function* recipientsOf(userId: number): Steps<string[]> {
     const found = yield* rows(intake.emails({ userId }));
@@ -218,7 +221,7 @@ export function createAlertStore(
   }
 
   return {
-    record: (report, mailFor) => transact(connection, () => recordSteps(report, mailFor)),
+    record: (report, mailFor) => commitAlert(() => recordSteps(report, mailFor)),
     findRepeat: async (userId, hash, since) =>
       repeatFound((await execute(connection, repeatOf(userId, hash, since)))[0]),
     thinPictures: (userId, budgetBytes) => transact(connection, () => thinSteps(userId, budgetBytes)),

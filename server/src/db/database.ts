@@ -99,6 +99,11 @@ export async function openPostgres(url: string, schema = 'public', poolSize = 10
   const pool = new driver.Pool({
     connectionString: url,
     max: poolSize,
+    // A connection once opened stays open: by default the pool closes one idle for 10 s, and the
+    // first alert after a quiet spell then waited for a new connection, one PostgreSQL may refuse
+    // by then (max_connections taken by others). The pool's worst case, every connection open,
+    // is what max_connections must hold anyway. One the server drops is removed (see 'error').
+    idleTimeoutMillis: 0,
     types: typesOf(driver),
     // Each connection of the pool looks only into the one schema.
     options: `-c search_path=${schema}`,

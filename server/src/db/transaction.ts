@@ -87,6 +87,14 @@ function executeNow(sqlite: BetterSqlite3.Database, query: Compilable<unknown>):
   return { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };
 }
 
+/** The body's queries, one after the other, each synchronously on better-sqlite3. */
+function runNow<T>(sqlite: BetterSqlite3.Database, body: () => Steps<T>): T {
+  const steps = body();
+  let step = steps.next();
+  while (!step.done) step = steps.next(executeNow(sqlite, step.value));
+  return step.value;
+}
+
 /**
  * Runs the body as one transaction and resolves with what it returns; a query that fails rolls it
  * back. SQLite's is taken IMMEDIATE, so that the write lock is had (or waited for) at its start
@@ -95,14 +103,7 @@ function executeNow(sqlite: BetterSqlite3.Database, query: Compilable<unknown>):
 export async function transact<T>(connection: Connection, body: () => Steps<T>): Promise<T> {
   if (connection.dialect === 'sqlite') {
     const { sqlite } = connection;
-    return sqlite
-      .transaction(() => {
-        const steps = body();
-        let step = steps.next();
-        while (!step.done) step = steps.next(executeNow(sqlite, step.value));
-        return step.value;
-      })
-      .immediate();
+    return sqlite.transaction(() => runNow(sqlite, body)).immediate();
   }
   return connection.db.transaction().execute(async (trx) => {
     const steps = body();
@@ -116,4 +117,77 @@ export async function transact<T>(connection: Connection, body: () => Steps<T>):
 export async function execute<O>(connection: Connection, query: Compilable<O>): Promise<O[]> {
   if (connection.dialect === 'sqlite') return executeNow(connection.sqlite, query).rows as O[];
   return (await connection.db.executeQuery(query.compile())).rows;
+}
+
+interface Waiting<T> {
+  body: () => Steps<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Like transact, but on SQLite the bodies handed in during one turn of the event loop commit
+ * together: with synchronous = FULL every commit waits for the disk, and while it waits the
+ * process does nothing else, so a storm of alerts one commit each goes at the disk's pace for
+ * commits alone. Each body runs in a savepoint of its own, so that a body that fails is undone
+ * alone and refused alone while the others commit. No body's promise settles before the commit
+ * that holds it has returned: a caller told "done" is told so of durable rows only. When the
+ * group as a whole fails (its BEGIN, its COMMIT, or a fault after which SQLite itself rolled the
+ * whole transaction back), nothing of it was kept, and each body is run again in a transaction of
+ * its own, so that every caller gets exactly its own outcome. On PostgreSQL, which already
+ * flushes concurrent commits together, each body is a transaction of its own.
+ */
+export function groupedCommits(connection: Connection): <T>(body: () => Steps<T>) => Promise<T> {
+  if (connection.dialect !== 'sqlite') return (body) => transact(connection, body);
+  const { sqlite } = connection;
+  let waiting: Waiting<never>[] = [];
+  /** Thrown out of the group when SQLite has already rolled it back: the group is run again alone. */
+  const groupLost = new Error('the grouped transaction was rolled back');
+
+  const alone = (item: Waiting<never>) => {
+    try {
+      item.resolve(sqlite.transaction(() => runNow(sqlite, item.body)).immediate());
+    } catch (error) {
+      item.reject(error);
+    }
+  };
+  const group = sqlite.transaction((items: Waiting<never>[]) => {
+    const outcomes: ({ value: never } | { error: unknown })[] = [];
+    for (const item of items) {
+      try {
+        // Nested, so a savepoint of its own.
+        outcomes.push({ value: sqlite.transaction(() => runNow(sqlite, item.body))() });
+      } catch (error) {
+        if (!sqlite.inTransaction) throw groupLost;
+        outcomes.push({ error });
+      }
+    }
+    return outcomes;
+  });
+
+  function commitWaiting() {
+    const items = waiting;
+    waiting = [];
+    let outcomes;
+    try {
+      outcomes = items.length === 1 ? null : group.immediate(items);
+    } catch {
+      outcomes = null;
+    }
+    if (outcomes === null) {
+      for (const item of items) alone(item);
+      return;
+    }
+    outcomes.forEach((outcome, index) => {
+      const item = items[index]!;
+      if ('error' in outcome) item.reject(outcome.error);
+      else item.resolve(outcome.value);
+    });
+  }
+
+  return <T>(body: () => Steps<T>) =>
+    new Promise<T>((resolve, reject) => {
+      if (waiting.length === 0) setImmediate(commitWaiting);
+      waiting.push({ body, resolve, reject } as unknown as Waiting<never>);
+    });
 }

@@ -14,8 +14,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ownAccount } from '../auth/access.ts';
 import { removePicture, savePicture } from '../db/pictures.ts';
 import type { PictureStore } from '../uploads/storage.ts';
-import { standardBase64Bytes } from '../http/base64.ts';
-import { leanJsonParser, type ContractTypes } from '../http/body.ts';
+import { alertBodyParser, alertPicture } from '../http/alert-body.ts';
+import type { ContractTypes } from '../http/body.ts';
 import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
 import { coordinate, optionalText } from '../http/fields.ts';
 import { msgFor } from '../http/messages.ts';
@@ -28,8 +28,8 @@ import { linkLifetimeMs, newTrackLink, sharingMs } from '../tracking/token.ts';
 export const alertBodyLimit = 8 * 1024 * 1024;
 
 /** The JPEG bytes of the "img" text, or a refusal. */
-function jpegOf(img: string): Buffer {
-  const bytes = standardBase64Bytes(img);
+function jpegOf(request: FastifyRequest, img: string): Buffer {
+  const bytes = alertPicture(request, img);
   if (bytes === null) throw new Refusal(400, 'imgNotBase64');
   if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw new Refusal(400, 'imgNotJpeg');
@@ -98,19 +98,20 @@ export async function alertRoutes(
   }
 
   // The alert's body, with its picture, in a scope of its own: only this route reads its JSON with
-  // the lean parser (see leanJsonParser for why that is safe here).
+  // the lean parsers (see alertBodyParser and leanJsonParser for why that is safe here).
   await app.register(async (alertScope) => {
     for (const type of ['application/json', 'text/plain']) {
       alertScope.removeContentTypeParser(type);
-      alertScope.addContentTypeParser(type, { parseAs: 'string' }, leanJsonParser(alertScope));
+      alertScope.addContentTypeParser(type, { parseAs: 'buffer' }, alertBodyParser(alertScope));
     }
     alertScope.withTypeProvider<ContractTypes>().post(
       `/${paths.sendMail}`,
       {
         bodyLimit: alertBodyLimit,
         config: { refusal: refusalForms.status, signIn: true, rateLimit: perAccount(alertRateLimit) },
-        // Its members are only checked to be texts (the picture's is scanned once, for U+0000): the
-        // Base64 itself is read without a regular expression, and only once the account is known.
+        // Its members are only checked to be texts. The Base64 is read without a regular
+        // expression: by the parser straight into bytes (only for a signed-in caller, whose token
+        // is checked before the body is read), else here; refused in the same order either way.
         schema: { body: sendMailRequest, response: { 200: sendMailAnswer } },
       },
       async (request) => {
@@ -122,7 +123,7 @@ export async function alertRoutes(
         const address = optionalText(body.address, '"address"', 300);
         const city = optionalText(body.city, '"city"', 100);
         const state = optionalText(body.state, '"state"', 100);
-        const picture = jpegOf(body.img);
+        const picture = jpegOf(request, body.img);
         const requestHash = fingerprint(user.id, [body.lat, body.long, address, city, state], picture);
         const repeatSince = new Date(now().getTime() - alertRepeatWindowMs);
         const earlier = await alerts.findRepeat(user.id, requestHash, repeatSince);

@@ -60,6 +60,25 @@ export function folderStore(dir: string): PictureStore {
       return open(file, 'wx', 0o600);
     }
   }
+  // Many pictures written at once share one sync of the folder: a caller joins the next sync to
+  // start, never one already under way, which may have begun before its name was in the folder.
+  let syncing: Promise<void> | null = null;
+  let nextSync: Promise<void> | null = null;
+  const syncFolder = (): Promise<void> => {
+    if (nextSync !== null) return nextSync;
+    if (syncing === null) {
+      syncing = syncDir(dir).finally(() => {
+        syncing = null;
+      });
+      return syncing;
+    }
+    const after = () => {
+      nextSync = null;
+      return syncFolder();
+    };
+    nextSync = syncing.then(after, after);
+    return nextSync;
+  };
   return {
     async create(name, bytes) {
       const file = join(dir, checked(name));
@@ -74,7 +93,7 @@ export function folderStore(dir: string): PictureStore {
       }
       await handle.close();
       // The name in the directory must survive a crash as well as the bytes.
-      await syncDir(dir);
+      await syncFolder();
     },
     async read(name) {
       try {
