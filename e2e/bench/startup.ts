@@ -14,24 +14,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
-import { integer, readSettings } from '../../scripts/env.mjs';
-import { appUrl as ownAppUrl, lucknow } from '../ports.ts';
+import { readSettings } from '../../scripts/env.mjs';
+import { lucknow } from '../ports.ts';
 import { registerAndSignIn } from '../tests/support.ts';
 import { initialJavaScript, kb } from './initialJs.ts';
-import { appServer, launchBrowser, machineLoad, pinning, spread, startPrograms, stopAll } from './programs.ts';
+import { launchBrowser, machineLoad, pinning, spread, startPrograms, stopAll } from './programs.ts';
+import { mapStartSettings } from './mapStart.ts';
 import { appDir, buildReference, serveBuild } from './references.ts';
 
-const {
-  BENCH_RUNS: runs,
-  BENCH_MARKERS: expectedMarkers,
-  BENCH_APP_URL: appUrl,
-} = readSettings({
-  BENCH_RUNS: integer(3, { min: 1 }),
-  BENCH_MARKERS: integer(60, { min: 1 }),
-  // Another app server (an older build, say) measured with the same programs and references; the
-  // initial JavaScript is still this checkout's build.
-  BENCH_APP_URL: appServer(ownAppUrl),
-});
+// The initial JavaScript is this checkout's build whatever BENCH_APP_URL names.
+const { BENCH_RUNS: runs, BENCH_MARKERS: expectedMarkers, BENCH_APP_URL: appUrl } = readSettings(mapStartSettings);
 const heapGoalMb = 6;
 const picture = fs.readFileSync(path.join(appDir, 'src/assets/splsh.svg'));
 
