@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { IndexHtmlTransformContext } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { portSettings, readSettings } from '../scripts/env.mjs';
@@ -101,7 +102,8 @@ const startModules = [
 
 /** Fetches the start chunks beside the entry rather than one after another behind it. The stored
  *  language's text table too: a small script reads her choice where the web keeps it
- *  (Capacitor Preferences in localStorage; English when absent) and asks for that table only. */
+ *  (Capacitor Preferences in localStorage; English when absent) and asks for that table only.
+ *  And it names the files of what the map leaves for later. */
 function preloadStartChunks(): Plugin {
   return {
     name: 'veromi-preload-start-chunks',
@@ -129,7 +131,7 @@ function preloadStartChunks(): Plugin {
           `try{c=localStorage.getItem('CapacitorStorage.choosenlan')}catch(e){}` +
           `var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';` +
           `l.href=t[c]||t.en;document.head.appendChild(l)})()</script>`;
-        return html.replace('</head>', `${links.join('')}${table}</head>`);
+        return html.replace('</head>', `${links.join('')}${table}${laterChunksMeta(bundle)}</head>`);
       },
     },
   };
@@ -139,35 +141,25 @@ function preloadStartChunks(): Plugin {
 // once the map is drawn (shared/prefetchLater.ts), neither run nor compiled until she opens it.
 const laterModules = [/\/src\/screens\/home\/HomeDrawer\.tsx$/];
 
-/** Names in index.html the files of each later module (its chunk, what it imports, its styles). */
-function listLaterChunks(): Plugin {
-  return {
-    name: 'veromi-list-later-chunks',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return html;
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (files.has(fileName) || chunk?.type !== 'chunk') return;
-          files.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-          chunk.imports.forEach(add);
-        };
-        for (const pattern of laterModules) {
-          const chunk = Object.values(bundle).find(
-            (c) => c.type === 'chunk' && c.facadeModuleId && pattern.test(c.facadeModuleId),
-          );
-          if (!chunk) throw new Error(`no chunk for ${String(pattern)}`);
-          add(chunk.fileName);
-        }
-        const content = [...files].map((file) => `/${file}`).join(' ');
-        return html.replace('</head>', `<meta name="veromi-later-chunks" content="${content}"></head>`);
-      },
-    },
+/** The files of each later module (its chunk, what it imports, its styles), as index.html names them. */
+function laterChunksMeta(bundle: NonNullable<IndexHtmlTransformContext['bundle']>): string {
+  const files = new Set<string>();
+  const add = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (files.has(fileName) || chunk?.type !== 'chunk') return;
+    files.add(fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    chunk.imports.forEach(add);
   };
+  for (const pattern of laterModules) {
+    const chunk = Object.values(bundle).find(
+      (c) => c.type === 'chunk' && c.facadeModuleId && pattern.test(c.facadeModuleId),
+    );
+    if (!chunk) throw new Error(`no chunk for ${String(pattern)}`);
+    add(chunk.fileName);
+  }
+  const content = [...files].map((file) => `/${file}`).join(' ');
+  return `<meta name="veromi-later-chunks" content="${content}">`;
 }
 
 /** A bad VITE_* setting stops the build with its message, rather than the built app at her phone's start. */
@@ -192,7 +184,6 @@ export default defineConfig(({ mode }) => ({
     inlineSplashPicture(),
     inlineEntryStylesheet(),
     preloadStartChunks(),
-    listLaterChunks(),
   ],
   resolve: {
     alias: [
