@@ -50,7 +50,7 @@ export function HomePage() {
     loadHomeDrawer().then(
       (component) => active && setHomeDrawer(() => component),
       (error: unknown) => {
-        // Its files could not be fetched (the web, offline): closed again, so that her next tap tries once more.
+        // Its files could not be fetched (the web, offline): closed again rather than left open and empty.
         console.debug('menu', error);
         if (active) setDrawerOpen(false);
       },
