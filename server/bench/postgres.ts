@@ -125,6 +125,9 @@ interface Phase {
 }
 
 const percent = (share: number) => Math.round(100 * share);
+/** "a / b / c": the highest share of each side over the phases, in %. */
+const highest = (phases: Phase[], sides: ((phase: Phase) => number)[]) =>
+  sides.map((side) => percent(Math.max(...phases.map(side)))).join(' / ');
 
 await buildServerIfStale();
 // PostgreSQL takes the affinity of the process that starts it; the load, this process, then moves.
@@ -371,27 +374,21 @@ try {
         'load: busiest process / cores % (max)': `${percent(Math.max(...of.map((phase) => phase.loadBusiest)))} / ${percent(
           Math.max(...of.map((phase) => phase.loadBusy)),
         )}`,
-        'steal on backends / PostgreSQL / load % (max)': [
-          Math.max(...of.map((phase) => phase.backendSteal)),
-          Math.max(...of.map((phase) => phase.postgresSteal)),
-          Math.max(...of.map((phase) => phase.loadSteal)),
-        ]
-          .map(percent)
-          .join(' / '),
-        'interrupts on backends / PostgreSQL / load % (max)': [
-          Math.max(...of.map((phase) => phase.backendInterrupts)),
-          Math.max(...of.map((phase) => phase.postgresInterrupts)),
-          Math.max(...of.map((phase) => phase.loadInterrupts)),
-        ]
-          .map(percent)
-          .join(' / '),
-        'neighbours on backends / PostgreSQL / load % (max)': [
-          Math.max(...of.map(neighboursOnBackends)),
-          Math.max(...of.map(neighboursOnPostgres)),
-          Math.max(...of.map(neighboursOnLoad)),
-        ]
-          .map(percent)
-          .join(' / '),
+        'steal on backends / PostgreSQL / load % (max)': highest(of, [
+          (phase) => phase.backendSteal,
+          (phase) => phase.postgresSteal,
+          (phase) => phase.loadSteal,
+        ]),
+        'interrupts on backends / PostgreSQL / load % (max)': highest(of, [
+          (phase) => phase.backendInterrupts,
+          (phase) => phase.postgresInterrupts,
+          (phase) => phase.loadInterrupts,
+        ]),
+        'neighbours on backends / PostgreSQL / load % (max)': highest(of, [
+          neighboursOnBackends,
+          neighboursOnPostgres,
+          neighboursOnLoad,
+        ]),
         'set by (rounds)': [...causes].map(([cause, count]) => `${cause}: ${count}`).join('; '),
       };
     }),
