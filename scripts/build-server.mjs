@@ -65,11 +65,21 @@ export async function buildServerIfStale({ quiet = false } = {}) {
     return false;
   }
   if (!quiet) console.log('Building the backend into server/dist ...');
-  // Loaded only to build: the check above is all an unchanged start pays.
+  await bundleBackend(path.join(serverDir, 'src', 'main.ts'), serverEntry);
+  fs.writeFileSync(stampFile, stamp);
+  return true;
+}
+
+/**
+ * Bundles an entry of the backend's as npm start's build does (the reads benchmark builds its
+ * server so, to measure what npm start runs).
+ */
+export async function bundleBackend(entry, outfile) {
+  // Loaded only to build: the staleness check is all an unchanged start pays.
   const { build } = await import('esbuild');
   await build({
-    entryPoints: [path.join(serverDir, 'src', 'main.ts')],
-    outfile: serverEntry,
+    entryPoints: [entry],
+    outfile,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -80,8 +90,6 @@ export async function buildServerIfStale({ quiet = false } = {}) {
     sourcemap: true,
     logLevel: 'warning',
   });
-  fs.writeFileSync(stampFile, stamp);
-  return true;
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {

@@ -79,11 +79,16 @@ async function markersDrawn(
   url: string,
   rate: number,
   heap: boolean,
-): Promise<{ ms: number; span: [CpuReading, CpuReading]; work: NetworkWork; heapMb: number | null }> {
+): Promise<{ ms: number; busy: number; span: [CpuReading, CpuReading]; work: NetworkWork; heapMb: number | null }> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await cdp.send('Performance.enable');
+    // The page's main thread: the ms its tasks took, which a neighbour's load stretches far less than
+    // the time to the last marker (that also waits for the emulator's answers).
+    const busyMs = async () =>
+      1000 * ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
     const work: NetworkWork = {};
     page.on('request', (request) => {
       const kind = kindOf(request);
@@ -96,6 +101,7 @@ async function markersDrawn(
       polling: 'raf',
     });
     const before = readCpu();
+    const busyBefore = await busyMs();
     // Drawn means on the page: the map's marker elements (the places and hers), counted at every frame.
     const drawnAt = await page.waitForFunction(
       (count) => {
@@ -105,6 +111,7 @@ async function markersDrawn(
       expectedMarkers,
       { timeout: 60_000, polling: 'raf' },
     );
+    const busy = (await busyMs()) - busyBefore;
     const after = readCpu();
     const drawnTime = (await drawnAt.jsonValue()) as number;
     const ms = await page.evaluate(
@@ -125,7 +132,7 @@ async function markersDrawn(
       { timeout: 30_000, polling: 'raf' },
     );
     await page.waitForLoadState('networkidle', { timeout: 15_000 });
-    return { ms, span: [before, after], work, heapMb: heap ? await heapMb(page) : null };
+    return { ms, busy, span: [before, after], work, heapMb: heap ? await heapMb(page) : null };
   } finally {
     await page.close();
   }
@@ -158,6 +165,8 @@ async function main() {
   const browser = await launchBrowser();
   const times: Record<Side, Record<number, number[]>> = { app: { 1: [], 4: [] }, 'minimal Leaflet': { 1: [], 4: [] } };
   const ratios: Record<number, number[]> = { 1: [], 4: [] };
+  const busy: Record<Side, Record<number, number[]>> = { app: { 1: [], 4: [] }, 'minimal Leaflet': { 1: [], 4: [] } };
+  const busyRatios: Record<number, number[]> = { 1: [], 4: [] };
   const spans: [CpuReading, CpuReading][] = [];
   // Each different network work a side did, as its description, with the rounds that did it.
   const works: Record<Side, Map<string, number>> = { app: new Map(), 'minimal Leaflet': new Map() };
@@ -178,21 +187,26 @@ async function main() {
     for (let i = 0; i < runs; i++) {
       for (const rate of rates) {
         const round: Partial<Record<Side, number>> = {};
+        const roundBusy: Partial<Record<Side, number>> = {};
         // Every other pair the other way round, so neither side always runs second.
         for (const side of i % 2 === 0 ? sides : [...sides].reverse()) {
           const measured = await markersDrawn(contexts[side], urls[side], rate, side === 'app');
           round[side] = measured.ms;
           times[side][rate]!.push(measured.ms);
+          roundBusy[side] = measured.busy;
+          busy[side][rate]!.push(measured.busy);
           spans.push(measured.span);
           const work = `${describe(measured.work, sameOnBoth)}|${describe(measured.work, (k) => !sameOnBoth(k))}`;
           works[side].set(work, (works[side].get(work) ?? 0) + 1);
           if (measured.heapMb !== null) heaps.push(measured.heapMb);
         }
         ratios[rate]!.push(round.app! / round['minimal Leaflet']!);
+        busyRatios[rate]!.push(roundBusy.app! / roundBusy['minimal Leaflet']!);
         console.log(
           `round ${i + 1}, CPU ${rate}x: app ${round.app!.toFixed(0)} ms, minimal Leaflet ` +
             `${round['minimal Leaflet']!.toFixed(0)} ms from position known to ${expectedMarkers} place markers ` +
-            `drawn; app's JS heap ${heaps.at(-1)!.toFixed(1)} MB`,
+            `drawn (main thread busy ${roundBusy.app!.toFixed(0)} and ${roundBusy['minimal Leaflet']!.toFixed(0)} ms); ` +
+            `app's JS heap ${heaps.at(-1)!.toFixed(1)} MB`,
         );
       }
       const barePage = await bareContext.newPage();
@@ -214,6 +228,10 @@ async function main() {
     console.log(
       `  CPU ${rate}x: app ${range(times.app[rate]!)} ms, minimal Leaflet ${range(times['minimal Leaflet'][rate]!)} ms, ` +
         `app / minimal Leaflet per pair ${range(ratios[rate]!, 2)} (goal: median <= ${ratioGoal})`,
+    );
+    console.log(
+      `    main thread busy meanwhile: app ${range(busy.app[rate]!)} ms, minimal Leaflet ` +
+        `${range(busy['minimal Leaflet'][rate]!)} ms, app / minimal Leaflet per pair ${range(busyRatios[rate]!, 2)}`,
     );
   }
   console.log(`  ${cpu.text}`);

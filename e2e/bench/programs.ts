@@ -133,17 +133,44 @@ function processTable(): Map<number, ProcessTicks> {
   return table;
 }
 
-function treeTicks(table: Map<number, ProcessTicks>, roots: number[]): number {
+/** The processes of the trees under the roots, the roots included. */
+function trees(table: Map<number, ProcessTicks>, roots: number[]): number[] {
   const children = new Map<number, number[]>();
   for (const [pid, { parent }] of table) children.set(parent, [...(children.get(parent) ?? []), pid]);
-  let ticks = 0;
-  const pending = [...roots];
+  const found: number[] = [];
+  const pending = roots.filter((pid) => table.has(pid));
   while (pending.length > 0) {
     const pid = pending.pop()!;
-    ticks += table.get(pid)?.ticks ?? 0;
+    found.push(pid);
     pending.push(...(children.get(pid) ?? []));
   }
-  return ticks;
+  return found;
+}
+
+/** Milliseconds the processes' threads spent runnable but waiting for a core (schedstat, Linux). */
+function waitedMs(pids: number[]): number {
+  let ns = 0;
+  for (const pid of pids) {
+    try {
+      for (const thread of fs.readdirSync(`/proc/${pid}/task`)) {
+        ns += Number(fs.readFileSync(`/proc/${pid}/task/${thread}/schedstat`, 'utf8').split(' ')[1]);
+      }
+    } catch {
+      /* ended while it was read, or no scheduler statistics */
+    }
+  }
+  return ns / 1e6;
+}
+
+/** CPU use of some of the benchmark's processes: clock ticks run, and ms waited for a core. */
+interface OwnUse {
+  ticks: number;
+  waitedMs: number;
+}
+
+function useOf(table: Map<number, ProcessTicks>, roots: number[]): OwnUse {
+  const pids = trees(table, roots);
+  return { ticks: pids.reduce((sum, pid) => sum + table.get(pid)!.ticks, 0), waitedMs: waitedMs(pids) };
 }
 
 const isBrowser = (pid: number) => {
@@ -155,11 +182,11 @@ const isBrowser = (pid: number) => {
   }
 };
 
-/** The CPU ticks, up to now, of every core and of the benchmark's browser and programs. */
+/** The CPU use, up to now, of every core and of the benchmark's browser and programs. */
 export interface CpuReading {
   cores: ReturnType<typeof coreTicks>;
-  browser: number;
-  programs: number;
+  browser: OwnUse;
+  programs: OwnUse;
 }
 
 export function readCpu(): CpuReading {
@@ -167,51 +194,65 @@ export function readCpu(): CpuReading {
   const browsers = [...table].filter(([pid, p]) => p.parent === process.pid && isBrowser(pid)).map(([pid]) => pid);
   return {
     cores: coreTicks(),
-    browser: treeTicks(table, browsers),
-    programs: treeTicks(
+    browser: useOf(table, browsers),
+    programs: useOf(
       table,
       children.map((c) => c.pid!),
     ),
   };
 }
 
-/** A share of some cores' time over the measured spans: what anything at all used, what ours used. */
+/** A share of some cores' time over the measured spans: what anything at all used, what ours
+ *  used, and how long ours waited for a core against how long they ran. */
 interface CoresShare {
   cores: number[];
   busy: number;
   ours: number;
+  waited: number;
 }
 
-/** Others may take this share of the cores the benchmark runs on before they, not it, set its figures. */
-export const neighboursLimit = 0.2;
+/**
+ * Others set the figures when they took this share of the cores a side runs on while its
+ * processes waited for a core this long for each ms they ran: a neighbour on cores that are idle
+ * anyway (the emulators answer a request now and then) slows nothing.
+ */
+export const neighboursLimit = { share: 0.2, waited: 0.1 };
 
 /**
  * How busy the machine, the browser's cores and the programs' cores were over the spans (each a
- * reading before and after a measurement), and how much of that was the browser's and the programs'
- * own work; a line for the report, and whether others took so much that they set the figures.
+ * reading before and after a measurement), how much of that was the browser's and the programs'
+ * own work and how long they waited for a core; a line for the report, and whether others took so
+ * much that they set the figures.
  */
 export function cpuReport(spans: [CpuReading, CpuReading][]): { text: string; setByNeighbours: boolean } {
   const all = [...coreTicks().keys()];
-  const share = (cores: number[], ours: (r: CpuReading) => number): CoresShare => {
+  const share = (cores: number[], ours: (r: CpuReading) => OwnUse[]): CoresShare => {
     let busy = 0;
     let total = 0;
     let own = 0;
+    let waited = 0;
     for (const [before, after] of spans) {
       for (const core of cores) {
         busy += (after.cores.get(core)?.busy ?? 0) - (before.cores.get(core)?.busy ?? 0);
         total += (after.cores.get(core)?.total ?? 0) - (before.cores.get(core)?.total ?? 0);
       }
-      own += ours(after) - ours(before);
+      const [start, end] = [ours(before), ours(after)];
+      own += end.reduce((sum, use, i) => sum + use.ticks - start[i]!.ticks, 0);
+      waited += end.reduce((sum, use, i) => sum + use.waitedMs - start[i]!.waitedMs, 0);
     }
-    return total === 0 ? { cores, busy: 0, ours: 0 } : { cores, busy: busy / total, ours: Math.min(busy, own) / total };
+    if (total === 0 || own <= 0) return { cores, busy: 0, ours: 0, waited: 0 };
+    // Ticks are 10 ms each.
+    return { cores, busy: busy / total, ours: Math.min(busy, own) / total, waited: waited / (own * 10) };
   };
-  const machine = share(all, (r) => r.browser + r.programs);
+  const machine = share(all, (r) => [r.browser, r.programs]);
   const sides = [
-    ["browser's", share(coresOf(browserCpus, 'BENCH_BROWSER_CPUS'), (r) => r.browser)],
-    ["programs'", share(coresOf(programCpus, 'BENCH_PROGRAMS_CPUS'), (r) => r.programs)],
+    ["browser's", share(coresOf(browserCpus, 'BENCH_BROWSER_CPUS'), (r) => [r.browser])],
+    ["programs'", share(coresOf(programCpus, 'BENCH_PROGRAMS_CPUS'), (r) => [r.programs])],
   ] as const;
   const percent = (x: number) => `${Math.round(100 * x)} %`;
-  const crowded = sides.filter(([, s]) => s.busy - s.ours >= neighboursLimit);
+  const crowded = sides.filter(
+    ([, s]) => s.busy - s.ours >= neighboursLimit.share && s.waited >= neighboursLimit.waited,
+  );
   const text =
     `while measuring, the machine (${all.length} cores) was ${percent(machine.busy)} busy, ` +
     `${percent(machine.busy - machine.ours)} of it others' work; ` +
@@ -219,11 +260,13 @@ export function cpuReport(spans: [CpuReading, CpuReading][]): { text: string; se
       .map(
         ([name, s]) =>
           `the ${name} cores (${s.cores.join(',')}) ${percent(s.busy)} busy: ` +
-          `theirs ${percent(s.ours)}, others' ${percent(s.busy - s.ours)}`,
+          `theirs ${percent(s.ours)}, others' ${percent(s.busy - s.ours)}, ` +
+          `and they waited ${s.waited.toFixed(2)} ms for a core per ms run`,
       )
       .join('; ') +
     (crowded.length > 0
-      ? `. Figures set by the neighbours: they took ${crowded.map(([name, s]) => `${percent(s.busy - s.ours)} of the ${name} cores`).join(' and ')} (limit ${percent(neighboursLimit)})`
+      ? `. Figures set by the neighbours: they took ${crowded.map(([name, s]) => `${percent(s.busy - s.ours)} of the ${name} cores`).join(' and ')} ` +
+        `(limits: ${percent(neighboursLimit.share)} of a side's cores, with ${neighboursLimit.waited} ms waited per ms run)`
       : '');
   return { text, setByNeighbours: crowded.length > 0 };
 }

@@ -7,14 +7,12 @@ import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
-import Fastify from 'fastify';
 import { cpuList, integer, loadBenchSettings, readSettings } from '../../scripts/env.mjs';
-import { buildApp } from '../src/app.ts';
-import { benchConfig, benchUser } from './fixture.ts';
+// @ts-expect-error: a plain script of the repository's, without types
+import { bundleBackend } from '../../scripts/build-server.mjs';
 import { watchMachine } from './machine.ts';
-import { referenceReads } from './reference-reads.ts';
+import type { Served } from './reads-server.ts';
 import { median, percentOf, recordFigure, spread } from './stats.ts';
 
 const {
@@ -30,69 +28,7 @@ const {
   BENCH_LOAD_CPUS: cpuList('3,4'),
   BENCH_LOAD_WORKERS: integer(2, { min: 1 }),
 });
-const reportCount = 10;
-const contactCount = 5;
 const goal = 0.95;
-const reads = [
-  { label: 'user_get', path: paths.userGet },
-  { label: 'contact_get', path: paths.contactGet },
-  { label: `report_crime_get (${reportCount})`, path: paths.reportCrimeGet },
-] as const;
-
-interface Served {
-  appAddress: string;
-  referenceAddress: string;
-  cpuAddress: string;
-  userId: string;
-  token: string;
-}
-
-/** The child: the app with one signed-in user, her contacts and reports, and the reference reads. */
-async function serve(): Promise<void> {
-  const { config, remove } = benchConfig();
-  const app = await buildApp(config);
-  const { userId, token } = await benchUser(app, config);
-  const headers = { authorization: `Bearer ${token}` };
-  for (let i = 0; i < contactCount; i++) {
-    const payload = { user_id: userId, name: `Contact ${i}`, phone: `98111000${10 + i}`, email: `c${i}@example.in` };
-    const added = await app.inject({ method: 'POST', url: `/api/${paths.userCount}`, headers, payload });
-    if (added.statusCode !== 200) throw new Error(`contact refused: ${added.body}`);
-  }
-  const categories = await app.inject({ method: 'GET', url: `/api/${paths.allDataN}?type=1` });
-  const type = (categories.json() as { country: { name: string }[] }).country[0]!.name;
-  for (let i = 0; i < reportCount; i++) {
-    const payload = { user_id: userId, description: `Report ${i}`, address: 'Hazratganj', city: 'Lucknow', type };
-    const added = await app.inject({ method: 'POST', url: `/api/${paths.reportCrime}`, headers, payload });
-    if ((added.json() as { error?: string }).error !== '200') throw new Error(`report refused: ${added.body}`);
-  }
-  if (app.connection.dialect !== 'sqlite') throw new Error('the reads benchmark runs on SQLite');
-  const reference = referenceReads(app.connection.sqlite, {
-    keys: config.authKeys!,
-    issuer: config.authIssuer,
-    audience: config.firebaseProjectId,
-  });
-  // The reference does the same read only if it gives the same answer.
-  for (const { path } of reads) {
-    const request = { method: 'POST', url: `/api/${path}`, headers, payload: { user_id: userId } } as const;
-    const [ours, theirs] = await Promise.all([app.inject(request), reference.inject(request)]);
-    if (ours.body !== theirs.body)
-      throw new Error(`the reference answers ${path} otherwise:\n${ours.body}\n${theirs.body}`);
-  }
-  // The server's own CPU time, read between the phases.
-  const cpu = Fastify();
-  cpu.get('/bench/cpu', async () => process.cpuUsage());
-  const served: Served = {
-    appAddress: await app.listen({ host: '127.0.0.1', port: 0 }),
-    referenceAddress: await reference.listen({ host: '127.0.0.1', port: 0 }),
-    cpuAddress: await cpu.listen({ host: '127.0.0.1', port: 0 }),
-    userId,
-    token,
-  };
-  console.log(JSON.stringify(served));
-  const stop = () =>
-    void Promise.all([app.close(), reference.close(), cpu.close()]).finally(() => (remove(), process.exit(0)));
-  process.on('SIGTERM', stop);
-}
 
 interface Phase {
   label: string;
@@ -113,17 +49,19 @@ function failures({ errors, timeouts, non2xx }: Result): number {
 }
 
 async function measure(): Promise<void> {
-  const child = spawn(
-    'taskset',
-    ['-c', serverCore, process.execPath, ...process.execArgv, fileURLToPath(import.meta.url)],
-    {
-      env: { ...process.env, BENCH_ROLE: 'server' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+  // Built and started as npm start builds and starts the backend.
+  const serverBundle = fileURLToPath(new URL('../dist/bench-reads.js', import.meta.url));
+  await (bundleBackend as (entry: string, outfile: string) => Promise<void>)(
+    fileURLToPath(new URL('reads-server.ts', import.meta.url)),
+    serverBundle,
   );
+  const child = spawn('taskset', ['-c', serverCore, process.execPath, '--enable-source-maps', serverBundle], {
+    env: { ...process.env, BENCH_ROLE: 'server' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   try {
     const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-    const { appAddress, referenceAddress, cpuAddress, userId, token } = JSON.parse(line) as Served;
+    const { reads, appAddress, referenceAddress, cpuAddress, userId, token } = JSON.parse(line) as Served;
     // This process and the worker threads autocannon starts from here on.
     execFileSync('taskset', ['-a', '-p', '-c', loadCpus, String(process.pid)], { stdio: 'ignore' });
     console.log(
@@ -234,5 +172,4 @@ async function measure(): Promise<void> {
   }
 }
 
-if (process.env.BENCH_ROLE === 'server') await serve();
-else await measure();
+await measure();

@@ -109,6 +109,26 @@ describe('a body on its way in', () => {
     expect(app.bodyProgress.arriving()).toEqual([]);
   });
 
+  it('judges a body whose first part came with its headers, and not one that came whole with them', async () => {
+    const body = Buffer.from(alertText());
+    const head =
+      `POST /api/${paths.sendMail} HTTP/1.1\r\nHost: veromi\r\nAuthorization: Bearer ${asha.token}\r\n` +
+      `Content-Type: text/plain;charset=UTF-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+    const whole = open(port);
+    whole.socket.write(Buffer.concat([Buffer.from(head), body]));
+    expect(await whole.answer).toMatch(/^HTTP\/1\.1 200 /);
+
+    const half = open(port);
+    half.socket.write(Buffer.concat([Buffer.from(head), body.subarray(0, body.length >> 1)]));
+    await vi.waitFor(() => expect(app.bodyProgress.arriving()).toEqual([body.length >> 1]), {
+      interval: 2,
+      timeout: 5_000,
+    });
+    clock += 1_000;
+    app.bodyProgress.check();
+    expect(await half.answer).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
   it('answers a body that grows past the limit as it comes with 413, stops judging it, and still stalls out the next', async () => {
     // No length stated: only the bytes as they come show that it is too large.
     const { socket, answer } = open(port);
@@ -206,6 +226,44 @@ describe('CORS on every answer', () => {
     try {
       const refused = await listed.inject({ method: 'GET', url: '/api/%E0%A4%A', headers: withOrigin() });
       expect(refused.headers['access-control-allow-origin']).toBe(origin);
+    } finally {
+      await listed.close();
+    }
+  });
+
+  it.each<[string, string | undefined, 'user_get' | 'preflight' | 'without sign-in', number, string | undefined]>([
+    ['her read from a listed origin', origin, 'user_get', 200, origin],
+    ['her read from another origin', 'https://elsewhere.example', 'user_get', 200, undefined],
+    ['her read without an origin', undefined, 'user_get', 200, undefined],
+    ['a refusal before the body, from a listed origin', origin, 'without sign-in', 401, origin],
+    ['a preflight from a listed origin', origin, 'preflight', 204, origin],
+    ['a preflight from another origin', 'https://elsewhere.example', 'preflight', 204, undefined],
+  ])('with listed origins, on %s: Vary names Origin once', async (_case, from, kind, statusCode, allowed) => {
+    const listed = await buildTestApp({ corsOrigins: [origin, 'https://other.example'] });
+    try {
+      const member = await registerMember(listed, '9811122233');
+      const headers: Record<string, string> = from === undefined ? {} : { origin: from };
+      const response =
+        kind === 'preflight'
+          ? await listed.inject({
+              method: 'OPTIONS',
+              url: `/api/${paths.userGet}`,
+              headers: { ...headers, 'access-control-request-method': 'POST' },
+            })
+          : await listed.inject({
+              method: 'POST',
+              url: `/api/${paths.userGet}`,
+              headers: {
+                ...headers,
+                'content-type': 'application/json',
+                ...(kind === 'user_get' ? { authorization: `Bearer ${member.token}` } : {}),
+              },
+              payload: JSON.stringify({ user_id: member.id }),
+            });
+      expect(response.statusCode).toBe(statusCode);
+      expect(response.headers.vary).toBe('Origin');
+      expect(response.headers['access-control-allow-origin']).toBe(allowed);
+      if (kind === 'preflight') expect(response.headers['access-control-allow-methods']).toBe('GET, POST');
     } finally {
       await listed.close();
     }

@@ -1,17 +1,18 @@
 // The least a Leaflet page can do for the app's map: a map without a base, flown to her position,
 // her marker, and the places of the three nearby searches with their details requests, exactly
 // those the app sends (the searches in the app's order, each place's details in turn with six
-// asked ahead), each place a marker as soon as its details are in; and the address under the map's
+// asked ahead), each place a marker as soon as its details are in, with the app's pictures drawn
+// once into PNGs of the app's sizes, one icon per kind; and the address under the map's
 // centre, looked up when the map comes to rest and when the flight to her has ended, as the app
 // does. The maps service's address and key come in the query: ?places=http://127.0.0.1:8090/&key=...
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 
 // The app's own marker pictures.
-const hospital = new URL('../../../app/src/assets/images/hospicon.svg', import.meta.url).href;
-const toilet = new URL('../../../app/src/assets/images/ladies.svg', import.meta.url).href;
-const police = new URL('../../../app/src/assets/images/policei.svg', import.meta.url).href;
-const me = new URL('../../../app/src/assets/images/curenticon.svg', import.meta.url).href;
+const hospitalSvg = new URL('../../../app/src/assets/images/hospicon.svg', import.meta.url).href;
+const toiletSvg = new URL('../../../app/src/assets/images/ladies.svg', import.meta.url).href;
+const policeSvg = new URL('../../../app/src/assets/images/policei.svg', import.meta.url).href;
+const meSvg = new URL('../../../app/src/assets/images/curenticon.svg', import.meta.url).href;
 
 const query = new URLSearchParams(location.search);
 const places = query.get('places') ?? 'http://127.0.0.1:8090/';
@@ -28,7 +29,25 @@ function lookUpAddress({ lat, lng }: L.LatLng) {
 }
 map.on('moveend', () => lookUpAddress(map.getCenter()));
 map.setView([26.85, 80.949997], 10.5);
-const icon = (url: string) => L.icon({ iconUrl: url, iconSize: [40, 50], iconAnchor: [20, 50], popupAnchor: [0, -50] });
+
+/** The picture drawn once into a PNG of `width` pixels, shown at half that in CSS pixels, as the
+ *  app's markers are: a bitmap decoded once, not a vector picture drawn for each marker. */
+async function icon(url: string, width: number): Promise<L.Icon> {
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = Math.round((image.naturalHeight * width) / image.naturalWidth);
+  canvas.getContext('2d')!.drawImage(image, 0, 0, canvas.width, canvas.height);
+  const [w, h] = [canvas.width / 2, canvas.height / 2];
+  return L.icon({
+    iconUrl: canvas.toDataURL('image/png'),
+    iconSize: [w, h],
+    iconAnchor: [w / 2, h],
+    popupAnchor: [0, -h],
+  });
+}
 
 interface Place {
   name?: string;
@@ -37,7 +56,7 @@ interface Place {
   geometry?: { location?: { lat?: number; lng?: number } };
 }
 
-async function search(keyword: string, picture: string, latitude: number, longitude: number) {
+async function search(keyword: string, picture: L.Icon, latitude: number, longitude: number) {
   const nearby = await fetch(
     `${places}maps/api/place/nearbysearch/json?keyword=${keyword}&location=${latitude},${longitude}` +
       `&radius=15000&type=${keyword}%20&key=${key}`,
@@ -57,18 +76,23 @@ async function search(keyword: string, picture: string, latitude: number, longit
     const { lat, lng } = place.geometry?.location ?? {};
     if (lat === undefined || lng === undefined) return;
     const phone = answer.result?.formatted_phone_number;
-    L.marker([lat, lng], { icon: icon(picture), title: place.name ?? '' })
+    L.marker([lat, lng], { icon: picture, title: place.name ?? '' })
       .bindPopup(`<strong>${place.name ?? ''}</strong><div>${place.vicinity ?? ''}</div><div>${phone ?? ''}</div>`)
       .addTo(map);
   }
 }
 
-navigator.geolocation.getCurrentPosition(({ coords: { latitude, longitude } }) => {
-  performance.mark('veromi:position-known');
-  map.once('moveend', () => lookUpAddress(L.latLng(latitude, longitude)));
-  map.flyTo([latitude, longitude], 13.5, { duration: 1.2 });
-  L.marker([latitude, longitude], { icon: icon(me), title: 'Me' }).addTo(map);
-  void search('toilet', toilet, latitude, longitude);
-  void search('police', police, latitude, longitude);
-  void search('hospital', hospital, latitude, longitude);
-});
+// The pictures are ready before her position is asked for; the app prepares its own while it waits
+// for the position.
+void Promise.all([icon(meSvg, 70), icon(toiletSvg, 80), icon(policeSvg, 80), icon(hospitalSvg, 80)]).then(
+  ([me, toilet, police, hospital]) =>
+    navigator.geolocation.getCurrentPosition(({ coords: { latitude, longitude } }) => {
+      performance.mark('veromi:position-known');
+      map.once('moveend', () => lookUpAddress(L.latLng(latitude, longitude)));
+      map.flyTo([latitude, longitude], 13.5, { duration: 1.2 });
+      L.marker([latitude, longitude], { icon: me, title: 'Me' }).addTo(map);
+      void search('toilet', toilet, latitude, longitude);
+      void search('police', police, latitude, longitude);
+      void search('hospital', hospital, latitude, longitude);
+    }),
+);

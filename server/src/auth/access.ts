@@ -53,19 +53,19 @@ export async function callerAccount(request: FastifyRequest, users: UserStore): 
 }
 
 /**
- * Her rows (contacts, reports) in one read when "user_id" names the account her sign-in is bound
- * to, as it does on nearly every request; otherwise the whole check of ownAccount (which binds a
- * new sign-in, or refuses), then the rows.
+ * Her data (her profile, contacts, reports) in one read when "user_id" names the account her
+ * sign-in is bound to, as it does on nearly every request; otherwise the whole check of
+ * ownAccount (which binds a new sign-in, or refuses), then the data. `bound` gives null for an
+ * account that is not bound to the sign-in.
  */
-export async function ownRows<T>(
+export async function ownRead<T>(
   request: FastifyRequest,
   users: UserStore,
   userId: string,
-  read: { bound: (id: number, uid: string) => Promise<T[] | null>; all: (id: number) => Promise<T[]> },
-): Promise<T[]> {
+  read: { bound: (id: number, uid: string) => Promise<T | null>; all: (user: UserRow) => T | Promise<T> },
+): Promise<T> {
   const signIn = signInOf(request);
-  const rows = await read.bound(identifier(userId, '"user_id"'), signIn.uid);
-  if (rows !== null) return rows;
-  const user = await ownAccount(request, users, userId);
-  return read.all(user.id);
+  const data = await read.bound(identifier(userId, '"user_id"'), signIn.uid);
+  if (data !== null) return data;
+  return read.all(await ownAccount(request, users, userId));
 }

@@ -1,10 +1,16 @@
 import { maxContacts } from '@veromi/contract';
 import type { Connection } from './database.ts';
 import { isUniqueViolation } from './errors.ts';
-import { boundContacts, contactColumns, type ContactRow } from './prepared/contacts.ts';
+import {
+  boundContacts,
+  contactColumns,
+  contactTuple,
+  type ContactRow,
+  type ContactTuple,
+} from './prepared/contacts.ts';
 import { changes, rows, transact } from './transaction.ts';
 
-export type { ContactRow };
+export type { ContactRow, ContactTuple };
 
 export interface NewContact {
   name: string;
@@ -50,8 +56,15 @@ export function createContactStore(connection: Connection, now: () => Date) {
   }
 
   return {
-    async listFor(userId: number): Promise<ContactRow[]> {
-      return db.selectFrom('contacts').select(contactColumns).where('user_id', '=', userId).orderBy('id').execute();
+    /** Her contacts, oldest first, as listForBound gives them. */
+    async listFor(userId: number): Promise<ContactTuple[]> {
+      const found = await db
+        .selectFrom('contacts')
+        .select(contactColumns)
+        .where('user_id', '=', userId)
+        .orderBy('id')
+        .execute();
+      return found.map(contactTuple);
     },
 
     /**

@@ -1,5 +1,5 @@
 import type { Connection } from './database.ts';
-import { boundReports, reportColumns, type ReportRow } from './prepared/reports.ts';
+import { boundReports, reportColumns, reportTuple, type ReportRow, type ReportTuple } from './prepared/reports.ts';
 
 export type CrimeSource = '1' | '2' | '3';
 
@@ -16,7 +16,7 @@ export interface NewReport {
   longitude?: number | null;
 }
 
-export type { ReportRow };
+export type { ReportRow, ReportTuple };
 
 export function createReportStore(connection: Connection, now: () => Date) {
   const { db } = connection;
@@ -43,8 +43,8 @@ export function createReportStore(connection: Connection, now: () => Date) {
     },
 
     /** Newest first, at most `limit`; reports of the same instant by the order they arrived in. */
-    async listFor(userId: number, limit?: number): Promise<ReportRow[]> {
-      return db
+    async listFor(userId: number, limit?: number): Promise<ReportTuple[]> {
+      const found = await db
         .selectFrom('crime_reports')
         .select(reportColumns)
         .where('user_id', '=', userId)
@@ -52,6 +52,7 @@ export function createReportStore(connection: Connection, now: () => Date) {
         .orderBy('id', 'desc')
         .$if(limit !== undefined, (query) => query.limit(limit!))
         .execute();
+      return found.map(reportTuple);
     },
 
     /**

@@ -1,6 +1,6 @@
 import type { Connection } from './database.ts';
 import { isUniqueViolation } from './errors.ts';
-import { userById, userColumns, type UserRow } from './prepared/users.ts';
+import { boundProfile, userById, userColumns, type UserRow } from './prepared/users.ts';
 import { changes, first, transact, type Steps } from './transaction.ts';
 
 export type { UserRow };
@@ -126,6 +126,8 @@ export function createUserStore(connection: Connection, now: () => Date) {
 
   return {
     findById,
+    /** Her profile's columns when `id` is the confirmed account bound to the sign-in `uid`. */
+    profileForBound: boundProfile(connection),
     findByUid: (uid: string): Promise<UserRow | undefined> =>
       db.selectFrom('users').select(userColumns).where('firebase_uid', '=', uid).executeTakeFirst(),
     /** The confirmed account of the number; pending registrations hold none. */

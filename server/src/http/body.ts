@@ -57,14 +57,20 @@ export function refusedAs<T extends z.ZodObject>(
 }
 
 /** The request's members as the schema wants them, or a refusal naming the first member at fault. */
-function readMembers<T extends z.ZodType>(schema: T, data: unknown): z.output<T> {
+function readMembers<T extends z.ZodType>(
+  schema: T,
+  own: Readonly<Record<string, FixedMessageKey>> | undefined,
+  data: unknown,
+): z.output<T> {
   if (!isPlainObject(data)) throw new Refusal(400, 'bodyNotObject');
   // Members with a refusal of their own take only the values listed (a query's "1" or "2"), and
   // nothing else of the request is kept or read, so only the other schemas need this scan.
-  const own = ownRefusals.get(schema);
   // PostgreSQL cannot keep U+0000 in a text at all, and in SQLite it cuts what others read of it.
-  for (const [member, value] of own === undefined ? Object.entries(data) : []) {
-    if (typeof value === 'string' && value.includes('\u0000')) throw new Refusal(400, 'memberHoldsNul', { member });
+  if (own === undefined) {
+    for (const member of Object.keys(data)) {
+      const value = data[member];
+      if (typeof value === 'string' && value.includes('\u0000')) throw new Refusal(400, 'memberHoldsNul', { member });
+    }
   }
   const parsed = schema.safeParse(data);
   if (parsed.success) return parsed.data;
@@ -82,15 +88,17 @@ function readMembers<T extends z.ZodType>(schema: T, data: unknown): z.output<T>
  * Checks a route's declared body or query with its contract schema, before the handler, which
  * receives the checked members (and only those); a fault is refused in the route's own form.
  */
-export const checkWithContract: FastifySchemaCompiler<z.ZodType> =
-  ({ schema }) =>
-  (data) => {
+export const checkWithContract: FastifySchemaCompiler<z.ZodType> = ({ schema }) => {
+  // Once per route, not on each of its requests.
+  const own = ownRefusals.get(schema);
+  return (data) => {
     try {
-      return { value: readMembers(schema, data) };
+      return { value: readMembers(schema, own, data) };
     } catch (error) {
       return { error: error as Refusal };
     }
   };
+};
 
 /** Handlers and answers typed by the zod schemas their route declares. */
 export interface ContractTypes extends FastifyTypeProvider {

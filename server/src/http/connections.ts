@@ -27,24 +27,17 @@ export function limitConnections(app: FastifyInstance, maxConnections: number): 
 }
 
 /**
- * Her data is never kept by a cache or read as anything but what it says it is. Set first, so a
- * route that serves public files (the pictures) can say otherwise.
+ * Her data is never kept by a cache or read as anything but what it says it is: set first, so a
+ * route that serves public files (the pictures) can say otherwise. And an OPTIONS request that is
+ * no CORS preflight (no Origin, or no method asked about) is refused in the JSON refusal form;
+ * registered before the CORS plugin, which would answer it in plain text. One callback hook for
+ * both: each hook costs every request a turn of Fastify's hook runner, and an async one a promise
+ * and a turn of the queue besides.
  */
-export function markAnswersPrivate(app: FastifyInstance): void {
-  // Callback hooks on every request: an async one costs a promise and a turn of the queue each.
+export function markAnswersAndRefuseBareOptions(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
     void reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) void reply.header('Cache-Control', 'no-store');
-    done();
-  });
-}
-
-/**
- * An OPTIONS request that is no CORS preflight (no Origin, or no method asked about) is refused
- * in the JSON refusal form; registered before the CORS plugin, which would answer it in plain text.
- */
-export function refuseBareOptions(app: FastifyInstance): void {
-  app.addHook('onRequest', (request, reply, done) => {
     if (
       request.method !== 'OPTIONS' ||
       (request.headers.origin !== undefined && request.headers['access-control-request-method'] !== undefined)

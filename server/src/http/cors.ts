@@ -1,5 +1,6 @@
 import { mobileProofHeader } from '@veromi/contract';
 import type { FastifyCorsOptions } from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
 
 export type CorsOrigins = '*' | string[];
 
@@ -26,4 +27,38 @@ export function corsHeadersFor(origins: CorsOrigins, origin: string | undefined)
   if (origin !== undefined && origins.includes(origin))
     return { 'access-control-allow-origin': origin, vary: 'Origin' };
   return { vary: 'Origin' };
+}
+
+/** A Vary header that names Origin too, as the CORS plugin writes it. */
+function varyByOrigin(vary: string | number | string[] | undefined): string | null {
+  if (vary === undefined || vary === '') return 'Origin';
+  const text = Array.isArray(vary) ? vary.join(', ') : String(vary);
+  const names = text
+    .toLowerCase()
+    .split(',')
+    .map((name) => name.trim());
+  return names.includes('*') || names.includes('origin') ? null : `${text}, Origin`;
+}
+
+/**
+ * CORS for every request: the headers the CORS plugin writes on an answer, with the preflights
+ * left to the plugin, which is registered for them alone (see app.ts). The plugin's own hook reads
+ * Fastify's routeOptions twice and copies its options on every request, a cost on each hot read
+ * for the same two headers at most.
+ */
+export function answerWithCors(app: FastifyInstance, origins: CorsOrigins): void {
+  if (origins === '*') {
+    app.addHook('onRequest', (_request, reply, done) => {
+      void reply.header('Access-Control-Allow-Origin', '*');
+      done();
+    });
+    return;
+  }
+  app.addHook('onRequest', (request, reply, done) => {
+    const vary = varyByOrigin(reply.getHeader('vary'));
+    if (vary !== null) void reply.header('Vary', vary);
+    const { origin } = request.headers;
+    if (origin !== undefined && origins.includes(origin)) void reply.header('Access-Control-Allow-Origin', origin);
+    done();
+  });
 }

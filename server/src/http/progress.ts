@@ -44,10 +44,16 @@ class Arrival {
   }
 }
 
-function hasBody(request: FastifyRequest): boolean {
+/**
+ * Nothing of the body is left to come: it has none, or Node has read all of it into the stream.
+ * A small body nearly always comes in the packets of its headers, so most requests (the hot
+ * reads among them) pay for no count.
+ */
+function arrivedOrNone(request: FastifyRequest, raw: Payload): boolean {
+  if (raw.complete) return true;
   const length = request.headers['content-length'];
-  if (length !== undefined) return length !== '0';
-  return request.headers['transfer-encoding'] !== undefined;
+  if (length === undefined) return request.headers['transfer-encoding'] === undefined;
+  return length === '0' || raw.readableLength >= Number(length);
 }
 
 export interface BodyProgress {
@@ -139,12 +145,16 @@ export function judgeBodyProgress(app: FastifyInstance, options: BodyProgressOpt
 
   app.addHook('preParsing', (request, reply, payload, done) => {
     // A body too large by its stated length is refused unread, and Node then drains it.
-    const limit = request.routeOptions.bodyLimit;
-    if (!hasBody(request) || Number(request.headers['content-length']) > (limit ?? Infinity)) {
+    const raw = payload as Payload;
+    // A body too large by its stated length is refused unread, and Node then drains it. (Fastify
+    // builds routeOptions anew on each read: asked only of a body still to come.)
+    if (
+      arrivedOrNone(request, raw) ||
+      Number(request.headers['content-length']) > (request.routeOptions.bodyLimit ?? Infinity)
+    ) {
       done(null, payload);
       return;
     }
-    const raw = payload as Payload;
     const arrival = new Arrival(request, reply, raw, clock());
     raw[arrivalOf] = arrival;
     arrivals.add(arrival);

@@ -9,7 +9,8 @@ import {
   userIdRequest,
 } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
-import { ownAccount } from '../auth/access.ts';
+import { profileTuple } from '../db/prepared/users.ts';
+import { ownRead } from '../auth/access.ts';
 import type { ContractTypes } from '../http/body.ts';
 import { perAddress, perMobile } from '../http/limits.ts';
 import { ageText, emailMax, isEmailAddress, mobileNumber, personName, requiredText } from '../http/fields.ts';
@@ -78,6 +79,8 @@ export async function accountRoutes(app: FastifyInstance, { authRateLimit, mobil
     },
   );
 
+  // Made once, not on each request of the hot read.
+  const profileRead = { bound: users.profileForBound, all: profileTuple };
   api.post(
     `/${paths.userGet}`,
     {
@@ -85,21 +88,13 @@ export async function accountRoutes(app: FastifyInstance, { authRateLimit, mobil
       schema: { body: userIdRequest, response: { 200: userGetAnswer } },
     },
     async (request) => {
-      const user = await ownAccount(request, users, request.body.user_id);
-      return {
-        error: '200',
-        data: [
-          {
-            id: String(user.id),
-            name: user.name,
-            email: user.email,
-            mobile: user.mobile,
-            age: user.age,
-            address: user.address,
-            img_url: user.img_url,
-          },
-        ],
-      };
+      const [id, name, email, mobile, age, address, img_url] = await ownRead(
+        request,
+        users,
+        request.body.user_id,
+        profileRead,
+      );
+      return { error: '200', data: [{ id: String(id), name, email, mobile, age, address, img_url }] };
     },
   );
 }

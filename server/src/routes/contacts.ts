@@ -9,7 +9,8 @@ import {
   userIdRequest,
 } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
-import { callerAccount, ownAccount, ownRows } from '../auth/access.ts';
+import type { UserRow } from '../db/users.ts';
+import { callerAccount, ownAccount, ownRead } from '../auth/access.ts';
 import type { ContractTypes } from '../http/body.ts';
 import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
 import { identifier, mobileNumber, personName } from '../http/fields.ts';
@@ -28,6 +29,8 @@ export async function contactRoutes(app: FastifyInstance, { writeRateLimit }: Wr
   const rateLimit = perAccount(writeRateLimit);
   const api = app.withTypeProvider<ContractTypes>();
 
+  // Made once, not on each request of the hot read.
+  const contactsRead = { bound: contacts.listForBound, all: (user: UserRow) => contacts.listFor(user.id) };
   api.post(
     `/${paths.contactGet}`,
     {
@@ -35,17 +38,14 @@ export async function contactRoutes(app: FastifyInstance, { writeRateLimit }: Wr
       schema: { body: userIdRequest, response: { 200: contactGetAnswer } },
     },
     async (request) => {
-      const list = await ownRows(request, users, request.body.user_id, {
-        bound: contacts.listForBound,
-        all: contacts.listFor,
-      });
+      const list = await ownRead(request, users, request.body.user_id, contactsRead);
       return {
-        data: list.map((contact) => ({
-          id: String(contact.id),
-          user_id: String(contact.user_id),
-          name: contact.name,
-          phone: contact.phone,
-          email: contact.email,
+        data: list.map(([id, userId, name, phone, email]) => ({
+          id: String(id),
+          user_id: String(userId),
+          name,
+          phone,
+          email,
         })),
       };
     },

@@ -9,7 +9,8 @@ import {
   categoryListQuery,
 } from '@veromi/contract';
 import type { FastifyInstance } from 'fastify';
-import { ownAccount, ownRows } from '../auth/access.ts';
+import type { UserRow } from '../db/users.ts';
+import { ownAccount, ownRead } from '../auth/access.ts';
 import { refusedAs, type ContractTypes } from '../http/body.ts';
 import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
 import { requiredText } from '../http/fields.ts';
@@ -72,6 +73,11 @@ export async function crimeRoutes(app: FastifyInstance, { writeRateLimit }: Writ
     },
   );
 
+  // Made once, not on each request of the hot read.
+  const reportsRead = {
+    bound: (id: number, uid: string) => reports.listForBound(id, uid, reportListCap),
+    all: (user: UserRow) => reports.listFor(user.id, reportListCap),
+  };
   api.post(
     `/${paths.reportCrimeGet}`,
     {
@@ -79,23 +85,20 @@ export async function crimeRoutes(app: FastifyInstance, { writeRateLimit }: Writ
       schema: { body: userIdRequest, response: { 200: reportCrimeGetAnswer } },
     },
     async (request) => {
-      const list = await ownRows(request, users, request.body.user_id, {
-        bound: (id, uid) => reports.listForBound(id, uid, reportListCap),
-        all: (id) => reports.listFor(id, reportListCap),
-      });
+      const list = await ownRead(request, users, request.body.user_id, reportsRead);
       return {
-        data: list.map((report) => {
-          const { dateTime, time } = indiaDateTime(new Date(report.reported_at));
+        data: list.map(([id, userId, crimeSource, incidentType, description, address, city, state, reportedAt]) => {
+          const { dateTime, time } = indiaDateTime(new Date(reportedAt));
           return {
-            id: String(report.id),
-            userId: String(report.user_id),
-            description: report.description,
-            incident_type: report.incident_type,
-            address: report.address,
-            state: report.state,
-            city: report.city,
+            id: String(id),
+            userId: String(userId),
+            description,
+            incident_type: incidentType,
+            address,
+            state,
+            city,
             date_time: dateTime,
-            crime_type: report.crime_source,
+            crime_type: crimeSource,
             time,
           };
         }),

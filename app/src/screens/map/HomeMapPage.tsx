@@ -11,7 +11,7 @@ import { askContacts } from '../../backend/contacts.ts';
 import { lookupText, useLanguage } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
 import { useBackend, usePlaces, usePlatform } from '../../ServicesProvider.tsx';
-import type { GeoFix, MapViewProps } from '../../platform/types.ts';
+import type { GeoFix, MapViewProps, Platform } from '../../platform/types.ts';
 import { emergencyAssistEnabled } from '../../shared/emergencyAssist.ts';
 import { startAlertSharing } from '../../shared/alertSharing.ts';
 import { loadKeepingContacts } from '../../shared/keptContacts.ts';
@@ -28,7 +28,7 @@ import {
   createHomeMapOperations,
   initialCamera,
   initialMapPageState,
-  onlyMarkersChanged,
+  pageRedrawNeeded,
   pinDialogArgs,
   type MapPageState,
 } from './homeMapOperations.ts';
@@ -55,15 +55,37 @@ const squareButton = {
   zIndex: 1,
 } as const;
 
-type MapWithMarkersProps = Omit<MapViewProps, 'markers'> & {
+type MapWithMarkersProps = Omit<MapViewProps, 'markers' | 'myLocation'> & {
   MapView: ComponentType<MapViewProps>;
   shownMarkers: ShownMarkers;
+  geolocation: Platform['geolocation'];
 };
 
-/** The map view with the markers as they arrive: the only part of the page they redraw. */
-const MapWithMarkers = memo(function MapWithMarkers({ MapView, shownMarkers, ...props }: MapWithMarkersProps) {
+/** The map view with the markers as they arrive and her live position: the only part of the page
+ *  they redraw. */
+const MapWithMarkers = memo(function MapWithMarkers({
+  MapView,
+  shownMarkers,
+  geolocation,
+  ...props
+}: MapWithMarkersProps) {
   const markers = useSyncExternalStore(shownMarkers.subscribe, shownMarkers.get);
-  return <MapView {...props} markers={markers} />;
+  // Her live position for the my-location dot, watched only while the page exists.
+  const [myLocation, setMyLocation] = useState<GeoFix | null>(null);
+  useEffect(() => {
+    let gone = false;
+    const watch = geolocation
+      .watchPosition((fix) => !gone && setMyLocation(fix))
+      .catch((error: unknown) => {
+        console.debug('position watch', error);
+        return null;
+      });
+    return () => {
+      gone = true;
+      void watch.then((id) => (id === null ? undefined : geolocation.clearWatch(id))).catch(() => undefined);
+    };
+  }, [geolocation]);
+  return <MapView {...props} markers={markers} myLocation={myLocation} />;
 });
 
 /** The safety map: her position and the places around it, the pin, and the emergency button. */
@@ -85,21 +107,25 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult 
       getState: () => stateRef.current,
       update: (change) => {
         const before = stateRef.current;
-        stateRef.current = change(before);
-        // The places' markers arrive one by one; each redraw of the map costs a frame's worth of
-        // style and layout on a modest phone, so they are shown once per frame, and by the map
-        // view alone: the rest of the page does not change with them.
-        if (onlyMarkersChanged(before, stateRef.current) && typeof requestAnimationFrame === 'function') {
-          markerFrame.current ??= requestAnimationFrame(() => {
-            markerFrame.current = null;
-            shownMarkers.show(stateRef.current.markers);
-          });
+        const after = change(before);
+        stateRef.current = after;
+        if (pageRedrawNeeded(before, after)) {
+          if (markerFrame.current !== null) cancelAnimationFrame(markerFrame.current);
+          markerFrame.current = null;
+          setState(after);
+          shownMarkers.show(after.markers);
           return;
         }
-        if (markerFrame.current !== null) cancelAnimationFrame(markerFrame.current);
-        markerFrame.current = null;
-        setState(stateRef.current);
-        shownMarkers.show(stateRef.current.markers);
+        // The places' markers arrive one by one; each redraw of the map costs a frame's worth of
+        // style and layout on a modest phone, so they are shown once per frame, and by the map
+        // view alone: the rest of the page does not change with them. What the page does not draw
+        // (the records, the position texts) redraws nothing.
+        if (before.markers === after.markers) return;
+        if (typeof requestAnimationFrame !== 'function') return shownMarkers.show(after.markers);
+        markerFrame.current ??= requestAnimationFrame(() => {
+          markerFrame.current = null;
+          shownMarkers.show(stateRef.current.markers);
+        });
       },
     }),
   );
@@ -116,23 +142,6 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult 
     ops._init();
     await ops.checkEmergencyAssist();
   }, [ops]);
-
-  // Her live position for the my-location dot, watched only while the page exists.
-  const [myLocation, setMyLocation] = useState<GeoFix | null>(null);
-  useEffect(() => {
-    const { geolocation } = platform;
-    let gone = false;
-    const watch = geolocation
-      .watchPosition((fix) => !gone && setMyLocation(fix))
-      .catch((error: unknown) => {
-        console.debug('position watch', error);
-        return null;
-      });
-    return () => {
-      gone = true;
-      void watch.then((id) => (id === null ? undefined : geolocation.clearWatch(id))).catch(() => undefined);
-    };
-  }, [platform]);
 
   // The places' markers redraw the page once a frame while they arrive: what does not change with
   // them is kept, so that only the map view redraws.
@@ -256,8 +265,8 @@ export function HomeMapPage({ openDrawer, getImages = decodeIcon, onAlertResult 
           <MapWithMarkers
             MapView={MapView}
             shownMarkers={shownMarkers}
+            geolocation={platform.geolocation}
             initialCamera={initialCamera}
-            myLocation={myLocation}
             onMapCreated={ops.onMapCreated}
             onCameraMove={ops.onCameraMove}
             onCameraIdle={ops.onCameraIdle}

@@ -48,13 +48,20 @@ export function initialMapPageState(): MapPageState {
   };
 }
 
-/** A change of the markers alone: the map view redraws for it, the rest of the page need not. */
-export function onlyMarkersChanged(before: MapPageState, after: MapPageState): boolean {
-  if (before.markers === after.markers) return false;
-  for (const key of Object.keys(after) as (keyof MapPageState)[]) {
-    if (key !== 'markers' && before[key] !== after[key]) return false;
-  }
-  return true;
+/** What the page draws itself of its state; the markers are the map view's, and the rest (the
+ *  chosen point, the records) is read when it is used, not shown. Her position found redraws the
+ *  page as it always has: the emergency button, read at each drawing, follows the drawer's switch
+ *  then, even where no address can be looked up. */
+const drawnByPage = [
+  'address',
+  'emergencyOffset',
+  'latitudeText',
+  'longitudeText',
+] as const satisfies readonly (keyof MapPageState)[];
+
+/** A change the page itself must be redrawn for; any other redraws at most the map view. */
+export function pageRedrawNeeded(before: MapPageState, after: MapPageState): boolean {
+  return drawnByPage.some((key) => before[key] !== after[key]);
 }
 
 export const initialCamera: CameraTarget = { ...defaultPoint, zoom: 10.5, bearing: 0, tilt: 0 };
@@ -94,7 +101,6 @@ export function createHomeMapOperations(deps: HomeMapDeps) {
   let resolveController!: (controller: MapController) => void;
   let controllerComplete = false;
   const mapController = new Promise<MapController>((resolve) => (resolveController = resolve));
-  let placeMarkers = 0;
   // Lookups are numbered as they start: an answer is applied only when no later lookup has been
   // applied before it, so a slow answer for a point the map has left never replaces the newer one.
   let lookupsStarted = 0;
@@ -127,10 +133,7 @@ export function createHomeMapOperations(deps: HomeMapDeps) {
       places: deps.places,
       getImages: deps.getImages,
       onRecord: (record) => update((s) => ({ ...s, [recordOf[keyword]]: record })),
-      onMarker: (marker) => {
-        appendMarker(marker);
-        mark(`veromi:markers-${++placeMarkers}`);
-      },
+      onMarker: appendMarker,
       call,
       ...(kind && {
         onSearchFailed: () => void showKeptPlaces(kind),

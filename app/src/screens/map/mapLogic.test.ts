@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MapMarker } from '../../platform/types.ts';
 import { composeAddress } from './address.ts';
-import { dragOffset, onlyMarkersChanged, pinDialogArgs, initialMapPageState } from './homeMapOperations.ts';
+import { dragOffset, pageRedrawNeeded, pinDialogArgs, initialMapPageState } from './homeMapOperations.ts';
 import { newestPerId } from './markers.ts';
 import { coordinateText, makePoint } from './point.ts';
 
@@ -113,7 +113,7 @@ describe('pin dialog arguments', () => {
   });
 });
 
-describe('onlyMarkersChanged', () => {
+describe('pageRedrawNeeded', () => {
   const before = initialMapPageState();
   const marker: MapMarker = {
     id: 'police-1',
@@ -123,11 +123,14 @@ describe('onlyMarkersChanged', () => {
     title: 'Hazratganj Police',
   };
   it.each([
-    ['new markers alone', true, { ...before, markers: [marker] }],
-    ['new markers and a new address', false, { ...before, markers: [marker], address: 'Hazratganj' }],
-    ['a new address alone', false, { ...before, address: 'Hazratganj' }],
+    ['new markers alone (the map view redraws)', false, { ...before, markers: [marker] }],
+    ['a search record', false, { ...before, police: before.hospitals }],
+    ['her position found', true, { ...before, latitudeText: '26.8467', longitudeText: '80.9462' }],
+    ['new markers and a new address', true, { ...before, markers: [marker], address: 'Hazratganj' }],
+    ['a new address alone', true, { ...before, address: 'Hazratganj' }],
+    ['the emergency button dragged', true, { ...before, emergencyOffset: { left: 50, bottom: 70 } }],
     ['nothing', false, before],
-  ])('%s: markers alone %s', (_case, expected, after) => {
-    expect(onlyMarkersChanged(before, after)).toBe(expected);
+  ])('%s: %s', (_case, expected, after) => {
+    expect(pageRedrawNeeded(before, after)).toBe(expected);
   });
 });

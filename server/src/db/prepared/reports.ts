@@ -5,7 +5,7 @@
 import { sql } from 'kysely';
 import type { Connection } from '../database.ts';
 import type { CrimeReportsTable } from '../schema.ts';
-import { boundAccount, boundListReader, type Columns, type RowOf } from './statements.ts';
+import { boundAccount, boundListReader, tupleOf, type Columns, type ColumnTuple, type RowOf } from './statements.ts';
 
 export const reportColumns = [
   'id',
@@ -21,7 +21,13 @@ export const reportColumns = [
 
 export type ReportRow = RowOf<CrimeReportsTable, typeof reportColumns>;
 
-type Reader = (userId: number, uid: string) => Promise<ReportRow[] | null>;
+/** A report as the list reads give it: its columns in the order of `reportColumns`. */
+export type ReportTuple = ColumnTuple<CrimeReportsTable, typeof reportColumns>;
+
+export const reportTuple = (row: ReportRow): ReportTuple =>
+  tupleOf<CrimeReportsTable, typeof reportColumns>(reportColumns, row);
+
+type Reader = (userId: number, uid: string) => Promise<ReportTuple[] | null>;
 
 /**
  * Her reports, newest first and at most `limit`, when `userId` is the confirmed account bound to
@@ -30,7 +36,7 @@ type Reader = (userId: number, uid: string) => Promise<ReportRow[] | null>;
  */
 export function boundReports(
   connection: Connection,
-): (userId: number, uid: string, limit?: number) => Promise<ReportRow[] | null> {
+): (userId: number, uid: string, limit?: number) => Promise<ReportTuple[] | null> {
   const readers = new Map<number | undefined, Reader>();
   const readerFor = (limit: number | undefined): Reader =>
     boundListReader<CrimeReportsTable, typeof reportColumns>(connection, reportColumns, (userId, uid) =>

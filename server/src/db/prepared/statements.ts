@@ -55,21 +55,30 @@ export type Query = Compilable<unknown> & { execute(): Promise<Record<string, un
 export const boundAccount = (userId: number, uid: string) => (eb: ExpressionBuilder<{ u: UsersTable }, 'u'>) =>
   eb.and([eb('u.id', '=', userId), eb('u.firebase_uid', '=', uid), eb('u.confirmed_at', 'is not', null)]);
 
+/** A keyed row (Kysely's, PostgreSQL's) as the tuple a raw statement gives, in the order of `columns`. */
+export function tupleOf<T, C extends Columns<T>>(columns: C, row: RowOf<T, C>): ColumnTuple<T, C> {
+  const tuple: unknown[] = new Array(columns.length);
+  for (let i = 0; i < columns.length; i++) tuple[i] = (row as Record<string, unknown>)[columns[i]!];
+  return tuple as ColumnTuple<T, C>;
+}
+
 /**
  * Her rows through a LEFT JOIN from her account's row, which checks in the same read that the
  * account is the confirmed one bound to the sign-in: no row at all means it is not (null), one
- * row of nulls that she has none (its first column, the row's id, is null).
+ * row of nulls that she has none (its first column, the row's id, is null). The rows are tuples
+ * in the order of `columns`, as better-sqlite3 gives them in raw mode: the route shapes each into
+ * its answer in one pass, with no keyed row between.
  */
 export function boundListReader<T, C extends Columns<T>>(
   connection: Connection,
   columns: C,
   query: (userId: number, uid: string) => Query,
-): (userId: number, uid: string) => Promise<RowOf<T, C>[] | null> {
+): (userId: number, uid: string) => Promise<ColumnTuple<T, C>[] | null> {
   if (connection.dialect === 'postgres') {
     return async (userId, uid) => {
       const rows = await query(userId, uid).execute();
       if (rows.length === 0) return null;
-      return rows[0]![columns[0]!] === null ? [] : (rows as RowOf<T, C>[]);
+      return rows[0]![columns[0]!] === null ? [] : rows.map((row) => tupleOf(columns, row as RowOf<T, C>));
     };
   }
   const statement = prepareRaw<[number, string], ColumnTuple<T, C> | NullTuple<C>>(connection.sqlite, query, [
@@ -79,8 +88,7 @@ export function boundListReader<T, C extends Columns<T>>(
   return async (userId, uid) => {
     const tuples = statement.all(userId, uid);
     if (tuples.length === 0) return null;
-    if (tuples[0]![0] === null) return [];
-    return (tuples as ColumnTuple<T, C>[]).map((tuple) => rowOf(columns, tuple));
+    return tuples[0]![0] === null ? [] : (tuples as ColumnTuple<T, C>[]);
   };
 }
 

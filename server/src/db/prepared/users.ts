@@ -4,7 +4,7 @@
 // per second of a statement prepared once; on SQLite this one is built and prepared once.
 import type { Connection } from '../database.ts';
 import type { UsersTable } from '../schema.ts';
-import { prepareRaw, rowOf, type Columns, type ColumnTuple, type RowOf } from './statements.ts';
+import { boundAccount, prepareRaw, rowOf, tupleOf, type Columns, type ColumnTuple, type RowOf } from './statements.ts';
 
 /** What the stores read of her row; `confirmed_at` is null while the registration waits for proof. */
 export const userColumns = [
@@ -29,4 +29,42 @@ export function userById(connection: Connection): (id: number) => Promise<UserRo
     const tuple = statement.get(id);
     return tuple === undefined ? undefined : rowOf<UsersTable, typeof userColumns>(userColumns, tuple);
   };
+}
+
+/** What "user_get" answers of her row, in its order. */
+export const profileColumns = [
+  'id',
+  'name',
+  'email',
+  'mobile',
+  'age',
+  'address',
+  'img_url',
+] as const satisfies Columns<UsersTable>;
+
+export type ProfileTuple = ColumnTuple<UsersTable, typeof profileColumns>;
+
+/** Her row as the bound read of her profile gives it. */
+export const profileTuple = (user: UserRow): ProfileTuple =>
+  tupleOf<UsersTable, typeof profileColumns>(profileColumns, user);
+
+/**
+ * Her profile in one read when `userId` is the confirmed account bound to the sign-in `uid`, as
+ * it is on nearly every "user_get"; null when it is not (missing, another's, not yet bound
+ * or confirmed), and the whole check of the account then says which.
+ */
+export function boundProfile(connection: Connection): (userId: number, uid: string) => Promise<ProfileTuple | null> {
+  const query = (userId: number, uid: string) =>
+    connection.db
+      .selectFrom('users as u')
+      .select(profileColumns.map((column) => `u.${column}` as const))
+      .where(boundAccount(userId, uid));
+  if (connection.dialect === 'postgres') {
+    return async (userId, uid) => {
+      const row = await query(userId, uid).executeTakeFirst();
+      return row === undefined ? null : profileTuple(row as UserRow);
+    };
+  }
+  const statement = prepareRaw<[number, string], ProfileTuple>(connection.sqlite, query, [-1, '\0uid']);
+  return async (userId, uid) => statement.get(userId, uid) ?? null;
 }

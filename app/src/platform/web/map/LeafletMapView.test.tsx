@@ -70,6 +70,32 @@ describe('LeafletMapView', () => {
     expect(container.querySelector('.leaflet-marker-icon[title="first"]')).toBeNull();
   });
 
+  it('draws each picture at its own size, the places of a kind sharing theirs', async () => {
+    // Another picture of the same size (a hospital's beside the police stations').
+    const hospital = `${pngOf(80, 100)}#hospital`;
+    const { container } = renderMap([
+      marker('0', 'Asha', { iconUrl: pngOf(70, 88) }),
+      marker('p1', 'Kotwali'),
+      marker('p2', 'Hazratganj Police Station'),
+      marker('h1', 'Civil Hospital', { iconUrl: hospital }),
+    ]);
+    await waitFor(() => expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(4));
+    const drawn = (title: string) => {
+      const icon = container.querySelector<HTMLImageElement>(`.leaflet-marker-icon[title="${title}"]`)!;
+      return [
+        icon.getAttribute('src'),
+        icon.style.width,
+        icon.style.height,
+        icon.style.marginLeft,
+        icon.style.marginTop,
+      ];
+    };
+    expect(drawn('Asha')).toEqual([pngOf(70, 88), '35px', '44px', '-17.5px', '-44px']);
+    expect(drawn('Kotwali')).toEqual([pngOf(80, 100), '40px', '50px', '-20px', '-50px']);
+    expect(drawn('Hazratganj Police Station')).toEqual(drawn('Kotwali'));
+    expect(drawn('Civil Hospital')).toEqual([hospital, '40px', '50px', '-20px', '-50px']);
+  });
+
   it('opens the info window on a tap; a tap on the window runs its action', async () => {
     const tap = vi.fn();
     const { container } = renderMap([

@@ -67,18 +67,38 @@ function popupContent(marker: MapMarker): HTMLElement {
   return root;
 }
 
+// The places of a kind share one picture: one icon each, not one per marker. Kept by the picture
+// itself (the same text for every place of a kind, so looking it up costs little), then its size.
+const icons = new Map<string, Map<string, L.Icon>>();
+
+function iconOf(iconUrl: string, pixels: IconSize): L.Icon {
+  let sizes = icons.get(iconUrl);
+  if (!sizes) {
+    // A handful of pictures in a run of the app; a new one beyond them replaces the oldest.
+    if (icons.size >= 16) icons.delete(icons.keys().next().value!);
+    sizes = new Map();
+    icons.set(iconUrl, sizes);
+  }
+  const size = `${pixels.width}x${pixels.height}`;
+  let icon = sizes.get(size);
+  if (!icon) {
+    const { width, height } = iconCssSize(pixels);
+    icon = L.icon({
+      iconUrl,
+      iconSize: [width, height],
+      // The bottom centre of the picture stands on the point; the info window opens above it.
+      iconAnchor: [width / 2, height],
+      popupAnchor: [0, -height],
+    });
+    sizes.set(size, icon);
+  }
+  return icon;
+}
+
 function leafletMarker(marker: MapMarker, pixels: IconSize): L.Marker {
-  const { width, height } = iconCssSize(pixels);
-  const icon = L.icon({
-    iconUrl: marker.iconUrl,
-    iconSize: [width, height],
-    // The bottom centre of the picture stands on the point; the info window opens above it.
-    iconAnchor: [width / 2, height],
-    popupAnchor: [0, -height],
-  });
   // The info window's content is made when it first opens, not for each of the sixty markers.
   return L.marker([marker.latitude, marker.longitude], {
-    icon,
+    icon: iconOf(marker.iconUrl, pixels),
     title: marker.title,
     alt: marker.title,
     keyboard: true,

@@ -98,10 +98,11 @@ function addGraticule(map: L.Map): () => void {
       }).addTo(labels);
     }
   };
-  map.on('moveend zoomend resize', draw);
+  // Leaflet ends every zoom and every change of size with a moveend too: once per rest is enough.
+  map.on('moveend', draw);
   draw();
   return () => {
-    map.off('moveend zoomend resize', draw);
+    map.off('moveend', draw);
     lines.remove();
     labels.remove();
   };
@@ -128,10 +129,10 @@ function addCityNames(map: L.Map): () => void {
       if (!shown && map.hasLayer(marker)) marker.remove();
     }
   };
-  map.on('zoomend moveend', update);
+  map.on('moveend', update);
   update();
   return () => {
-    map.off('zoomend moveend', update);
+    map.off('moveend', update);
     for (const { marker } of layers) marker.remove();
   };
 }
