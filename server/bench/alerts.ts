@@ -4,27 +4,26 @@
 // fsynced one at a time in the same folder, which is what each alert must at least wait for.
 // The two take turns for BENCH_ROUNDS rounds. SQLite runs with synchronous = FULL, as the backend
 // does; `--postgres` keeps the reports on a throw-away PostgreSQL cluster that waits for the disk
-// too (fsync on). The server runs in a child pinned to BENCH_SERVER_CPU, the load here on
-// BENCH_LOAD_CPUS, PostgreSQL on BENCH_POSTGRES_CPUS. BENCH_DATA_DIR is where the pictures (and the
-// SQLite file) go: put it on the disk whose pace you want to know; a RAM-backed folder measures nothing.
+// too (fsync on). The server (alerts-server.ts, built and run as npm start runs the backend) runs
+// in a child pinned to BENCH_SERVER_CPU, the load here on BENCH_LOAD_CPUS, PostgreSQL on
+// BENCH_POSTGRES_CPUS. BENCH_DATA_DIR is where the pictures (and the SQLite file) go: put it on
+// the disk whose pace you want to know; a RAM-backed folder measures nothing.
 //   npm run bench -w server -- --alerts [--postgres]
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { paths } from '@veromi/contract';
 import autocannon, { type Result } from 'autocannon';
-import Fastify from 'fastify';
 import { cpuList as coreList, integer, loadBenchSettings, readSettings, text, url } from '../../scripts/env.mjs';
 // @ts-expect-error: a plain script of the repository's, without types
 import { ensurePostgres, startCluster } from '../../scripts/postgres.mjs';
-import { buildApp } from '../src/app.ts';
+// @ts-expect-error: a plain script of the repository's, without types
+import { bundleBackend } from '../../scripts/build-server.mjs';
 import { clusterCpuSeconds, cpuList, pinSelf } from './cores.ts';
-import { announceUntilStopped, benchConfig, benchMember } from './fixture.ts';
+import type { Served } from './alerts-server.ts';
 import { watchMachine } from './machine.ts';
 import { median, percentOf, recordFigure, spread } from './stats.ts';
 
@@ -49,66 +48,12 @@ const postgresCores = cpuList(settings.BENCH_POSTGRES_CPUS, 'BENCH_POSTGRES_CPUS
 const onPostgres = process.argv.includes('--postgres');
 const goal = 0.5;
 
-interface Served {
-  appAddress: string;
-  controlAddress: string;
-  pictureDir: string;
-  members: { userId: string; token: string }[];
-}
-
 /** A JPEG's first bytes, then bytes of its own: no two pictures (and so no two alerts) alike. */
 function pictureText(seed: number): string {
   const bytes = Buffer.alloc(pictureBytes);
   for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + seed * 7) & 0xff;
   bytes.set([0xff, 0xd8, 0xff, 0xe0]);
   return bytes.toString('base64');
-}
-
-/** The child: one backend process with `women` signed-in users, each with a contact to mail. */
-async function serve(): Promise<void> {
-  const { config, remove } = benchConfig();
-  const dataDir = mkdtempSync(join(settings.BENCH_DATA_DIR ?? tmpdir(), 'veromi-alert-intake-'));
-  const pictureDir = join(dataDir, 'alerts');
-  const app = await buildApp({
-    ...config,
-    databaseFile: join(dataDir, 'veromi.sqlite'),
-    databaseUrl: settings.BENCH_ALERTS_DATABASE_URL ?? null,
-    alertPictureDir: pictureDir,
-    uploadsDir: join(dataDir, 'uploads'),
-    smtpUrl: null,
-    mailWorker: 'manual',
-    // Many women register from one address here, and each sends several alerts a second: the
-    // limits are still counted on every request, only never reached.
-    authRateLimit: 1_000_000,
-    mobileRateLimit: 1_000_000,
-    alertRateLimit: 1_000_000,
-  });
-  const members = [];
-  for (let i = 0; i < women; i++) {
-    const mobile = String(9_700_000_000 + i);
-    const member = await benchMember(app, config, mobile, `woman${i}@example.in`);
-    const contact = { user_id: member.userId, name: 'Papa', phone: '9811100000', email: `papa${i}@example.in` };
-    const added = await app.inject({
-      method: 'POST',
-      url: `/api/${paths.userCount}`,
-      headers: { authorization: `Bearer ${member.token}` },
-      payload: contact,
-    });
-    if (added.statusCode !== 200) throw new Error(`contact refused: ${added.body}`);
-    members.push(member);
-  }
-  const control = Fastify();
-  control.get('/bench/cpu', async () => process.cpuUsage());
-  const served: Served = {
-    appAddress: await app.listen({ host: '127.0.0.1', port: 0 }),
-    controlAddress: await control.listen({ host: '127.0.0.1', port: 0 }),
-    pictureDir,
-    members,
-  };
-  announceUntilStopped(served, [app, control], () => {
-    rmSync(dataDir, { recursive: true, force: true });
-    remove();
-  });
 }
 
 /** Files of the picture's size, each written and fsynced before the next, for `seconds`: per second. */
@@ -140,18 +85,19 @@ async function measure(): Promise<void> {
     cluster = await startCluster(bin, { durable: true });
   }
   pinSelf(loadCores);
-  const child = spawn(
-    'taskset',
-    ['-c', serverCore, process.execPath, ...process.execArgv, fileURLToPath(import.meta.url)],
-    {
-      env: {
-        ...process.env,
-        BENCH_ROLE: 'server',
-        ...(cluster === null ? {} : { BENCH_ALERTS_DATABASE_URL: cluster.url }),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+  // Built and started as npm start builds and starts the backend.
+  const serverBundle = fileURLToPath(new URL('../dist/bench-alerts.js', import.meta.url));
+  await (bundleBackend as (entry: string, outfile: string) => Promise<void>)(
+    fileURLToPath(new URL('alerts-server.ts', import.meta.url)),
+    serverBundle,
   );
+  const child = spawn('taskset', ['-c', serverCore, process.execPath, '--enable-source-maps', serverBundle], {
+    env: {
+      ...process.env,
+      ...(cluster === null ? {} : { BENCH_ALERTS_DATABASE_URL: cluster.url }),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   try {
     const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
     const { appAddress, controlAddress, pictureDir, members } = JSON.parse(line) as Served;
@@ -280,5 +226,4 @@ async function measure(): Promise<void> {
   }
 }
 
-if (process.env.BENCH_ROLE === 'server') await serve();
-else await measure();
+await measure();

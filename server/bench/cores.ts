@@ -1,6 +1,6 @@
 // Cores from settings and the CPU time of processes, for benchmarks that split the machine
 // between the programs they measure and the load they put on them (Linux: taskset, /proc).
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 
 /** "0-3,6" as [0, 1, 2, 3, 6]. */
@@ -110,4 +110,40 @@ function coresShare(
     total += (after.get(core)?.total ?? 0) - (before.get(core)?.total ?? 0);
   }
   return total === 0 ? 0 : part / total;
+}
+
+// A fixed loop of SHA-256 over a small buffer: work that needs one core and little memory.
+const spin = `const { createHash } = require('node:crypto');
+const buffer = Buffer.alloc(256, 7);
+let rounds = 0;
+const end = Date.now() + Number(process.argv[1]);
+while (Date.now() < end) {
+  for (let i = 0; i < 200; i++) createHash('sha256').update(buffer).digest();
+  rounds++;
+}
+console.log(rounds);`;
+
+/**
+ * How much of the fixed loop each core does in `ms`, all of `cores` running it at once. On a
+ * virtual machine a core can do less while the machine's other cores are busy (the host's
+ * hyperthreads or caches shared with them) with no steal counted: a core alone against the same
+ * core with the others busy shows it.
+ */
+export async function coreSpeed(cores: number[], ms: number): Promise<number[]> {
+  return Promise.all(
+    cores.map(
+      (core) =>
+        new Promise<number>((resolve, reject) => {
+          const child = spawn('taskset', ['-c', String(core), process.execPath, '-e', spin, String(ms)], {
+            stdio: ['ignore', 'pipe', 'inherit'],
+          });
+          let out = '';
+          child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+          child.once('error', reject);
+          child.once('exit', (code) =>
+            code === 0 ? resolve(Number(out.trim())) : reject(new Error(`the core speed probe exited with ${code}`)),
+          );
+        }),
+    ),
+  );
 }

@@ -22,6 +22,7 @@ import { openPostgres } from '../src/db/database.ts';
 import { createStores } from '../src/db/stores.ts';
 import {
   clusterCpuSeconds,
+  coreSpeed,
   coresBusy,
   coresInterrupted,
   coresStolen,
@@ -114,6 +115,12 @@ interface Phase {
   backendCoresBusy: number;
   postgresCoresBusy: number;
   loadCoresBusy: number;
+  /**
+   * PostgreSQL's connections running a query, sampled through the phase: the most, and the share
+   * of the samples in which every connection of the used backends' pools was busy.
+   */
+  activeMax: number;
+  poolFull: number;
   /** The hypervisor's share of each side's cores. */
   backendSteal: number;
   postgresSteal: number;
@@ -125,6 +132,9 @@ interface Phase {
 }
 
 const percent = (share: number) => Math.round(100 * share);
+/** "a / b / c": the highest share of each side over the phases, in %. */
+const highest = (phases: Phase[], sides: ((phase: Phase) => number)[]) =>
+  sides.map((side) => percent(Math.max(...phases.map(side)))).join(' / ');
 
 await buildServerIfStale();
 // PostgreSQL takes the affinity of the process that starts it; the load, this process, then moves.
@@ -149,6 +159,7 @@ await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
 const jwksPort = (jwks.address() as { port: number }).port;
 const children: ChildProcess[] = [];
 let stopLoad = () => {};
+let stopWatcher = async () => {};
 try {
   const mobile = '9811122233';
   const connection = await openPostgres(url);
@@ -236,7 +247,51 @@ try {
   );
 
   const machine = watchMachine();
+  // How much a backend's core does with the others busy, against alone: a share below 1 caps the
+  // four backends' figure at four times it, whatever the backends do.
+  const probe = backendCores[0]!;
+  const others = [...new Set([...backendCores, ...postgresCores, ...loadCores])].filter((core) => core !== probe);
+  const withBackends: number[] = [];
+  const withAll: number[] = [];
+  for (let i = 0; i < 2; i++) {
+    const [alone] = await coreSpeed([probe], 2000);
+    withBackends.push((await coreSpeed([probe, ...backendCores.slice(1)], 2000))[0]! / alone!);
+    withAll.push((await coreSpeed([probe, ...others], 2000))[0]! / alone!);
+  }
+  const speed = median(withBackends);
+  console.log(
+    `core ${probe} did ${percent(speed)} % of its work alone with the other backends' cores busy, ${percent(
+      median(withAll),
+    )} % with all the bench's cores busy (a fixed loop, 2 s, median of 2)` +
+      (speed < saturated ? `: four backends can do at most about ${(4 * speed).toFixed(1)} times one here` : ''),
+  );
+  // One connection of its own that samples how many of the backends' connections run a query.
+  const { default: driver } = await import('pg');
+  const watcher = new driver.Client({ connectionString: url, application_name: 'veromi-bench-watch' });
+  await watcher.connect();
+  const sampleActive = () => {
+    const samples: number[] = [];
+    let stopped = false;
+    const sampling = (async () => {
+      while (!stopped) {
+        const { rows } = await watcher.query<{ active: number }>(
+          "SELECT count(*)::int AS active FROM pg_stat_activity WHERE state = 'active' " +
+            "AND backend_type = 'client backend' AND pid <> pg_backend_pid()",
+        );
+        samples.push(rows[0]!.active);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    })();
+    return async () => {
+      stopped = true;
+      await sampling;
+      return samples;
+    };
+  };
+  stopWatcher = () => watcher.end();
+
   const run = async (path: string, used: number[]): Promise<Phase> => {
+    const stopSampling = sampleActive();
     const postgresBefore = cluster === null ? 0 : clusterCpuSeconds(cluster.dataDir);
     const backendsBefore = used.map((i) => processCpuSeconds(backends[i]!.pid));
     const coresBefore = coreTicks();
@@ -255,6 +310,7 @@ try {
     );
     const wall = Number(process.hrtime.bigint() - started) / 1e9;
     const coresAfter = coreTicks();
+    const active = await stopSampling();
     const backendShares = used.map((i, n) => (processCpuSeconds(backends[i]!.pid) - backendsBefore[n]!) / wall);
     const cores = used.map((i) => backendCores[i]!);
     const loadCoresBusy = coresBusy(coresBefore, coresAfter, loadCores);
@@ -285,6 +341,8 @@ try {
       backendCoresBusy: coresBusy(coresBefore, coresAfter, cores),
       postgresCoresBusy: coresBusy(coresBefore, coresAfter, postgresCores),
       loadCoresBusy,
+      activeMax: Math.max(0, ...active),
+      poolFull: active.length === 0 ? 0 : active.filter((count) => count >= pool * used.length).length / active.length,
       backendSteal: coresStolen(coresBefore, coresAfter, cores),
       postgresSteal: coresStolen(coresBefore, coresAfter, postgresCores),
       loadSteal: coresStolen(coresBefore, coresAfter, loadCores),
@@ -319,9 +377,11 @@ try {
         ? 'neighbours'
         : '',
     ].filter((limit) => limit !== '');
-    // Nothing at its limit and still idle time on the backends: the requests waited, for too few
-    // connections in flight or for a PostgreSQL connection of the backend's pool.
-    return limits.length > 0 ? limits : ['waits (connections or pool)'];
+    if (limits.length > 0) return limits;
+    // Nothing at its limit and still idle time on the backends: the requests waited, for a
+    // PostgreSQL connection of the backend's pool when every one was busy most of the time,
+    // otherwise for want of requests in flight.
+    return [phase.poolFull >= 0.5 ? 'the pool (BENCH_DATABASE_POOL)' : 'too few connections (BENCH_CONNECTIONS)'];
   };
   const setBy = (phase: Phase) => limitsOf(phase).join(' + ');
   const byBackends = (phase: Phase) => setBy(phase) === 'the backends';
@@ -366,32 +426,27 @@ try {
         'backends busy % (min / mean)': `${percent(Math.min(...of.map((phase) => phase.backendBusy)))} / ${percent(
           median(of.map((phase) => phase.backendMean)),
         )}`,
+        'PostgreSQL connections running a query (max)': Math.max(...of.map((phase) => phase.activeMax)),
         'PostgreSQL busy % (max)':
           cluster === null ? '-' : percent(Math.max(...of.map((phase) => phase.postgresBusy ?? 0))),
         'load: busiest process / cores % (max)': `${percent(Math.max(...of.map((phase) => phase.loadBusiest)))} / ${percent(
           Math.max(...of.map((phase) => phase.loadBusy)),
         )}`,
-        'steal on backends / PostgreSQL / load % (max)': [
-          Math.max(...of.map((phase) => phase.backendSteal)),
-          Math.max(...of.map((phase) => phase.postgresSteal)),
-          Math.max(...of.map((phase) => phase.loadSteal)),
-        ]
-          .map(percent)
-          .join(' / '),
-        'interrupts on backends / PostgreSQL / load % (max)': [
-          Math.max(...of.map((phase) => phase.backendInterrupts)),
-          Math.max(...of.map((phase) => phase.postgresInterrupts)),
-          Math.max(...of.map((phase) => phase.loadInterrupts)),
-        ]
-          .map(percent)
-          .join(' / '),
-        'neighbours on backends / PostgreSQL / load % (max)': [
-          Math.max(...of.map(neighboursOnBackends)),
-          Math.max(...of.map(neighboursOnPostgres)),
-          Math.max(...of.map(neighboursOnLoad)),
-        ]
-          .map(percent)
-          .join(' / '),
+        'steal on backends / PostgreSQL / load % (max)': highest(of, [
+          (phase) => phase.backendSteal,
+          (phase) => phase.postgresSteal,
+          (phase) => phase.loadSteal,
+        ]),
+        'interrupts on backends / PostgreSQL / load % (max)': highest(of, [
+          (phase) => phase.backendInterrupts,
+          (phase) => phase.postgresInterrupts,
+          (phase) => phase.loadInterrupts,
+        ]),
+        'neighbours on backends / PostgreSQL / load % (max)': highest(of, [
+          neighboursOnBackends,
+          neighboursOnPostgres,
+          neighboursOnLoad,
+        ]),
         'set by (rounds)': [...causes].map(([cause, count]) => `${cause}: ${count}`).join('; '),
       };
     }),
@@ -438,12 +493,18 @@ try {
       met: median(ratios) >= goal,
       cores: `backends ${backendCores.join(',')}, PostgreSQL ${postgresCores.join(',')}, load ${loadCores.join(',')}`,
       machineBusy: percentOf(machine.share()),
-      limit: cleanRounds(label).length === rounds ? 'the backends' : limitsText(label),
+      limit: [
+        cleanRounds(label).length === rounds ? 'the backends' : limitsText(label),
+        speed < saturated ? `cores at ${percent(speed)} % of their speed alone with the others busy` : '',
+      ]
+        .filter((text) => text !== '')
+        .join('; '),
     });
   }
   console.log(`${machine()}; load average ${machineLoad()} at the end`);
 } finally {
   stopLoad();
+  await stopWatcher();
   // The backends close their pools before the cluster goes.
   await Promise.all(
     children.map(
