@@ -98,11 +98,16 @@ async function measure(): Promise<void> {
       for (const label of order) {
         const load = loads[label]!;
         const before = await serverCpuTime(cpuAddress);
-        const started = process.hrtime.bigint();
         const result = await autocannon({ ...load, connections, duration, workers });
         const used = (await serverCpuTime(cpuAddress)) - before;
-        const wall = Number(process.hrtime.bigint() - started) / 1000;
-        phases.push({ label, result, cpuPerRequest: used / result.requests.total, busy: used / wall });
+        // Over the time the load ran: its workers' start and stop, with the server idle, are no
+        // sign that the load generator was the limit.
+        phases.push({
+          label,
+          result,
+          cpuPerRequest: used / result.requests.total,
+          busy: used / (result.duration * 1e6),
+        });
       }
       byRound.push(phases);
     }
