@@ -372,8 +372,17 @@ try {
       phase.backendFull >= saturated ? 'the backends' : '',
       (phase.postgresBusy ?? 0) >= saturated ? 'PostgreSQL' : '',
       phase.loadBusiest >= saturated || phase.loadBusy >= saturated ? 'the load generator' : '',
-      Math.max(phase.backendSteal, phase.postgresSteal, phase.loadSteal) >= stolenShare ? 'steal' : '',
-      Math.max(neighboursOnBackends(phase), neighboursOnPostgres(phase), neighboursOnLoad(phase)) >= crowdedShare
+      // What others take of the backends' cores is taken from the backends; of PostgreSQL's or the
+      // load's cores only once those are full (with connections to spare, a slower PostgreSQL
+      // query keeps a backend no less busy).
+      phase.backendSteal >= stolenShare ||
+      (phase.postgresCoresBusy >= saturated && phase.postgresSteal >= stolenShare) ||
+      (phase.loadCoresBusy >= saturated && phase.loadSteal >= stolenShare)
+        ? 'steal'
+        : '',
+      neighboursOnBackends(phase) >= crowdedShare ||
+      (phase.postgresCoresBusy >= saturated && neighboursOnPostgres(phase) >= crowdedShare) ||
+      (phase.loadCoresBusy >= saturated && neighboursOnLoad(phase) >= crowdedShare)
         ? 'neighbours'
         : '',
     ].filter((limit) => limit !== '');
