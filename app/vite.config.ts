@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { IndexHtmlTransformContext } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { portSettings, readSettings } from '../scripts/env.mjs';
@@ -18,7 +19,13 @@ function textTables(): Plugin {
       if (!id.startsWith(`\0${textTablePrefix}`)) return undefined;
       const code = id.slice(textTablePrefix.length + 1);
       if (!Object.hasOwn(languages, code)) throw new Error(`no text table for "${code}"`);
-      return `export default ${JSON.stringify(languages[code as keyof typeof languages])};`;
+      // JSON text rather than an object literal: V8 keeps a literal's template beside the table it
+      // built for as long as the module lives, twice the table's size in her phone's memory. The
+      // text stays too, so where a handful of characters (’ … •) would make all of it a two-byte
+      // string, they are written as JSON escapes; Hindi, mostly Devanagari, is smaller unescaped.
+      const json = JSON.stringify(languages[code as keyof typeof languages]);
+      const escaped = json.replace(/[\u0100-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+      return `export default JSON.parse(${JSON.stringify(escaped.length <= 2 * json.length ? escaped : json)});`;
     },
   };
 }
@@ -95,7 +102,8 @@ const startModules = [
 
 /** Fetches the start chunks beside the entry rather than one after another behind it. The stored
  *  language's text table too: a small script reads her choice where the web keeps it
- *  (Capacitor Preferences in localStorage; English when absent) and asks for that table only. */
+ *  (Capacitor Preferences in localStorage; English when absent) and asks for that table only.
+ *  And it names the files of what the map leaves for later. */
 function preloadStartChunks(): Plugin {
   return {
     name: 'veromi-preload-start-chunks',
@@ -123,10 +131,35 @@ function preloadStartChunks(): Plugin {
           `try{c=localStorage.getItem('CapacitorStorage.choosenlan')}catch(e){}` +
           `var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';` +
           `l.href=t[c]||t.en;document.head.appendChild(l)})()</script>`;
-        return html.replace('</head>', `${links.join('')}${table}</head>`);
+        return html.replace('</head>', `${links.join('')}${table}${laterChunksMeta(bundle)}</head>`);
       },
     },
   };
+}
+
+// Code the home map does not draw but she opens from it (the menu): fetched into the HTTP cache
+// once the map is drawn (shared/prefetchLater.ts), neither run nor compiled until she opens it.
+const laterModules = [/\/src\/screens\/home\/HomeDrawer\.tsx$/];
+
+/** The files of each later module (its chunk, what it imports, its styles), as index.html names them. */
+function laterChunksMeta(bundle: NonNullable<IndexHtmlTransformContext['bundle']>): string {
+  const files = new Set<string>();
+  const add = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (files.has(fileName) || chunk?.type !== 'chunk') return;
+    files.add(fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    chunk.imports.forEach(add);
+  };
+  for (const pattern of laterModules) {
+    const chunk = Object.values(bundle).find(
+      (c) => c.type === 'chunk' && c.facadeModuleId && pattern.test(c.facadeModuleId),
+    );
+    if (!chunk) throw new Error(`no chunk for ${String(pattern)}`);
+    add(chunk.fileName);
+  }
+  const content = [...files].map((file) => `/${file}`).join(' ');
+  return `<meta name="veromi-later-chunks" content="${content}">`;
 }
 
 /** A bad VITE_* setting stops the build with its message, rather than the built app at her phone's start. */
@@ -152,6 +185,15 @@ export default defineConfig(({ mode }) => ({
     inlineEntryStylesheet(),
     preloadStartChunks(),
   ],
+  resolve: {
+    alias: [
+      // MUI calls emotion's styled() itself, never its styled.div shortcuts: the full entry makes
+      // one styled component for each of 134 HTML and SVG tags at start and, to decide theirs,
+      // runs the large regular expression of @emotion/is-prop-valid, which V8 keeps as 70 KB of
+      // machine code. Its base entry is the same styled() without them.
+      { find: /^@emotion\/styled$/, replacement: '@emotion/styled/base' },
+    ],
+  },
   server: { host: '127.0.0.1', port: appPort, strictPort: true },
   preview: { host: '127.0.0.1', port: appPort, strictPort: true },
   // Release builds carry no source maps (they would be most of the package); `--mode development` makes them.

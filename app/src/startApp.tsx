@@ -1,3 +1,5 @@
+// First: it must run before any zod schema is made.
+import './zodConfig.ts';
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { MyApp } from './App.tsx';

@@ -4,20 +4,13 @@
 // asked the network for. BENCH_APP_URL measures another app server (an older build, say) with the
 // same programs. Starts its own programs on the browser suite's ports.
 import type { BrowserContext } from 'playwright-core';
-import { integer, readSettings } from '../../scripts/env.mjs';
-import { appUrl as ownAppUrl, lucknow } from '../ports.ts';
+import { readSettings } from '../../scripts/env.mjs';
+import { lucknow } from '../ports.ts';
 import { registerAndSignIn } from '../tests/support.ts';
-import { appServer, launchBrowser, machineLoad, pinning, spread, startPrograms, stopAll } from './programs.ts';
+import { mapStartSettings } from './mapStart.ts';
+import { launchBrowser, machineLoad, pinning, spread, startPrograms, stopAll } from './programs.ts';
 
-const {
-  BENCH_RUNS: runs,
-  BENCH_MARKERS: expectedMarkers,
-  BENCH_APP_URL: appUrl,
-} = readSettings({
-  BENCH_RUNS: integer(3, { min: 1 }),
-  BENCH_MARKERS: integer(60, { min: 1 }),
-  BENCH_APP_URL: appServer(ownAppUrl),
-});
+const { BENCH_RUNS: runs, BENCH_MARKERS: expectedMarkers, BENCH_APP_URL: appUrl } = readSettings(mapStartSettings);
 
 // DevTools' classic profiles: download and upload in bits per second, round trip in ms.
 const profiles = {

@@ -6,18 +6,25 @@
 // time of the splash element's picture (the largest-contentful-paint entry leaves out a picture
 // this plain: too few bytes per pixel): for the app the picture index.html paints, and then the
 // splash its script draws over it. Also prints each build's initial JavaScript (entry and static
-// imports), gzip.
+// imports), gzip; and the JavaScript heap once the home map has drawn its places, for a signed-in
+// user, unthrottled, after a garbage collection, beside a blank page and the bare React page. The
+// wait for the map goes through DevTools alone: Playwright's own waits put its injected script
+// (about 0.5 MB of heap) into the page, which markers.ts's heap figure includes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { integer, readSettings } from '../../scripts/env.mjs';
-import { appUrl } from '../ports.ts';
+import type { Browser, CDPSession } from 'playwright-core';
+import { readSettings } from '../../scripts/env.mjs';
+import { lucknow } from '../ports.ts';
+import { registerAndSignIn } from '../tests/support.ts';
 import { initialJavaScript, kb } from './initialJs.ts';
 import { launchBrowser, machineLoad, pinning, spread, startPrograms, stopAll } from './programs.ts';
+import { mapStartSettings } from './mapStart.ts';
 import { appDir, buildReference, serveBuild } from './references.ts';
 
-const { BENCH_RUNS: runs } = readSettings({ BENCH_RUNS: integer(3, { min: 1 }) });
+// The initial JavaScript is this checkout's build whatever BENCH_APP_URL names.
+const { BENCH_RUNS: runs, BENCH_MARKERS: expectedMarkers, BENCH_APP_URL: appUrl } = readSettings(mapStartSettings);
+const heapGoalMb = 6;
 const picture = fs.readFileSync(path.join(appDir, 'src/assets/splsh.svg'));
 
 const staticPage = `<!doctype html>
@@ -78,6 +85,53 @@ async function splashPainted(browser: Browser, url: string): Promise<{ painted: 
 
 const seconds = (ms: number) => (ms / 1000).toFixed(2);
 
+/** What stays reachable, not garbage not yet collected. */
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+/** Resolves, in the page, once `selector` matches `count` elements, checked at every frame. */
+async function untilDrawn(cdp: CDPSession, selector: string, count: number): Promise<void> {
+  const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    awaitPromise: true,
+    expression: `new Promise((resolve) => {
+      const check = () => document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count} ? resolve(true) : requestAnimationFrame(check);
+      check();
+    })`,
+  });
+  if (exceptionDetails) throw new Error(`waiting for ${selector}: ${exceptionDetails.text}`);
+}
+
+/** The heap of a blank page, the bare React page's splash and the app's home map with its places, each run. */
+async function heaps(browser: Browser, bareUrl: string): Promise<Record<string, number[]>> {
+  const options = { viewport: { width: 412, height: 860 }, geolocation: lucknow, permissions: ['geolocation'] };
+  const context = await browser.newContext({ ...options, baseURL: appUrl });
+  const results: Record<string, number[]> = { 'blank page': [], 'bare React page': [], 'app, home map': [] };
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // A signed-in phone: from then on, every start opens the map tab straight after the splash.
+    await registerAndSignIn(page, 'en');
+    for (let i = 0; i < runs; i++) {
+      await page.goto('about:blank');
+      results['blank page']!.push(await heapMb(cdp));
+      await page.goto(bareUrl);
+      await untilDrawn(cdp, '[role="img"][aria-label="Veromi"]', 1);
+      results['bare React page']!.push(await heapMb(cdp));
+      await page.goto(appUrl);
+      // The places' markers and hers.
+      await untilDrawn(cdp, '.leaflet-marker-icon[title]:not([title=""])', expectedMarkers + 1);
+      results['app, home map']!.push(await heapMb(cdp));
+      console.log(`run ${i + 1}: JS heap after the home map ${results['app, home map']!.at(-1)!.toFixed(2)} MB`);
+    }
+  } finally {
+    await context.close();
+  }
+  return results;
+}
+
 async function main() {
   const [bareDir, rawBareDir] = await Promise.all([
     buildReference('bare-react'),
@@ -107,6 +161,7 @@ async function main() {
   const takeovers: number[] = [];
   const ratios: number[] = [];
   const browser = await launchBrowser();
+  let heapResults: Record<string, number[]>;
   try {
     // Interleaved, so that the machine's load at any moment weighs on all of them alike.
     for (let i = 0; i < runs; i++) {
@@ -123,6 +178,7 @@ async function main() {
         console.log(`run ${i + 1}: ${name} splash painted at ${seconds(painted)} s${after}`);
       }
     }
+    heapResults = await heaps(browser, bareServer.url);
   } finally {
     await browser.close();
     for (const server of servers) server.close();
@@ -139,6 +195,12 @@ async function main() {
     console.log(
       `app's script splash / bare React (compressed), each run: ${range(ratios, (v) => v.toFixed(2))} (goal <= 1.30)`,
     );
+  }
+  console.log(
+    `JS heap after a garbage collection (min / median / max, ${runs} runs, MB; goal for the app <= ${heapGoalMb} MB):`,
+  );
+  for (const [name, values] of Object.entries(heapResults)) {
+    console.log(`  ${name.padEnd(25)} ${range(values, (v) => v.toFixed(2))}`);
   }
   const median = (name: string) => spread(results[name]!).median;
   console.log(

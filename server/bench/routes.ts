@@ -87,10 +87,16 @@ async function measure(): Promise<void> {
     for (const load of Object.values(loads)) await autocannon({ ...load, connections, duration: 2, workers });
     // The routes take turns, round after round, and each read is set against its reference of the
     // same round: a machine whose speed drifts (other tenants, a neighbour's load) moves both alike.
+    // Every other round a read and its reference swap places, so that neither always goes first
+    // (after another read's phase) and the order's cost falls on both alike.
     const byRound: Phase[][] = [];
     for (let round = 0; round < rounds; round++) {
       const phases: Phase[] = [];
-      for (const [label, load] of Object.entries(loads)) {
+      const order = reads.flatMap(({ label }) =>
+        round % 2 === 0 ? [label, `${label} (reference)`] : [`${label} (reference)`, label],
+      );
+      for (const label of order) {
+        const load = loads[label]!;
         const before = await serverCpuTime(cpuAddress);
         const started = process.hrtime.bigint();
         const result = await autocannon({ ...load, connections, duration, workers });

@@ -224,7 +224,12 @@ export function createAlertStore(
     record: (report, mailFor) => commitAlert(() => recordSteps(report, mailFor)),
     findRepeat: async (userId, hash, since) =>
       repeatFound((await execute(connection, repeatOf(userId, hash, since)))[0]),
-    thinPictures: (userId, budgetBytes) => transact(connection, () => thinSteps(userId, budgetBytes)),
+    thinPictures: async (userId, budgetBytes) => {
+      // After nearly every alert she is within her budget: one read then, and no transaction.
+      const kept = await execute(connection, intake.pictures({ userId }));
+      if (beyondBudget(kept as KeptPicture[], budgetBytes).length === 0) return [];
+      return transact(connection, () => thinSteps(userId, budgetBytes));
+    },
     mailContacts: (userId, mailFor) => transact(connection, () => mailSteps(userId, mailFor)),
   };
 }

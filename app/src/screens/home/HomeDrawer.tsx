@@ -27,7 +27,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import SosIcon from '@mui/icons-material/Sos';
 import MarkEmailReadIcon from '@mui/icons-material/MarkEmailRead';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { UserProfile } from '../../backend/user.ts';
 import { lookupText } from '../../language/language.ts';
 import { useNavigation } from '../../navigation/NavigatorView.tsx';
@@ -147,16 +147,11 @@ export function HomeDrawer(props: HomeDrawerProps) {
   const [helplinesOpen, setHelplinesOpen] = useState(false);
   const navigator = useNavigation();
   const lastAlert = useLastAlert();
-  const { onClose, pictureUrl } = props;
+  const { onClose } = props;
   // The menu's content is made the first time she opens it, and kept from then on: the map she
   // starts on does not carry the whole menu (a few hundred components) until she asks for it.
   const [opened, setOpened] = useState(props.open);
   if (props.open && !opened) setOpened(true);
-  // Her picture is fetched all the same, so that the first opening shows it at once.
-  useEffect(() => {
-    if (opened || !pictureUrl) return;
-    new Image().src = pictureUrl;
-  }, [opened, pictureUrl]);
   // The drawer stays open beneath the screen it opens, as it was left.
   const link = ({ key, Icon, screen }: DrawerLink) => (
     <Entry key={key} label={lookupText(key)} Icon={Icon} onClick={() => navigator.push(screen)} />

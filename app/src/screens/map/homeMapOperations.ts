@@ -6,6 +6,7 @@ import { lookupText } from '../../language/language.ts';
 import type { CameraTarget, GeoPosition, MapController, MapMarker, Platform } from '../../platform/types.ts';
 import { loadEmergencyAssist } from '../../shared/emergencyAssist.ts';
 import { prefKeys } from '../../shared/preferenceKeys.ts';
+import { prefetchLaterChunks } from '../../shared/prefetchLater.ts';
 import { accentColor } from '../../theme.ts';
 import { showToast } from '../../ui/toast.tsx';
 import curenticon from '../../assets/images/curenticon.svg';
@@ -219,9 +220,10 @@ export function createHomeMapOperations(deps: HomeMapDeps) {
         const latitudeText = coordinateText(position.latitude);
         const longitudeText = coordinateText(position.longitude);
         update((s) => ({ ...s, latitudeText, longitudeText }));
-        void ops.getNearbyTolet();
-        void ops.getNearbyPolice();
-        void ops.getNearbyHospital();
+        // The menu's code comes once the places are in, so that it takes no bandwidth from them.
+        void Promise.allSettled([ops.getNearbyTolet(), ops.getNearbyPolice(), ops.getNearbyHospital()]).then(() =>
+          prefetchLaterChunks(),
+        );
         appendMarker({
           id: '0',
           ...makePoint(Number(latitudeText), Number(longitudeText)),
@@ -231,6 +233,7 @@ export function createHomeMapOperations(deps: HomeMapDeps) {
       } catch (error) {
         // No position (services off, permission refused): the map stays where it is.
         console.debug('current position:', error instanceof Error ? error.message : error);
+        prefetchLaterChunks();
       }
     },
 
