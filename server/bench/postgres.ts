@@ -89,6 +89,8 @@ if (4 * workers > loadCores.length) {
 
 interface Phase {
   rps: number;
+  /** Each used backend's requests a second, in the order of BENCH_BACKEND_CPUS. */
+  perBackend: number[];
   /**
    * The backends' CPU time per answered request, in µs: the same for one and four when the four
    * scale; higher with four when their cores ran slower (the host's other work on the same
@@ -316,6 +318,7 @@ try {
     const loadCoresBusy = coresBusy(coresBefore, coresAfter, loadCores);
     return {
       rps: results.reduce((sum, r) => sum + r.rps, 0),
+      perBackend: results.map((r) => r.rps),
       cpuPerRequest:
         (1e6 * backendShares.reduce((sum, share) => sum + share, 0)) / results.reduce((sum, r) => sum + r.rps, 0),
       p99: Math.max(...results.map((r) => r.p99)),
@@ -372,8 +375,17 @@ try {
       phase.backendFull >= saturated ? 'the backends' : '',
       (phase.postgresBusy ?? 0) >= saturated ? 'PostgreSQL' : '',
       phase.loadBusiest >= saturated || phase.loadBusy >= saturated ? 'the load generator' : '',
-      Math.max(phase.backendSteal, phase.postgresSteal, phase.loadSteal) >= stolenShare ? 'steal' : '',
-      Math.max(neighboursOnBackends(phase), neighboursOnPostgres(phase), neighboursOnLoad(phase)) >= crowdedShare
+      // What others take of the backends' cores is taken from the backends; of PostgreSQL's or the
+      // load's cores only once those are full (with connections to spare, a slower PostgreSQL
+      // query keeps a backend no less busy).
+      phase.backendSteal >= stolenShare ||
+      (phase.postgresCoresBusy >= saturated && phase.postgresSteal >= stolenShare) ||
+      (phase.loadCoresBusy >= saturated && phase.loadSteal >= stolenShare)
+        ? 'steal'
+        : '',
+      neighboursOnBackends(phase) >= crowdedShare ||
+      (phase.postgresCoresBusy >= saturated && neighboursOnPostgres(phase) >= crowdedShare) ||
+      (phase.loadCoresBusy >= saturated && neighboursOnLoad(phase) >= crowdedShare)
         ? 'neighbours'
         : '',
     ].filter((limit) => limit !== '');
@@ -402,7 +414,8 @@ try {
       phases.get(label)!.push({ one, four });
       console.log(
         `round ${round + 1} ${label}: one (core ${backendCores[lone]}) ${Math.round(one.rps)} req/s, set by ${setBy(one)}; ` +
-          `four ${Math.round(four.rps)} req/s, set by ${setBy(four)}; ratio ${(four.rps / one.rps).toFixed(2)}` +
+          `four ${Math.round(four.rps)} req/s (${four.perBackend.map(Math.round).join(' / ')}), set by ${setBy(four)}; ` +
+          `ratio ${(four.rps / one.rps).toFixed(2)}` +
           [one, four].map((phase) => (phase.failures === '' ? '' : `; FAILED: ${phase.failures}`)).join(''),
       );
     }
