@@ -101,13 +101,10 @@ async function measure(): Promise<void> {
         const result = await autocannon({ ...load, connections, duration, workers });
         const used = (await serverCpuTime(cpuAddress)) - before;
         // Over the time the load ran: its workers' start and stop, with the server idle, are no
-        // sign that the load generator was the limit.
-        phases.push({
-          label,
-          result,
-          cpuPerRequest: used / result.requests.total,
-          busy: used / (result.duration * 1e6),
-        });
+        // sign that the load generator was the limit. (Its time is rounded to 10 ms and the last
+        // answers go out after it, hence the cap.)
+        const busy = Math.min(1, used / (result.duration * 1e6));
+        phases.push({ label, result, cpuPerRequest: used / result.requests.total, busy });
       }
       byRound.push(phases);
     }
