@@ -5,9 +5,9 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { authPlugin } from './auth/plugin.ts';
 import type { ServerConfig } from './config.ts';
 import { databasePlugin } from './db/plugin.ts';
-import { limitConnections, markAnswersAndRefuseBareOptions } from './http/connections.ts';
+import { limitConnections, markAnswers } from './http/connections.ts';
 import { shareConnections } from './http/clients.ts';
-import { answerWithCors, corsOptions } from './http/cors.ts';
+import { corsOptions } from './http/cors.ts';
 import { answerClientError, answerErrorsInRouteForm, answerFrameworkError, bodyLimit } from './http/errors.ts';
 import { answersFromContract } from './http/answers.ts';
 import { checkWithContract } from './http/body.ts';
@@ -100,7 +100,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     windowMs: config.bodyRateWindowMs,
     clock: config.progressClock ?? Date.now,
   });
-  markAnswersAndRefuseBareOptions(app);
+  markAnswers(app, config.corsOrigins);
   // Her language for every "msg", from Accept-Language.
   await app.register(accepts);
   // Each route declares its body, query and answer with the contract's schemas.
@@ -136,10 +136,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     now,
     mode: config.mailWorker ?? 'auto',
   });
-  // Its hook runs on every request before any that refuses one, so refusals carry CORS too.
-  answerWithCors(app, config.corsOrigins);
   // The preflights: the plugin's OPTIONS route and its hook in a scope of their own, so that the
-  // hook runs for them alone (answerWithCors writes the other answers' CORS headers).
+  // hook runs for them alone (markAnswers writes the other answers' CORS headers).
   await app.register(async (preflights) => {
     await preflights.register(cors, corsOptions(config.corsOrigins, config.corsMaxAgeSeconds));
   });

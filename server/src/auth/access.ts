@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { andThen, type Eventually } from '../db/eventually.ts';
 import type { UserRow, UserStore } from '../db/users.ts';
 import { identifier } from '../http/fields.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -56,16 +57,17 @@ export async function callerAccount(request: FastifyRequest, users: UserStore): 
  * Her data (her profile, contacts, reports) in one read when "user_id" names the account her
  * sign-in is bound to, as it does on nearly every request; otherwise the whole check of
  * ownAccount (which binds a new sign-in, or refuses), then the data. `bound` gives null for an
- * account that is not bound to the sign-in.
+ * account that is not bound to the sign-in. The data comes as `bound` gives it, at once on
+ * SQLite (see Eventually); a refusal of "user_id" is thrown at once too.
  */
-export async function ownRead<T>(
+export function ownRead<T>(
   request: FastifyRequest,
   users: UserStore,
   userId: string,
-  read: { bound: (id: number, uid: string) => Promise<T | null>; all: (user: UserRow) => T | Promise<T> },
-): Promise<T> {
+  read: { bound: (id: number, uid: string) => Eventually<T | null>; all: (user: UserRow) => Eventually<T> },
+): Eventually<T> {
   const signIn = signInOf(request);
-  const data = await read.bound(identifier(userId, '"user_id"'), signIn.uid);
-  if (data !== null) return data;
-  return read.all(await ownAccount(request, users, userId));
+  return andThen(read.bound(identifier(userId, '"user_id"'), signIn.uid), (data) =>
+    data !== null ? data : ownAccount(request, users, userId).then(read.all),
+  );
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { corsHeaderWriter, type CorsOrigins } from './cors.ts';
 import { msgFor } from './messages.ts';
 import { refusalForms } from './refusal.ts';
 
@@ -30,11 +31,14 @@ export function limitConnections(app: FastifyInstance, maxConnections: number): 
  * Her data is never kept by a cache or read as anything but what it says it is: set first, so a
  * route that serves public files (the pictures) can say otherwise. And an OPTIONS request that is
  * no CORS preflight (no Origin, or no method asked about) is refused in the JSON refusal form;
- * registered before the CORS plugin, which would answer it in plain text. One callback hook for
- * both: each hook costs every request a turn of Fastify's hook runner, and an async one a promise
- * and a turn of the queue besides.
+ * registered before the CORS plugin, which would answer it in plain text. Every other request
+ * then gets the CORS headers of its answer (see corsHeaderWriter), before any hook that could
+ * refuse it, so that refusals carry them too. One callback hook for all of it: each hook costs
+ * every request a turn of Fastify's hook runner, and an async one a promise and a turn of the
+ * queue besides.
  */
-export function markAnswersAndRefuseBareOptions(app: FastifyInstance): void {
+export function markAnswers(app: FastifyInstance, origins: CorsOrigins): void {
+  const writeCors = corsHeaderWriter(origins);
   app.addHook('onRequest', (request, reply, done) => {
     void reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) void reply.header('Cache-Control', 'no-store');
@@ -42,6 +46,7 @@ export function markAnswersAndRefuseBareOptions(app: FastifyInstance): void {
       request.method !== 'OPTIONS' ||
       (request.headers.origin !== undefined && request.headers['access-control-request-method'] !== undefined)
     ) {
+      writeCors(request, reply);
       done();
       return;
     }

@@ -1,6 +1,6 @@
 import { mobileProofHeader } from '@veromi/contract';
 import type { FastifyCorsOptions } from '@fastify/cors';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type CorsOrigins = '*' | string[];
 
@@ -41,24 +41,19 @@ function varyByOrigin(vary: string | number | string[] | undefined): string | nu
 }
 
 /**
- * CORS for every request: the headers the CORS plugin writes on an answer, with the preflights
- * left to the plugin, which is registered for them alone (see app.ts). The plugin's own hook reads
+ * The headers the CORS plugin writes on an answer, for every request but the preflights, which
+ * are left to the plugin, registered for them alone (see app.ts). The plugin's own hook reads
  * Fastify's routeOptions twice and copies its options on every request, a cost on each hot read
  * for the same two headers at most.
  */
-export function answerWithCors(app: FastifyInstance, origins: CorsOrigins): void {
+export function corsHeaderWriter(origins: CorsOrigins): (request: FastifyRequest, reply: FastifyReply) => void {
   if (origins === '*') {
-    app.addHook('onRequest', (_request, reply, done) => {
-      void reply.header('Access-Control-Allow-Origin', '*');
-      done();
-    });
-    return;
+    return (_request, reply) => void reply.header('Access-Control-Allow-Origin', '*');
   }
-  app.addHook('onRequest', (request, reply, done) => {
+  return (request, reply) => {
     const vary = varyByOrigin(reply.getHeader('vary'));
     if (vary !== null) void reply.header('Vary', vary);
     const { origin } = request.headers;
     if (origin !== undefined && origins.includes(origin)) void reply.header('Access-Control-Allow-Origin', origin);
-    done();
-  });
+  };
 }

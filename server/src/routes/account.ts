@@ -11,6 +11,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { profileTuple } from '../db/prepared/users.ts';
 import { ownRead } from '../auth/access.ts';
+import { andThen } from '../db/eventually.ts';
 import type { ContractTypes } from '../http/body.ts';
 import { perAddress, perMobile } from '../http/limits.ts';
 import { ageText, emailMax, isEmailAddress, mobileNumber, personName, requiredText } from '../http/fields.ts';
@@ -87,14 +88,13 @@ export async function accountRoutes(app: FastifyInstance, { authRateLimit, mobil
       config: { refusal: refusalForms.errorText, signIn: true },
       schema: { body: userIdRequest, response: { 200: userGetAnswer } },
     },
-    async (request) => {
-      const [id, name, email, mobile, age, address, img_url] = await ownRead(
-        request,
-        users,
-        request.body.user_id,
-        profileRead,
-      );
-      return { error: '200', data: [{ id: String(id), name, email, mobile, age, address, img_url }] };
-    },
+    (request) =>
+      andThen(
+        ownRead(request, users, request.body.user_id, profileRead),
+        ([id, name, email, mobile, age, address, img_url]) => ({
+          error: '200' as const,
+          data: [{ id: String(id), name, email, mobile, age, address, img_url }],
+        }),
+      ),
   );
 }

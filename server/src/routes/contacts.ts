@@ -11,6 +11,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../db/users.ts';
 import { callerAccount, ownAccount, ownRead } from '../auth/access.ts';
+import { andThen } from '../db/eventually.ts';
 import type { ContractTypes } from '../http/body.ts';
 import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
 import { identifier, mobileNumber, personName } from '../http/fields.ts';
@@ -37,9 +38,8 @@ export async function contactRoutes(app: FastifyInstance, { writeRateLimit }: Wr
       config: { refusal: refusalForms.errorText, signIn: true },
       schema: { body: userIdRequest, response: { 200: contactGetAnswer } },
     },
-    async (request) => {
-      const list = await ownRead(request, users, request.body.user_id, contactsRead);
-      return {
+    (request) =>
+      andThen(ownRead(request, users, request.body.user_id, contactsRead), (list) => ({
         data: list.map(([id, userId, name, phone, email]) => ({
           id: String(id),
           user_id: String(userId),
@@ -47,8 +47,7 @@ export async function contactRoutes(app: FastifyInstance, { writeRateLimit }: Wr
           phone,
           email,
         })),
-      };
-    },
+      })),
   );
 
   api.post(

@@ -11,6 +11,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../db/users.ts';
 import { ownAccount, ownRead } from '../auth/access.ts';
+import { andThen } from '../db/eventually.ts';
 import { refusedAs, type ContractTypes } from '../http/body.ts';
 import { perAccount, type WriteLimitOptions } from '../http/limits.ts';
 import { requiredText } from '../http/fields.ts';
@@ -84,9 +85,8 @@ export async function crimeRoutes(app: FastifyInstance, { writeRateLimit }: Writ
       config: { refusal: refusalForms.errorText, signIn: true },
       schema: { body: userIdRequest, response: { 200: reportCrimeGetAnswer } },
     },
-    async (request) => {
-      const list = await ownRead(request, users, request.body.user_id, reportsRead);
-      return {
+    (request) =>
+      andThen(ownRead(request, users, request.body.user_id, reportsRead), (list) => ({
         data: list.map(([id, userId, crimeSource, incidentType, description, address, city, state, reportedAt]) => {
           const { dateTime, time } = indiaDateTime(new Date(reportedAt));
           return {
@@ -102,7 +102,6 @@ export async function crimeRoutes(app: FastifyInstance, { writeRateLimit }: Writ
             time,
           };
         }),
-      };
-    },
+      })),
   );
 }

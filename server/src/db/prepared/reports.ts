@@ -4,6 +4,7 @@
 // statement prepared once; on SQLite this one is built and prepared once per row limit.
 import { sql } from 'kysely';
 import type { Connection } from '../database.ts';
+import type { Eventually } from '../eventually.ts';
 import type { CrimeReportsTable } from '../schema.ts';
 import { boundAccount, boundListReader, tupleOf, type Columns, type ColumnTuple, type RowOf } from './statements.ts';
 
@@ -27,7 +28,7 @@ export type ReportTuple = ColumnTuple<CrimeReportsTable, typeof reportColumns>;
 export const reportTuple = (row: ReportRow): ReportTuple =>
   tupleOf<CrimeReportsTable, typeof reportColumns>(reportColumns, row);
 
-type Reader = (userId: number, uid: string) => Promise<ReportTuple[] | null>;
+type Reader = (userId: number, uid: string) => Eventually<ReportTuple[] | null>;
 
 /**
  * Her reports, newest first and at most `limit`, when `userId` is the confirmed account bound to
@@ -36,7 +37,7 @@ type Reader = (userId: number, uid: string) => Promise<ReportTuple[] | null>;
  */
 export function boundReports(
   connection: Connection,
-): (userId: number, uid: string, limit?: number) => Promise<ReportTuple[] | null> {
+): (userId: number, uid: string, limit?: number) => Eventually<ReportTuple[] | null> {
   const readers = new Map<number | undefined, Reader>();
   const readerFor = (limit: number | undefined): Reader =>
     boundListReader<CrimeReportsTable, typeof reportColumns>(connection, reportColumns, (userId, uid) =>

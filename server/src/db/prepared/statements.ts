@@ -5,6 +5,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { Compilable, ExpressionBuilder, Selectable } from 'kysely';
 import { isDeepStrictEqual } from 'node:util';
 import type { Connection } from '../database.ts';
+import type { Eventually } from '../eventually.ts';
 import type { UsersTable } from '../schema.ts';
 
 /** The columns a read takes of a table, in the order its rows give them. */
@@ -73,7 +74,7 @@ export function boundListReader<T, C extends Columns<T>>(
   connection: Connection,
   columns: C,
   query: (userId: number, uid: string) => Query,
-): (userId: number, uid: string) => Promise<ColumnTuple<T, C>[] | null> {
+): (userId: number, uid: string) => Eventually<ColumnTuple<T, C>[] | null> {
   if (connection.dialect === 'postgres') {
     return async (userId, uid) => {
       const rows = await query(userId, uid).execute();
@@ -85,7 +86,7 @@ export function boundListReader<T, C extends Columns<T>>(
     -1,
     '\0uid',
   ]);
-  return async (userId, uid) => {
+  return (userId, uid) => {
     const tuples = statement.all(userId, uid);
     if (tuples.length === 0) return null;
     return tuples[0]![0] === null ? [] : (tuples as ColumnTuple<T, C>[]);

@@ -3,6 +3,7 @@
 // and compiles a query on every call, and a read through Kysely served about half the requests
 // per second of a statement prepared once; on SQLite this one is built and prepared once.
 import type { Connection } from '../database.ts';
+import type { Eventually } from '../eventually.ts';
 import type { UsersTable } from '../schema.ts';
 import { boundAccount, prepareRaw, rowOf, tupleOf, type Columns, type ColumnTuple, type RowOf } from './statements.ts';
 
@@ -53,7 +54,7 @@ export const profileTuple = (user: UserRow): ProfileTuple =>
  * it is on nearly every "user_get"; null when it is not (missing, another's, not yet bound
  * or confirmed), and the whole check of the account then says which.
  */
-export function boundProfile(connection: Connection): (userId: number, uid: string) => Promise<ProfileTuple | null> {
+export function boundProfile(connection: Connection): (userId: number, uid: string) => Eventually<ProfileTuple | null> {
   const query = (userId: number, uid: string) =>
     connection.db
       .selectFrom('users as u')
@@ -66,5 +67,5 @@ export function boundProfile(connection: Connection): (userId: number, uid: stri
     };
   }
   const statement = prepareRaw<[number, string], ProfileTuple>(connection.sqlite, query, [-1, '\0uid']);
-  return async (userId, uid) => statement.get(userId, uid) ?? null;
+  return (userId, uid) => statement.get(userId, uid) ?? null;
 }
