@@ -1,7 +1,11 @@
 // The least the three hot reads can cost on this stack: bare Fastify routes over the same
 // better-sqlite3 file, each one prepared statement, the same cached token check and the same
-// compiled answer serializer, and nothing else (no CORS, no language, no refusal forms). They give
-// the same answers as the app, byte for byte, for the signed-in user the benchmark reads as.
+// compiled answer serializer, and nothing else (no CORS logic, no language, no refusal forms).
+// They give the same answers as the app, byte for byte but the date, for the signed-in user the
+// benchmark reads as: the same body, and the same headers in the same order. Three of those
+// headers are what every answer of hers must carry (kept by no cache, read as nothing but what
+// it says, readable by the page from any origin, the app's default); the reference writes them
+// as constants, the least they can cost.
 import { contactGetAnswer, paths, reportCrimeGetAnswer, userGetAnswer } from '@veromi/contract';
 import type BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -15,11 +19,19 @@ type Row = (string | number | null)[];
 // account is not hers; one row of nulls, an empty list.
 const ownAccount = 'FROM users u WHERE u.id = ? AND u.firebase_uid = ? AND u.confirmed_at IS NOT NULL';
 
-export function referenceReads(sqlite: BetterSqlite3.Database, tokens: TokenCheckOptions): FastifyInstance {
+export function referenceReads(
+  sqlite: BetterSqlite3.Database,
+  tokens: TokenCheckOptions,
+  keepAliveTimeout: number,
+): FastifyInstance {
   const check = createTokenCheck(tokens);
-  const app = Fastify();
+  const app = Fastify({ keepAliveTimeout });
   app.decorateRequest('signIn', null);
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
+    void reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'no-store')
+      .header('Access-Control-Allow-Origin', '*');
     request.signIn = await check(request.headers.authorization);
   });
   const userRow = sqlite

@@ -1,9 +1,10 @@
 // Throughput of the hottest signed-in reads ("user_get", "contact_get", "report_crime_get" with ten
 // reports), each against its reference (reference-reads.ts: the same read as a bare Fastify route
-// on the same stack), in one run. The servers run in a child process pinned to one core and the
-// load generator on other cores (taskset), so that neither takes the other's time.
-// BENCH_SERVER_CPU and BENCH_LOAD_CPUS choose the cores.
-import { execFileSync, spawn } from 'node:child_process';
+// on the same stack), in one run. The app and the reference run in child processes of their own,
+// both pinned to one core (only one is under load at a time), and the load generator on other
+// cores (taskset), so that neither takes the other's time. BENCH_SERVER_CPU and BENCH_LOAD_CPUS
+// choose the cores.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +13,7 @@ import { cpuList, integer, loadBenchSettings, readSettings } from '../../scripts
 // @ts-expect-error: a plain script of the repository's, without types
 import { bundleBackend } from '../../scripts/build-server.mjs';
 import { watchMachine } from './machine.ts';
-import type { Served } from './reads-server.ts';
+import type { ServedApp, ServedReference } from './reads-server.ts';
 import { median, percentOf, recordFigure, spread } from './stats.ts';
 
 const {
@@ -55,13 +56,28 @@ async function measure(): Promise<void> {
     fileURLToPath(new URL('reads-server.ts', import.meta.url)),
     serverBundle,
   );
-  const child = spawn('taskset', ['-c', serverCore, process.execPath, '--enable-source-maps', serverBundle], {
-    env: { ...process.env, BENCH_ROLE: 'server' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const children: ChildProcess[] = [];
+  const start = async (env: Record<string, string>): Promise<unknown> => {
+    const child = spawn('taskset', ['-c', serverCore, process.execPath, '--enable-source-maps', serverBundle], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    children.push(child);
+    const [line] = (await Promise.race([
+      once(createInterface({ input: child.stdout! }), 'line'),
+      once(child, 'exit').then(([code]) =>
+        Promise.reject(new Error(`a benchmark server ended (${code}) before it listened`)),
+      ),
+    ])) as [string];
+    return JSON.parse(line);
+  };
   try {
-    const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-    const { reads, appAddress, referenceAddress, cpuAddress, userId, token } = JSON.parse(line) as Served;
+    const served = (await start({ BENCH_ROLE: 'app' })) as ServedApp;
+    const { reads, userId, token } = served;
+    const reference = (await start({
+      BENCH_ROLE: 'reference',
+      BENCH_REFERENCE: JSON.stringify(served.reference),
+    })) as ServedReference;
     // This process and the worker threads autocannon starts from here on.
     execFileSync('taskset', ['-a', '-p', '-c', loadCpus, String(process.pid)], { stdio: 'ignore' });
     console.log(
@@ -76,15 +92,29 @@ async function measure(): Promise<void> {
         headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${token}` },
         body: JSON.stringify({ user_id: userId }),
       }) as const;
+    // The reference does the same read only if it gives the same answer, headers and all.
+    const answerOf = async (load: ReturnType<typeof signedIn>) => {
+      const { url, ...init } = load;
+      const answer = await fetch(url, init);
+      const headers = [...answer.headers].filter(([name]) => name !== 'date');
+      return JSON.stringify({ status: answer.status, headers, body: await answer.text() });
+    };
+    for (const { path } of reads) {
+      const [ours, theirs] = await Promise.all([
+        answerOf(signedIn(served.address, path)),
+        answerOf(signedIn(reference.address, path)),
+      ]);
+      if (ours !== theirs) throw new Error(`the reference answers ${path} otherwise:\n${ours}\n${theirs}`);
+    }
     const loads = Object.fromEntries(
       reads.flatMap(({ label, path }) => [
-        [label, signedIn(appAddress, path)],
-        [`${label} (reference)`, signedIn(referenceAddress, path)],
+        [label, { load: signedIn(served.address, path), cpuAddress: served.cpuAddress }],
+        [`${label} (reference)`, { load: signedIn(reference.address, path), cpuAddress: reference.cpuAddress }],
       ]),
     );
     const machine = watchMachine();
     // Every route warms up first (compiled hot paths, pooled connections), unmeasured.
-    for (const load of Object.values(loads)) await autocannon({ ...load, connections, duration: 2, workers });
+    for (const { load } of Object.values(loads)) await autocannon({ ...load, connections, duration: 2, workers });
     // The routes take turns, round after round, and each read is set against its reference of the
     // same round: a machine whose speed drifts (other tenants, a neighbour's load) moves both alike.
     // Every other round a read and its reference swap places, so that neither always goes first
@@ -96,7 +126,7 @@ async function measure(): Promise<void> {
         round % 2 === 0 ? [label, `${label} (reference)`] : [`${label} (reference)`, label],
       );
       for (const label of order) {
-        const load = loads[label]!;
+        const { load, cpuAddress } = loads[label]!;
         const before = await serverCpuTime(cpuAddress);
         const result = await autocannon({ ...load, connections, duration, workers });
         const used = (await serverCpuTime(cpuAddress)) - before;
@@ -176,7 +206,7 @@ async function measure(): Promise<void> {
     console.log(`${failed ? 'MISSED' : 'met   '} no failed requests`);
     console.log(machine());
   } finally {
-    child.kill('SIGTERM');
+    for (const child of children) child.kill('SIGTERM');
   }
 }
 
