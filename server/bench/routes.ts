@@ -9,7 +9,7 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
-import { cpuList, integer, loadBenchSettings, readSettings } from '../../scripts/env.mjs';
+import { cpuList, decimal, integer, loadBenchSettings, readSettings } from '../../scripts/env.mjs';
 // @ts-expect-error: a plain script of the repository's, without types
 import { bundleBackend } from '../../scripts/build-server.mjs';
 import { watchMachine } from './machine.ts';
@@ -23,8 +23,10 @@ const {
   BENCH_SERVER_CPU: serverCore,
   BENCH_LOAD_CPUS: loadCpus,
   BENCH_LOAD_WORKERS: workers,
+  BENCH_WARMUP_SECONDS: warmUp,
 } = readSettings({
-  ...loadBenchSettings({ duration: 5, rounds: 5, connections: 50 }),
+  ...loadBenchSettings({ duration: 3, rounds: 8, connections: 50 }),
+  BENCH_WARMUP_SECONDS: decimal(1, { above: true }),
   BENCH_SERVER_CPU: cpuList('2'),
   BENCH_LOAD_CPUS: cpuList('3,4'),
   BENCH_LOAD_WORKERS: integer(2, { min: 1 }),
@@ -56,13 +58,14 @@ async function measure(): Promise<void> {
     fileURLToPath(new URL('reads-server.ts', import.meta.url)),
     serverBundle,
   );
-  const children: ChildProcess[] = [];
+  const children = new Set<ChildProcess>();
   const start = async (env: Record<string, string>): Promise<unknown> => {
     const child = spawn('taskset', ['-c', serverCore, process.execPath, '--enable-source-maps', serverBundle], {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
-    children.push(child);
+    children.add(child);
+    child.once('exit', () => children.delete(child));
     const [line] = (await Promise.race([
       once(createInterface({ input: child.stdout! }), 'line'),
       once(child, 'exit').then(([code]) =>
@@ -71,56 +74,73 @@ async function measure(): Promise<void> {
     ])) as [string];
     return JSON.parse(line);
   };
-  try {
+  const stopAll = async () => {
+    const ending = [...children].map((child) => once(child, 'exit'));
+    for (const child of children) child.kill('SIGTERM');
+    await Promise.all(ending);
+  };
+  type Load = ReturnType<typeof signedIn>;
+  const signedIn = (address: string, path: string, { userId, token }: ServedApp) =>
+    ({
+      url: `${address}/api/${path}`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ user_id: userId }),
+    }) as const;
+  // The reference does the same read only if it gives the same answer, headers and all.
+  const answerOf = async ({ url, ...init }: Load) => {
+    const answer = await fetch(url, init);
+    const headers = [...answer.headers].filter(([name]) => name !== 'date');
+    return JSON.stringify({ status: answer.status, headers, body: await answer.text() });
+  };
+  /** The app and its reference, started afresh, checked and warmed up, with each route's load. */
+  const startServers = async (): Promise<{
+    reads: ServedApp['reads'];
+    loads: Record<string, { load: Load; cpuAddress: string }>;
+  }> => {
     const served = (await start({ BENCH_ROLE: 'app' })) as ServedApp;
-    const { reads, userId, token } = served;
     const reference = (await start({
       BENCH_ROLE: 'reference',
       BENCH_REFERENCE: JSON.stringify(served.reference),
     })) as ServedReference;
+    for (const { path } of served.reads) {
+      const [ours, theirs] = await Promise.all([
+        answerOf(signedIn(served.address, path, served)),
+        answerOf(signedIn(reference.address, path, served)),
+      ]);
+      if (ours !== theirs) throw new Error(`the reference answers ${path} otherwise:\n${ours}\n${theirs}`);
+    }
+    const loads = Object.fromEntries(
+      served.reads.flatMap(({ label, path }) => [
+        [label, { load: signedIn(served.address, path, served), cpuAddress: served.cpuAddress }],
+        [`${label} (reference)`, { load: signedIn(reference.address, path, served), cpuAddress: reference.cpuAddress }],
+      ]),
+    );
+    // Every route warms up first (compiled hot paths, pooled connections), unmeasured.
+    for (const { load } of Object.values(loads)) await autocannon({ ...load, connections, duration: warmUp, workers });
+    return { reads: served.reads, loads };
+  };
+  try {
     // This process and the worker threads autocannon starts from here on.
     execFileSync('taskset', ['-a', '-p', '-c', loadCpus, String(process.pid)], { stdio: 'ignore' });
     console.log(
       `${rounds} rounds of ${duration} s per route, ${connections} connections, ` +
         `server on CPU ${serverCore}, load on CPUs ${loadCpus} (${workers} workers)`,
     );
-
-    const signedIn = (address: string, path: string) =>
-      ({
-        url: `${address}/api/${path}`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ user_id: userId }),
-      }) as const;
-    // The reference does the same read only if it gives the same answer, headers and all.
-    const answerOf = async (load: ReturnType<typeof signedIn>) => {
-      const { url, ...init } = load;
-      const answer = await fetch(url, init);
-      const headers = [...answer.headers].filter(([name]) => name !== 'date');
-      return JSON.stringify({ status: answer.status, headers, body: await answer.text() });
-    };
-    for (const { path } of reads) {
-      const [ours, theirs] = await Promise.all([
-        answerOf(signedIn(served.address, path)),
-        answerOf(signedIn(reference.address, path)),
-      ]);
-      if (ours !== theirs) throw new Error(`the reference answers ${path} otherwise:\n${ours}\n${theirs}`);
-    }
-    const loads = Object.fromEntries(
-      reads.flatMap(({ label, path }) => [
-        [label, { load: signedIn(served.address, path), cpuAddress: served.cpuAddress }],
-        [`${label} (reference)`, { load: signedIn(reference.address, path), cpuAddress: reference.cpuAddress }],
-      ]),
-    );
     const machine = watchMachine();
-    // Every route warms up first (compiled hot paths, pooled connections), unmeasured.
-    for (const { load } of Object.values(loads)) await autocannon({ ...load, connections, duration: 2, workers });
     // The routes take turns, round after round, and each read is set against its reference of the
     // same round: a machine whose speed drifts (other tenants, a neighbour's load) moves both alike.
     // Every other round a read and its reference swap places, so that neither always goes first
-    // (after another read's phase) and the order's cost falls on both alike.
+    // (after another read's phase) and the order's cost falls on both alike. And every round
+    // starts both servers afresh: on this kind of machine one process can run the same code
+    // a tenth slower than the next for its whole life (where its memory and code landed), and a
+    // run of one pair of processes would carry that luck into every round.
     const byRound: Phase[][] = [];
+    let reads: ServedApp['reads'] = [];
     for (let round = 0; round < rounds; round++) {
+      const servers = await startServers();
+      reads = servers.reads;
+      const { loads } = servers;
       const phases: Phase[] = [];
       const order = reads.flatMap(({ label }) =>
         round % 2 === 0 ? [label, `${label} (reference)`] : [`${label} (reference)`, label],
@@ -137,23 +157,26 @@ async function measure(): Promise<void> {
         phases.push({ label, result, cpuPerRequest: used / result.requests.total, busy });
       }
       byRound.push(phases);
+      await stopAll();
     }
     const of = (label: string) => byRound.map((phases) => phases.find((phase) => phase.label === label)!);
     console.table(
-      Object.keys(loads).map((label) => ({
-        route: label,
-        'requests/s (min / median / max)': spread(
-          of(label).map((phase) => phase.result.requests.average),
-          0,
-        ),
-        'server CPU µs per request': spread(
-          of(label).map((phase) => phase.cpuPerRequest),
-          1,
-        ),
-        'server core busy % (min)': Math.round(100 * Math.min(...of(label).map((phase) => phase.busy))),
-        'p99 ms (max)': Math.max(...of(label).map((phase) => phase.result.latency.p99)),
-        failed: of(label).reduce((sum, { result }) => sum + failures(result), 0),
-      })),
+      reads
+        .flatMap(({ label }) => [label, `${label} (reference)`])
+        .map((label) => ({
+          route: label,
+          'requests/s (min / median / max)': spread(
+            of(label).map((phase) => phase.result.requests.average),
+            0,
+          ),
+          'server CPU µs per request': spread(
+            of(label).map((phase) => phase.cpuPerRequest),
+            1,
+          ),
+          'server core busy % (min)': Math.round(100 * Math.min(...of(label).map((phase) => phase.busy))),
+          'p99 ms (max)': Math.max(...of(label).map((phase) => phase.result.latency.p99)),
+          failed: of(label).reduce((sum, { result }) => sum + failures(result), 0),
+        })),
     );
     // Requests per second against the reference's, and the reference's server CPU per request
     // against the read's: the second holds even where the load generator, not the server, was the
@@ -206,7 +229,7 @@ async function measure(): Promise<void> {
     console.log(`${failed ? 'MISSED' : 'met   '} no failed requests`);
     console.log(machine());
   } finally {
-    for (const child of children) child.kill('SIGTERM');
+    await stopAll();
   }
 }
 
