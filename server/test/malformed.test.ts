@@ -158,6 +158,23 @@ describe('malformed requests', () => {
     expect(wrongType.json()).toEqual({ status: '400', msg: '"mobile" must be a text' });
   });
 
+  // The hot reads answer at once on SQLite; a "user_id" that is no account number is refused
+  // at once too, in the same form as when the read went through a promise.
+  it.each(
+    [paths.userGet, paths.contactGet, paths.reportCrimeGet].flatMap((path) =>
+      ['abc', '12a', '', '1.5', '-3'].map((userId) => ({ path, userId })),
+    ),
+  )('$path refuses "user_id" "$userId" with 400 in its own form', async ({ path, userId }) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      headers: { authorization: `Bearer ${asha.token}` },
+      payload: { user_id: userId },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: '400', msg: '"user_id" is not valid' });
+  });
+
   it('answers a too large body with 413', async () => {
     const response = await app.inject({
       method: 'POST',
