@@ -10,9 +10,6 @@ const mobile = '9811122233';
 const keyPair = await generateKeyPair('RS256');
 const publicJwk = { ...(await exportJWK(keyPair.publicKey)), kid: 'bench-key', alg: 'RS256' };
 
-/** The public half of the key the benchmark's tokens are signed with, for a reference in a process of its own. */
-export const benchPublicKey = publicJwk;
-
 /** A sign-in token for the mobile number, an hour long, as the phone sign-in service would issue it. */
 export function signBenchToken(privateKey: CryptoKey, config: ServerConfig, mobileNumber: string): Promise<string> {
   const now = Math.floor(Date.now() / 1000);

@@ -1,16 +1,16 @@
-// The server side of the reads benchmark (routes.ts), in two processes on the same core: the app
-// with one signed-in user, her contacts and reports (BENCH_ROLE=app), and the reference reads over
-// the same database file (BENCH_ROLE=reference). Each has a heap of its own, so that the garbage
-// one side makes is collected, and its time counted, on that side, not in the other's phase.
-// routes.ts bundles this file as npm start's build bundles the backend and runs it with node as
-// npm start does: under tsx, every function made per request is also named through
-// Object.defineProperty (esbuild's keepNames), which the built backend never pays.
+// The server side of the reads benchmark (routes.ts): the app with one signed-in user, her
+// contacts and reports, and the reference reads, in one process. In one process the reference's
+// Fastify is the app's own code in the same state: compiled by the same process, after the same
+// requests of all the app's routes (its inline caches as polymorphic as the app's), so that the
+// figure is the cost of the read's own path, not the head start of a fresh process that has only
+// ever run three routes. routes.ts bundles this file as
+// npm start's build bundles the backend and runs it with node as npm start does: under tsx, every
+// function made per request is also named through Object.defineProperty (esbuild's keepNames),
+// which the built backend never pays.
 import { paths } from '@veromi/contract';
-import BetterSqlite3 from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { createLocalJWKSet, type JWK } from 'jose';
+import Fastify from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { benchConfig, benchPublicKey, benchUser } from './fixture.ts';
+import { benchConfig, benchUser } from './fixture.ts';
 import { referenceReads } from './reference-reads.ts';
 
 const reportCount = 10;
@@ -21,44 +21,17 @@ const reads = [
   { label: `report_crime_get (${reportCount})`, path: paths.reportCrimeGet },
 ] as const;
 
-/** What the app's process prints when it listens. */
-export interface ServedApp {
+export interface Served {
   /** What the load asks for, each from the app and from its reference. */
   reads: { label: string; path: string }[];
-  address: string;
+  appAddress: string;
+  referenceAddress: string;
   cpuAddress: string;
   userId: string;
   token: string;
-  /** For the reference's process: the database, the key that signed the token and the settings both share. */
-  reference: ReferenceSettings;
 }
 
-/** What the reference's process prints when it listens. */
-export interface ServedReference {
-  address: string;
-  cpuAddress: string;
-}
-
-export interface ReferenceSettings {
-  databaseFile: string;
-  publicKey: JWK;
-  issuer: string;
-  audience: string;
-  keepAliveTimeoutMs: number;
-}
-
-/** The process's own CPU time, read between the phases. */
-async function listenWithCpu(
-  server: FastifyInstance,
-): Promise<{ address: string; cpuAddress: string; close(): Promise<unknown> }> {
-  const cpu = Fastify();
-  cpu.get('/bench/cpu', async () => process.cpuUsage());
-  const address = await server.listen({ host: '127.0.0.1', port: 0 });
-  const cpuAddress = await cpu.listen({ host: '127.0.0.1', port: 0 });
-  return { address, cpuAddress, close: () => Promise.all([server.close(), cpu.close()]) };
-}
-
-async function serveApp(): Promise<void> {
+async function serve(): Promise<void> {
   const { config, remove } = benchConfig();
   const app = await buildApp(config);
   const { userId, token } = await benchUser(app, config);
@@ -76,39 +49,26 @@ async function serveApp(): Promise<void> {
     if ((added.json() as { error?: string }).error !== '200') throw new Error(`report refused: ${added.body}`);
   }
   if (app.connection.dialect !== 'sqlite') throw new Error('the reads benchmark runs on SQLite');
-  const listening = await listenWithCpu(app);
-  const served: ServedApp = {
+  const reference = referenceReads(
+    app.connection.sqlite,
+    { keys: config.authKeys!, issuer: config.authIssuer, audience: config.firebaseProjectId },
+    config.keepAliveTimeoutMs,
+  );
+  // The server's own CPU time, read between the phases.
+  const cpu = Fastify();
+  cpu.get('/bench/cpu', async () => process.cpuUsage());
+  const served: Served = {
     reads: [...reads],
-    address: listening.address,
-    cpuAddress: listening.cpuAddress,
+    appAddress: await app.listen({ host: '127.0.0.1', port: 0 }),
+    referenceAddress: await reference.listen({ host: '127.0.0.1', port: 0 }),
+    cpuAddress: await cpu.listen({ host: '127.0.0.1', port: 0 }),
     userId,
     token,
-    reference: {
-      databaseFile: config.databaseFile,
-      publicKey: benchPublicKey,
-      issuer: config.authIssuer,
-      audience: config.firebaseProjectId,
-      keepAliveTimeoutMs: config.keepAliveTimeoutMs,
-    },
   };
   console.log(JSON.stringify(served));
-  process.on('SIGTERM', () => void listening.close().finally(() => (remove(), process.exit(0))));
+  const stop = () =>
+    void Promise.all([app.close(), reference.close(), cpu.close()]).finally(() => (remove(), process.exit(0)));
+  process.on('SIGTERM', stop);
 }
 
-async function serveReference(settings: ReferenceSettings): Promise<void> {
-  const sqlite = new BetterSqlite3(settings.databaseFile, { fileMustExist: true });
-  const reference = referenceReads(
-    sqlite,
-    { keys: createLocalJWKSet({ keys: [settings.publicKey] }), issuer: settings.issuer, audience: settings.audience },
-    settings.keepAliveTimeoutMs,
-  );
-  const listening = await listenWithCpu(reference);
-  const served: ServedReference = { address: listening.address, cpuAddress: listening.cpuAddress };
-  console.log(JSON.stringify(served));
-  process.on('SIGTERM', () => void listening.close().finally(() => (sqlite.close(), process.exit(0))));
-}
-
-if (process.env.BENCH_ROLE === 'app') await serveApp();
-if (process.env.BENCH_ROLE === 'reference') {
-  await serveReference(JSON.parse(process.env.BENCH_REFERENCE ?? '{}') as ReferenceSettings);
-}
+if (process.env.BENCH_ROLE === 'server') await serve();

@@ -1,9 +1,8 @@
 // Throughput of the hottest signed-in reads ("user_get", "contact_get", "report_crime_get" with ten
 // reports), each against its reference (reference-reads.ts: the same read as a bare Fastify route
-// on the same stack), in one run. The app and the reference run in child processes of their own,
-// both pinned to one core (only one is under load at a time), and the load generator on other
-// cores (taskset), so that neither takes the other's time. BENCH_SERVER_CPU and BENCH_LOAD_CPUS
-// choose the cores.
+// on the same stack), in one run. The servers run in a child process pinned to one core and the
+// load generator on other cores (taskset), so that neither takes the other's time.
+// BENCH_SERVER_CPU and BENCH_LOAD_CPUS choose the cores.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
@@ -13,7 +12,7 @@ import { cpuList, decimal, integer, loadBenchSettings, readSettings } from '../.
 // @ts-expect-error: a plain script of the repository's, without types
 import { bundleBackend } from '../../scripts/build-server.mjs';
 import { watchMachine } from './machine.ts';
-import type { ServedApp, ServedReference } from './reads-server.ts';
+import type { Served } from './reads-server.ts';
 import { median, percentOf, recordFigure, spread } from './stats.ts';
 
 const {
@@ -80,7 +79,7 @@ async function measure(): Promise<void> {
     await Promise.all(ending);
   };
   type Load = ReturnType<typeof signedIn>;
-  const signedIn = (address: string, path: string, { userId, token }: ServedApp) =>
+  const signedIn = (address: string, path: string, { userId, token }: Served) =>
     ({
       url: `${address}/api/${path}`,
       method: 'POST',
@@ -94,31 +93,24 @@ async function measure(): Promise<void> {
     return JSON.stringify({ status: answer.status, headers, body: await answer.text() });
   };
   /** The app and its reference, started afresh, checked and warmed up, with each route's load. */
-  const startServers = async (): Promise<{
-    reads: ServedApp['reads'];
-    loads: Record<string, { load: Load; cpuAddress: string }>;
-  }> => {
-    const served = (await start({ BENCH_ROLE: 'app' })) as ServedApp;
-    const reference = (await start({
-      BENCH_ROLE: 'reference',
-      BENCH_REFERENCE: JSON.stringify(served.reference),
-    })) as ServedReference;
+  const startServers = async (): Promise<{ served: Served; loads: Record<string, Load> }> => {
+    const served = (await start({ BENCH_ROLE: 'server' })) as Served;
     for (const { path } of served.reads) {
       const [ours, theirs] = await Promise.all([
-        answerOf(signedIn(served.address, path, served)),
-        answerOf(signedIn(reference.address, path, served)),
+        answerOf(signedIn(served.appAddress, path, served)),
+        answerOf(signedIn(served.referenceAddress, path, served)),
       ]);
       if (ours !== theirs) throw new Error(`the reference answers ${path} otherwise:\n${ours}\n${theirs}`);
     }
     const loads = Object.fromEntries(
       served.reads.flatMap(({ label, path }) => [
-        [label, { load: signedIn(served.address, path, served), cpuAddress: served.cpuAddress }],
-        [`${label} (reference)`, { load: signedIn(reference.address, path, served), cpuAddress: reference.cpuAddress }],
+        [label, signedIn(served.appAddress, path, served)],
+        [`${label} (reference)`, signedIn(served.referenceAddress, path, served)],
       ]),
     );
     // Every route warms up first (compiled hot paths, pooled connections), unmeasured.
-    for (const { load } of Object.values(loads)) await autocannon({ ...load, connections, duration: warmUp, workers });
-    return { reads: served.reads, loads };
+    for (const load of Object.values(loads)) await autocannon({ ...load, connections, duration: warmUp, workers });
+    return { served, loads };
   };
   try {
     // This process and the worker threads autocannon starts from here on.
@@ -132,24 +124,23 @@ async function measure(): Promise<void> {
     // same round: a machine whose speed drifts (other tenants, a neighbour's load) moves both alike.
     // Every other round a read and its reference swap places, so that neither always goes first
     // (after another read's phase) and the order's cost falls on both alike. And every round
-    // starts both servers afresh: on this kind of machine one process can run the same code
-    // a tenth slower than the next for its whole life (where its memory and code landed), and a
-    // run of one pair of processes would carry that luck into every round.
+    // starts the servers' process afresh: on this kind of machine one process can run the same
+    // code a tenth slower than the next for its whole life (where its memory and code landed),
+    // and a run of one process would carry that luck into every round.
     const byRound: Phase[][] = [];
-    let reads: ServedApp['reads'] = [];
+    let reads: Served['reads'] = [];
     for (let round = 0; round < rounds; round++) {
-      const servers = await startServers();
-      reads = servers.reads;
-      const { loads } = servers;
+      const { served, loads } = await startServers();
+      reads = served.reads;
       const phases: Phase[] = [];
       const order = reads.flatMap(({ label }) =>
         round % 2 === 0 ? [label, `${label} (reference)`] : [`${label} (reference)`, label],
       );
       for (const label of order) {
-        const { load, cpuAddress } = loads[label]!;
-        const before = await serverCpuTime(cpuAddress);
+        const load = loads[label]!;
+        const before = await serverCpuTime(served.cpuAddress);
         const result = await autocannon({ ...load, connections, duration, workers });
-        const used = (await serverCpuTime(cpuAddress)) - before;
+        const used = (await serverCpuTime(served.cpuAddress)) - before;
         // Over the time the load ran: its workers' start and stop, with the server idle, are no
         // sign that the load generator was the limit. (Its time is rounded to 10 ms and the last
         // answers go out after it, hence the cap.)
