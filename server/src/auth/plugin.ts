@@ -23,8 +23,13 @@ export const authPlugin = fp<TokenCheckOptions>(
     app.decorate('checkSignIn', check);
 
     // On request, before the body is read: a caller without a valid token is refused at once.
-    const requireSignIn: onRequestHookHandler = async (request) => {
-      request.signIn = await check(request.headers.authorization);
+    // A callback hook on the check's own promise: an async hook would add a promise of its own
+    // and a turn of the queue to every signed-in request.
+    const requireSignIn: onRequestHookHandler = (request, _reply, done) => {
+      check(request.headers.authorization).then((signIn) => {
+        request.signIn = signIn;
+        done();
+      }, done);
     };
     // Attached to the routes that ask for it, so the others pay nothing.
     app.addHook('onRoute', (route) => {
