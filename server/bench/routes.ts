@@ -57,26 +57,26 @@ async function measure(): Promise<void> {
     fileURLToPath(new URL('reads-server.ts', import.meta.url)),
     serverBundle,
   );
-  const children = new Set<ChildProcess>();
-  const start = async (env: Record<string, string>): Promise<unknown> => {
-    const child = spawn('taskset', ['-c', serverCore, process.execPath, '--enable-source-maps', serverBundle], {
-      env: { ...process.env, ...env },
+  // One servers' process at a time: each round starts its own.
+  let child: ChildProcess | undefined;
+  const stop = async () => {
+    if (child === undefined || child.exitCode !== null) return;
+    const ending = once(child, 'exit');
+    child.kill('SIGTERM');
+    await ending;
+  };
+  const start = async (): Promise<Served> => {
+    child = spawn('taskset', ['-c', serverCore, process.execPath, '--enable-source-maps', serverBundle], {
+      env: { ...process.env, BENCH_ROLE: 'server' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
-    children.add(child);
-    child.once('exit', () => children.delete(child));
     const [line] = (await Promise.race([
       once(createInterface({ input: child.stdout! }), 'line'),
       once(child, 'exit').then(([code]) =>
-        Promise.reject(new Error(`a benchmark server ended (${code}) before it listened`)),
+        Promise.reject(new Error(`the benchmark's server ended (${code}) before it listened`)),
       ),
     ])) as [string];
-    return JSON.parse(line);
-  };
-  const stopAll = async () => {
-    const ending = [...children].map((child) => once(child, 'exit'));
-    for (const child of children) child.kill('SIGTERM');
-    await Promise.all(ending);
+    return JSON.parse(line) as Served;
   };
   type Load = ReturnType<typeof signedIn>;
   const signedIn = (address: string, path: string, { userId, token }: Served) =>
@@ -94,7 +94,7 @@ async function measure(): Promise<void> {
   };
   /** The app and its reference, started afresh, checked and warmed up, with each route's load. */
   const startServers = async (): Promise<{ served: Served; loads: Record<string, Load> }> => {
-    const served = (await start({ BENCH_ROLE: 'server' })) as Served;
+    const served = await start();
     for (const { path } of served.reads) {
       const [ours, theirs] = await Promise.all([
         answerOf(signedIn(served.appAddress, path, served)),
@@ -148,7 +148,7 @@ async function measure(): Promise<void> {
         phases.push({ label, result, cpuPerRequest: used / result.requests.total, busy });
       }
       byRound.push(phases);
-      await stopAll();
+      await stop();
     }
     const of = (label: string) => byRound.map((phases) => phases.find((phase) => phase.label === label)!);
     console.table(
@@ -220,7 +220,7 @@ async function measure(): Promise<void> {
     console.log(`${failed ? 'MISSED' : 'met   '} no failed requests`);
     console.log(machine());
   } finally {
-    await stopAll();
+    await stop();
   }
 }
 

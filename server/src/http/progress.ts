@@ -144,7 +144,6 @@ export function judgeBodyProgress(app: FastifyInstance, options: BodyProgressOpt
   });
 
   app.addHook('preParsing', (request, reply, payload, done) => {
-    // A body too large by its stated length is refused unread, and Node then drains it.
     const raw = payload as Payload;
     // A body too large by its stated length is refused unread, and Node then drains it. (Fastify
     // builds routeOptions anew on each read: asked only of a body still to come.)
